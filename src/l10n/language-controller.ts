@@ -1,0 +1,122 @@
+import { BridgeFailure, NoImplementationFailure, type MethodChannel } from '../platform/channels';
+import type { SecureStore } from '../platform/secure-store';
+import type { SystemLocales } from '../platform/system-locales';
+import { signal } from '@angular/core';
+import { isServiceHost } from '../settings';
+
+export type LanguagePreference = 'auto' | 'zh-CN' | 'en-US';
+export type ResolvedLanguage = 'zh-CN' | 'en-US';
+
+export const LANGUAGE_PREFERENCES: readonly LanguagePreference[] = ['auto', 'zh-CN', 'en-US'];
+
+export interface LanguagePlatform {
+  readonly store: SecureStore;
+  readonly locales: SystemLocales;
+  readonly control: MethodChannel;
+}
+
+const STORE_KEY = 'language';
+
+function isPreference(value: unknown): value is LanguagePreference {
+  return typeof value === 'string' && (LANGUAGE_PREFERENCES as readonly string[]).includes(value);
+}
+
+/** Language code of a tag after the usual replacement of deprecated subtags ("iw" → "he"). */
+function languageCode(tag: string): string {
+  try {
+    return new Intl.Locale(tag).maximize().language.toLowerCase();
+  } catch {
+    return tag.split(/[-_]/)[0]?.toLowerCase() ?? '';
+  }
+}
+
+export class LanguageController {
+  preference: LanguagePreference = 'auto';
+  private readonly listeners = new Set<() => void>();
+  /** Raised on every notification; texts read it so that views redraw in the new language. */
+  readonly revision = signal(0);
+  private platform: LanguagePlatform | null;
+
+  constructor(platform: LanguagePlatform | null = null) {
+    this.platform = platform;
+  }
+
+  /** Binds the controller to the running platform (the entry does this before restore). */
+  attach(platform: LanguagePlatform): void {
+    this.platform = platform;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    this.revision.update((value) => value + 1);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get resolved(): ResolvedLanguage {
+    if (this.preference !== 'auto') return this.preference;
+    const first = this.platform?.locales.preferred()[0] ?? '';
+    return languageCode(first) === 'zh' ? 'zh-CN' : 'en-US';
+  }
+
+  get locale(): ResolvedLanguage {
+    return this.resolved === 'zh-CN' ? 'zh-CN' : 'en-US';
+  }
+
+  async restore(): Promise<void> {
+    try {
+      const stored = await this.platform?.store.read(STORE_KEY);
+      if (isPreference(stored)) this.preference = stored;
+    } catch {
+      // The store may be unreadable at start; the preference stays as it is.
+    }
+    await this.syncNative();
+  }
+
+  async select(value: string): Promise<void> {
+    if (!isPreference(value)) return;
+    this.preference = value;
+    this.notify();
+    await this.syncNative();
+    await this.platform?.store.write(STORE_KEY, value);
+  }
+
+  async syncNative(): Promise<void> {
+    if (!this.platform) return;
+    try {
+      await this.platform.control.invoke('setLanguage', {
+        language: this.resolved,
+        preference: this.preference,
+      });
+    } catch (error) {
+      if (error instanceof BridgeFailure || error instanceof NoImplementationFailure) return;
+      throw error;
+    }
+  }
+
+  systemChanged(): void {
+    if (this.preference !== 'auto') return;
+    this.notify();
+    void this.syncNative().catch(() => undefined);
+  }
+
+  website(address: URL): URL {
+    if (address.protocol !== 'https:' || !isServiceHost(address)) return address;
+    const result = new URL(address.href);
+    const query = new Map<string, string>();
+    for (const [key, value] of address.searchParams) if (!query.has(key)) query.set(key, value);
+    query.set('vynvpn_lang', this.preference);
+    query.set('vynvpn_lang_resolved', this.resolved);
+    result.search = new URLSearchParams([...query]).toString();
+    return result;
+  }
+}
+
+/** The one language controller of the app. */
+export const language = new LanguageController();

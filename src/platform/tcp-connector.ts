@@ -1,0 +1,8 @@
+export interface TcpConnection {
+  close(): void;
+}
+
+export interface TcpConnector {
+  /** Resolves once the connection is established; rejects on any failure or after timeoutMs. */
+  connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection>;
+}

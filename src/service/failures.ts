@@ -1,0 +1,26 @@
+/** The failure of an API call; message is already translated. */
+export class ApiFailure extends Error {
+  constructor(
+    message: string,
+    readonly sessionExpired = false,
+  ) {
+    super(message);
+    this.name = 'ApiFailure';
+  }
+}
+
+/** Received content is malformed; message is already translated. */
+export class FormatFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatFailure';
+  }
+}
+
+/** A field of received content has the wrong JSON type. */
+export class TypeFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TypeFailure';
+  }
+}
