@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { BridgeFailure, NoImplementationFailure } from '../platform/channels';
+import { FakeChannels } from '../platform/fakes/fake-channels';
+import { VpnBridge } from './vpn-bridge';
+
+const CONTROL = 'com.vynvpn.app/control';
+const STATUS = 'com.vynvpn.app/status';
+
+describe('VpnBridge control calls', () => {
+  it('sends status on the control channel and returns a copy of the map', async () => {
+    const answer = { state: 'connected', name: 'Tokyo', trafficAvailable: true, uploadRate: 2048 };
+    const channels = new FakeChannels().handle(CONTROL, 'status', () => answer);
+    const report = await new VpnBridge(channels).status();
+    expect(report).toEqual(answer);
+    expect(report).not.toBe(answer);
+    answer.state = 'disconnected';
+    expect(report['state']).toBe('connected');
+    expect(channels.calls).toEqual([{ channel: CONTROL, method: 'status', argument: undefined }]);
+  });
+
+  it('keeps a "__proto__" key of the answer as an ordinary key', async () => {
+    const answer = JSON.parse('{"__proto__": {"state": "connected"}, "state": "connecting"}') as object;
+    const report = await new VpnBridge(new FakeChannels().handle(CONTROL, 'status', () => answer)).status();
+    expect(Object.getPrototypeOf(report)).toBe(Object.prototype);
+    expect(Object.keys(report)).toEqual(['__proto__', 'state']);
+  });
+
+  it.each([
+    ['a list', ['connected']],
+    ['a string', 'connected'],
+    ['none', null],
+    ['nothing', undefined],
+    ['a number', 3],
+    ['a date', new Date(0)],
+  ])('fails status when the answer is %s', async (_, answer) => {
+    const bridge = new VpnBridge(new FakeChannels().handle(CONTROL, 'status', () => answer));
+    await expect(bridge.status()).rejects.toThrow();
+  });
+
+  it.each([
+    ['a bridge failure', new BridgeFailure('BUSY', '请等待当前连接操作结束')],
+    ['a no-implementation failure', new NoImplementationFailure(CONTROL)],
+  ])('passes %s of status through unchanged', async (_, failure) => {
+    const bridge = new VpnBridge(
+      new FakeChannels().handle(CONTROL, 'status', () => {
+        throw failure;
+      }),
+    );
+    await expect(bridge.status()).rejects.toBe(failure);
+  });
+
+  it('fails status with no-implementation when the native side has no handler', async () => {
+    await expect(new VpnBridge(new FakeChannels()).status()).rejects.toBeInstanceOf(NoImplementationFailure);
+  });
+
+  it('sends connect with the document and the name, and disconnect without argument', async () => {
+    const channels = new FakeChannels()
+      .handle(CONTROL, 'connect', () => 'ignored answer')
+      .handle(CONTROL, 'disconnect', () => ({ ignored: true }));
+    const bridge = new VpnBridge(channels);
+    await expect(bridge.connect('{"outbounds":[]}', '东京 01')).resolves.toBeUndefined();
+    await expect(bridge.disconnect()).resolves.toBeUndefined();
+    expect(channels.calls).toEqual([
+      { channel: CONTROL, method: 'connect', argument: { config: '{"outbounds":[]}', name: '东京 01' } },
+      { channel: CONTROL, method: 'disconnect', argument: undefined },
+    ]);
+  });
+
+  it('fails connect with the bridge failure that refused it', async () => {
+    const refusal = new BridgeFailure('CONFIG', '节点配置异常');
+    const bridge = new VpnBridge(
+      new FakeChannels().handle(CONTROL, 'connect', () => Promise.reject(refusal)),
+    );
+    await expect(bridge.connect('{}', 'n')).rejects.toBe(refusal);
+  });
+
+  it('uses the given identifier for both channel names', async () => {
+    const channels = new FakeChannels().handle('org.example/control', 'status', () => ({}));
+    const bridge = new VpnBridge(channels, 'org.example');
+    await bridge.status();
+    bridge.events.listen(() => undefined, () => undefined);
+    expect(channels.listeners('org.example/status')).toBe(1);
+  });
+});
+
+describe('VpnBridge status events', () => {
+  function collect(bridge: VpnBridge) {
+    const seen: unknown[] = [];
+    const cancel = bridge.events.listen(
+      (report) => seen.push(report),
+      (error) => seen.push(error),
+    );
+    return { seen, cancel };
+  }
+
+  it('starts a new listening on every access', () => {
+    const channels = new FakeChannels();
+    const bridge = new VpnBridge(channels);
+    const first = collect(bridge);
+    const second = collect(bridge);
+    expect(channels.listenCount.get(STATUS)).toBe(2);
+    channels.emit(STATUS, { state: 'connecting' });
+    expect(first.seen).toEqual([{ state: 'connecting' }]);
+    expect(second.seen).toEqual([{ state: 'connecting' }]);
+    first.cancel();
+    channels.emit(STATUS, { state: 'connected' });
+    expect(first.seen).toHaveLength(1);
+    expect(second.seen).toHaveLength(2);
+  });
+
+  it('delivers copies in order, and reports non-maps and native errors as errors without ending', () => {
+    const channels = new FakeChannels();
+    const { seen } = collect(new VpnBridge(channels));
+    const event = { state: 'connected', name: 'A' };
+    const nativeError = new BridgeFailure('STREAM', 'broken');
+    channels.emit(STATUS, event);
+    channels.emit(STATUS, ['not', 'a', 'map']);
+    channels.emitError(STATUS, nativeError);
+    channels.emit(STATUS, 'connected');
+    channels.emit(STATUS, { state: 'disconnecting' });
+    expect(seen).toHaveLength(5);
+    expect(seen[0]).toEqual(event);
+    expect(seen[0]).not.toBe(event);
+    expect(seen[1]).toBeInstanceOf(Error);
+    expect(seen[2]).toBe(nativeError);
+    expect(seen[3]).toBeInstanceOf(Error);
+    expect(seen[4]).toEqual({ state: 'disconnecting' });
+  });
+});

@@ -1,0 +1,53 @@
+import type { Channels, EventChannel, MethodChannel } from '../platform/channels';
+import { settings } from '../settings';
+import { statusReport, type StatusReport } from './status-report';
+
+export interface StatusStream {
+  /** Starts listening; returns the function that cancels it. The stream goes on after an error. */
+  listen(onReport: (report: StatusReport) => void, onError: (error: unknown) => void): () => void;
+}
+
+/** The app's only link to the native VPN service. */
+export class VpnBridge {
+  private readonly control: MethodChannel;
+  private readonly statusChannel: EventChannel;
+
+  constructor(channels: Channels, identifier: string = settings.channelIdentifier) {
+    this.control = channels.method(`${identifier}/control`);
+    this.statusChannel = channels.event(`${identifier}/status`);
+  }
+
+  async status(): Promise<StatusReport> {
+    return statusReport(await this.control.invoke('status'));
+  }
+
+  async connect(config: string, name: string): Promise<void> {
+    await this.control.invoke('connect', { config, name });
+  }
+
+  async disconnect(): Promise<void> {
+    await this.control.invoke('disconnect');
+  }
+
+  /** Each access gives a new stream; each listen starts a new listening on the status channel. */
+  get events(): StatusStream {
+    const channel = this.statusChannel;
+    return {
+      listen(onReport, onError) {
+        return channel.listen(
+          (event) => {
+            let report: StatusReport;
+            try {
+              report = statusReport(event);
+            } catch (error) {
+              onError(error);
+              return;
+            }
+            onReport(report);
+          },
+          (error) => onError(error),
+        );
+      },
+    };
+  }
+}
