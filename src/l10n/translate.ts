@@ -3,12 +3,20 @@ import { language } from './language-controller';
 
 export type MessageArgument = string | number | boolean | bigint | null | undefined | { toString(): string };
 
+const PLACEHOLDER = /\{(0|[1-9][0-9]*)\}/g;
+
+// One pass over the text, so that an argument holding "{1}" is not filled in again by a later argument.
 function fill(text: string, args: readonly MessageArgument[]): string {
-  let result = text;
-  args.forEach((arg, index) => {
-    result = result.split(`{${index}}`).join(typeof arg === 'string' ? arg : String(arg));
-  });
-  return result.split('\\n').join('\n');
+  const filled = args.length === 0
+    ? text
+    : text.replace(PLACEHOLDER, (placeholder, index: string) => {
+        const i = Number(index);
+        if (i >= args.length) return placeholder;
+        const arg = args[i];
+        return typeof arg === 'string' ? arg : String(arg);
+      });
+  // After filling: a backslash-n inside an argument (update notes) becomes a line break too.
+  return filled.split('\\n').join('\n');
 }
 
 /** Display text of a message key of the app. */

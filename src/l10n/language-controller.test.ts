@@ -1,0 +1,234 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BridgeFailure, NoImplementationFailure } from '../platform/channels';
+import { FakeMethodChannel } from '../platform/fakes/fake-method-channel';
+import { FakeSecureStore } from '../platform/fakes/fake-secure-store';
+import { FakeSystemLocales } from '../platform/fakes/fake-system-locales';
+import { serviceHostText, setServiceHost } from '../settings';
+import { LanguageController, type LanguagePreference } from './language-controller';
+
+function setup(options: { locales?: string[]; stored?: string; preference?: LanguagePreference } = {}) {
+  const events: string[] = [];
+  const store = new FakeSecureStore(options.stored === undefined ? {} : { language: options.stored });
+  const locales = new FakeSystemLocales(options.locales ?? ['zh-CN']);
+  const control = new FakeMethodChannel('control').on('setLanguage', () => {
+    events.push('setLanguage');
+    return null;
+  });
+  const controller = new LanguageController({ store, locales, control });
+  if (options.preference) controller.preference = options.preference;
+  controller.addListener(() => events.push('notify'));
+  const originalWrite = store.write.bind(store);
+  store.write = async (key, value) => {
+    events.push('write');
+    return originalWrite(key, value);
+  };
+  return { controller, store, locales, control, events };
+}
+
+describe('resolved', () => {
+  it.each([
+    [['zh-CN'], 'zh-CN'],
+    [['zh-TW', 'en-US'], 'zh-CN'],
+    [['zh-HK'], 'zh-CN'],
+    [['zh-Hant-TW'], 'zh-CN'],
+    [['zh_CN'], 'zh-CN'],
+    [['cmn-Hans-CN'], 'zh-CN'],
+    [['ja-JP', 'zh-CN'], 'en-US'],
+    [['en-GB'], 'en-US'],
+    [['iw-IL'], 'en-US'],
+    [['he'], 'en-US'],
+    [[], 'en-US'],
+    [['not a tag'], 'en-US'],
+  ])('under auto, system locales %j give %s', (preferred, expected) => {
+    const { controller } = setup({ locales: preferred });
+    expect(controller.resolved).toBe(expected);
+    expect(controller.locale).toBe(expected);
+  });
+
+  it.each(['zh-CN', 'en-US'] as const)('a fixed preference %s ignores the system locale', (preference) => {
+    for (const system of ['zh-CN', 'en-US', 'ja']) {
+      const { controller } = setup({ locales: [system], preference });
+      expect(controller.resolved).toBe(preference);
+    }
+  });
+});
+
+describe('restore', () => {
+  it.each([
+    ['en-US', 'en-US'],
+    ['zh-CN', 'zh-CN'],
+    ['auto', 'auto'],
+    [undefined, 'auto'],
+    ['fr-FR', 'auto'],
+    ['', 'auto'],
+    ['EN-US', 'auto'],
+  ])('stored %j gives the preference %s, tells the native side and notifies nobody', async (stored, expected) => {
+    const { controller, control, events } = setup({ stored, locales: ['ja'] });
+    await controller.restore();
+    expect(controller.preference).toBe(expected);
+    expect(control.callsOf('setLanguage')).toEqual([{ language: controller.resolved, preference: expected }]);
+    expect(events).toEqual(['setLanguage']);
+  });
+
+  it('keeps the preference when the store cannot be read, and still tells the native side', async () => {
+    const { controller, store, control } = setup({ stored: 'en-US', locales: ['zh-CN'] });
+    store.readFailure = new Error('keystore locked');
+    await expect(controller.restore()).resolves.toBeUndefined();
+    expect(controller.preference).toBe('auto');
+    expect(control.callsOf('setLanguage')).toEqual([{ language: 'zh-CN', preference: 'auto' }]);
+  });
+});
+
+describe('select', () => {
+  it.each(['fr-FR', 'zh-TW', 'en', 'AUTO', ''])('ignores %j entirely', async (value) => {
+    const { controller, store, control, events } = setup({ preference: 'zh-CN' });
+    await controller.select(value);
+    expect(controller.preference).toBe('zh-CN');
+    expect(events).toEqual([]);
+    expect(control.calls).toEqual([]);
+    expect(store.calls).toEqual([]);
+  });
+
+  it.each([
+    ['auto', 'en-US', 'en-US'],
+    ['en-US', 'zh-CN', 'zh-CN'],
+    ['auto', 'auto', 'en-US'],
+    ['en-US', 'en-US', 'en-US'],
+  ] as const)('from %s to %s notifies, tells the native side, then writes (even when unchanged)', async (from, to, resolved) => {
+    const { controller, store, control, events } = setup({ preference: from, locales: ['en-US'] });
+    await controller.select(to);
+    expect(controller.preference).toBe(to);
+    expect(events).toEqual(['notify', 'setLanguage', 'write']);
+    expect(control.callsOf('setLanguage')).toEqual([{ language: resolved, preference: to }]);
+    expect(store.values.get('language')).toBe(to);
+  });
+
+  it('passes a write failure to the caller after the new preference is in force and announced', async () => {
+    const { controller, store, control, events } = setup({ preference: 'zh-CN' });
+    const failure = new Error('disk full');
+    store.writeFailure = failure;
+    await expect(controller.select('en-US')).rejects.toBe(failure);
+    expect(controller.preference).toBe('en-US');
+    expect(controller.resolved).toBe('en-US');
+    expect(events).toEqual(['notify', 'setLanguage', 'write']);
+    expect(control.callsOf('setLanguage')).toEqual([{ language: 'en-US', preference: 'en-US' }]);
+  });
+
+  it('bumps the revision signal on every notification', async () => {
+    const { controller } = setup();
+    const before = controller.revision();
+    await controller.select('en-US');
+    await controller.select('en-US');
+    expect(controller.revision()).toBe(before + 2);
+  });
+});
+
+describe('syncNative', () => {
+  it.each([
+    ['a bridge failure', new BridgeFailure('UNAVAILABLE', 'no service')],
+    ['no handler', new NoImplementationFailure('control')],
+  ])('drops %s', async (_, failure) => {
+    const { controller, control } = setup();
+    control.on('setLanguage', () => {
+      throw failure;
+    });
+    await expect(controller.syncNative()).resolves.toBeUndefined();
+    await expect(controller.select('en-US')).resolves.toBeUndefined();
+    await expect(controller.restore()).resolves.toBeUndefined();
+  });
+
+  it('drops a missing native handler (channel without setLanguage)', async () => {
+    const controller = new LanguageController({
+      store: new FakeSecureStore(),
+      locales: new FakeSystemLocales(),
+      control: new FakeMethodChannel(),
+    });
+    await expect(controller.syncNative()).resolves.toBeUndefined();
+  });
+
+  it('passes any other failure on', async () => {
+    const { controller, control } = setup();
+    const failure = new TypeError('codec');
+    control.on('setLanguage', () => Promise.reject(failure));
+    await expect(controller.syncNative()).rejects.toBe(failure);
+  });
+});
+
+describe('systemChanged', () => {
+  it('under auto notifies and tells the native side the new language', async () => {
+    const { controller, locales, control, events } = setup({ locales: ['zh-CN'] });
+    locales.change(['de-DE']);
+    controller.systemChanged();
+    expect(events).toEqual(['notify', 'setLanguage']);
+    expect(control.callsOf('setLanguage')).toEqual([{ language: 'en-US', preference: 'auto' }]);
+    expect(controller.preference).toBe('auto');
+  });
+
+  it.each(['zh-CN', 'en-US'] as const)('under %s does nothing', (preference) => {
+    const { controller, locales, control, events } = setup({ preference });
+    locales.change(['ja']);
+    controller.systemChanged();
+    expect(events).toEqual([]);
+    expect(control.calls).toEqual([]);
+    expect(controller.preference).toBe(preference);
+  });
+
+  it('does not leave a failing native call unhandled', async () => {
+    const { controller, control } = setup();
+    control.on('setLanguage', () => Promise.reject(new TypeError('codec')));
+    expect(() => controller.systemChanged()).not.toThrow();
+    // an unhandled rejection would fail the run
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(control.calls).toHaveLength(1);
+  });
+});
+
+describe('website', () => {
+  const initialHost = serviceHostText();
+  beforeAll(() => setServiceHost('vynvpn.test'));
+  afterAll(() => setServiceHost(initialHost));
+
+  it.each([
+    [
+      'https://vynvpn.test/?panel=1#/plan',
+      'https://vynvpn.test/?panel=1&vynvpn_lang=auto&vynvpn_lang_resolved=zh-CN#/plan',
+    ],
+    ['https://vynvpn.test/', 'https://vynvpn.test/?vynvpn_lang=auto&vynvpn_lang_resolved=zh-CN'],
+    [
+      'https://vynvpn.test/register?vynvpn_lang=en-US&code=AB&vynvpn_lang_resolved=x',
+      'https://vynvpn.test/register?vynvpn_lang=auto&code=AB&vynvpn_lang_resolved=zh-CN',
+    ],
+    [
+      'https://vynvpn.test/a?x=1&vynvpn_lang=zh-CN&y=2',
+      'https://vynvpn.test/a?x=1&vynvpn_lang=auto&y=2&vynvpn_lang_resolved=zh-CN',
+    ],
+    // the host name is compared, case-folded by the parser; the port does not matter
+    ['HTTPS://VYNVPN.TEST:8443/p#f', 'https://vynvpn.test:8443/p?vynvpn_lang=auto&vynvpn_lang_resolved=zh-CN#f'],
+  ])('%s', (input, expected) => {
+    const { controller } = setup({ locales: ['zh-CN'] });
+    const address = new URL(input);
+    const before = address.href;
+    expect(controller.website(address).href).toBe(expected);
+    expect(address.href).toBe(before);
+  });
+
+  it('carries a fixed preference and its resolved language', () => {
+    const { controller } = setup({ preference: 'en-US', locales: ['zh-CN'] });
+    const result = controller.website(new URL('https://vynvpn.test/#/plan'));
+    expect([...result.searchParams]).toEqual([
+      ['vynvpn_lang', 'en-US'],
+      ['vynvpn_lang_resolved', 'en-US'],
+    ]);
+  });
+
+  it.each([
+    'http://vynvpn.test/?panel=1',
+    'https://www.vynvpn.test/',
+    'https://vynvpn.test.example/',
+    'https://example.com/?vynvpn_lang=en-US',
+    'alipays://platformapi/startapp?x=1',
+  ])('leaves %s unchanged', (input) => {
+    const { controller } = setup();
+    expect(controller.website(new URL(input)).href).toBe(new URL(input).href);
+  });
+});
