@@ -2,6 +2,8 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TimeoutFailure, TransportFailure } from '../failures';
+import { createProbe } from '../../vpn/probe-node';
+import { toJson, type JsonObject } from '../../service/json';
 import { NodeTcpConnector } from './node-tcp-connector';
 
 const HOST = '127.0.0.1';
@@ -109,5 +111,17 @@ describe('NodeTcpConnector on loopback', () => {
 
   it('fails with a time-out when the connect never completes', async () => {
     await expect(connector.connect(HOST, unansweredPort, 400)).rejects.toBeInstanceOf(TimeoutFailure);
+  });
+
+  it('gives the latency probe a measurement for an open port and none for the other two', async () => {
+    const probe = createProbe(connector);
+    const target = (port: number) => ({ outbound: toJson({ server: HOST, server_port: port }) as JsonObject });
+    const [measured, refused, unanswered] = await Promise.all(
+      [openPort, refusedPort, unansweredPort].map((port) => probe(target(port))),
+    );
+    expect(measured).toBeGreaterThanOrEqual(1);
+    expect(measured).toBeLessThanOrEqual(99999);
+    expect(Number.isInteger(measured)).toBe(true);
+    expect([refused, unanswered]).toEqual([undefined, undefined]);
   });
 });
