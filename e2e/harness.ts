@@ -1,0 +1,74 @@
+// Shared set-up of the browser journeys: the stand-in serving the built app on 127.0.0.1, and Chromium
+// with a phone viewport. Each journey file calls openHarness() in beforeAll and close() in afterAll.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { startStandin, type Standin } from '../standin/server.ts';
+
+export const RESULTS_DIR = join(process.cwd(), 'test-results');
+
+export type AppLanguage = 'zh-CN' | 'en-US';
+
+export interface Harness {
+  readonly standin: Standin;
+  readonly browser: Browser;
+  /** A fresh phone-sized context (its own storage) with the browser's languages set, and a page in it. */
+  newPage(locale?: AppLanguage, options?: { permissions?: string[] }): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+export async function openHarness(): Promise<Harness> {
+  const standin = await startStandin({ port: 0 });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    standin,
+    browser,
+    async newPage(locale: AppLanguage = 'zh-CN', options = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale,
+        ignoreHTTPSErrors: true,
+        baseURL: standin.origin,
+        permissions: options.permissions,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await standin.close();
+    },
+  };
+}
+
+/** Saves a screenshot under test-results/ with the given name. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  await page.screenshot({ path: join(RESULTS_DIR, `${name}.png`), fullPage: false });
+}
+
+/** Waits until the root view has drawn its first frame. */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.dataset['vynReady'] === '1');
+}

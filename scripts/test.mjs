@@ -1,0 +1,48 @@
+// `npm test`: every suite — unit and integration (Vitest in Node, against the stand-in over HTTPS on
+// 127.0.0.1), then the browser journeys (Chromium) — and a last line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp } from './build-app.mjs';
+import { ensureSystem } from './ensure-system.mjs';
+
+const results = 'test-results';
+mkdirSync(results, { recursive: true });
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function suite(name, config) {
+  const report = join(results, `${name}.json`);
+  rmSync(report, { force: true });
+  const run = spawnSync(
+    'vitest',
+    ['run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    { stdio: 'inherit', env: { ...process.env, NODE_EXTRA_CA_CERTS: join(process.cwd(), '.standin', 'cert.pem') } },
+  );
+  if (!existsSync(report)) {
+    console.error(`${name}: the runner produced no report (exit ${run.status})`);
+    broken = true;
+    return;
+  }
+  const json = JSON.parse(readFileSync(report, 'utf8'));
+  passed += json.numPassedTests;
+  failed += json.numFailedTests;
+  // A suite file that fails to load counts no test but must still fail the run.
+  if (run.status !== 0 && json.numFailedTests === 0) broken = true;
+}
+
+try {
+  ensureSystem();
+  const { ensureCertificate } = await import('../standin/certificate.ts');
+  await ensureCertificate();
+  buildApp();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  console.log(`0 passed, 1 failed`);
+  process.exit(1);
+}
+suite('unit', 'vitest.config.ts');
+suite('e2e', 'vitest.e2e.config.ts');
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || broken ? 1 : 0);

@@ -1,0 +1,59 @@
+import { afterNextRender, ChangeDetectionStrategy, Component, DOCUMENT, inject, type OnDestroy, type OnInit } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { language } from '../l10n/language-controller';
+import { platform } from '../platform/platform';
+import { VynHome, type NodeProbe } from './home';
+import { Navigator } from './navigator';
+
+/**
+ * The root view: the home screen, with the stacked screens over it. It follows the language controller
+ * (texts read its revision signal, so a change redraws every translated text) and forwards the phone's
+ * locale changes to it.
+ */
+@Component({
+  selector: 'vyn-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [VynHome, NgComponentOutlet],
+  template: `
+    <vyn-home class="layer" [probe]="probe" [attr.inert]="navigator.stack().length ? '' : null" />
+    @for (screen of navigator.stack(); track screen.id; let last = $last) {
+      <div class="layer screen" [attr.inert]="last ? null : ''">
+        <ng-container *ngComponentOutlet="screen.component; inputs: screen.inputs; injector: screen.injector" />
+      </div>
+    }
+  `,
+  styles: `
+    :host { display: block; position: relative; min-height: 100%; }
+    .layer { display: block; min-height: 100dvh; }
+    .screen { position: fixed; inset: 0; overflow-y: auto; background: var(--vyn-background); z-index: 1; }
+  `,
+})
+export class VynVpnApp implements OnInit, OnDestroy {
+  protected readonly navigator = inject(Navigator);
+  private readonly document = inject(DOCUMENT);
+  protected readonly probe: NodeProbe | undefined = undefined;
+  private stopLocales: (() => void) | null = null;
+  private readonly changed = () => this.applyLocale();
+
+  constructor() {
+    // A marker for the browser journeys and the start-up benchmark: the first frame is on screen.
+    afterNextRender(() => {
+      this.document.documentElement.dataset['vynReady'] = '1';
+    });
+  }
+
+  ngOnInit(): void {
+    this.stopLocales = platform.locales.onChange(() => language.systemChanged());
+    language.addListener(this.changed);
+    this.applyLocale();
+  }
+
+  ngOnDestroy(): void {
+    language.removeListener(this.changed);
+    this.stopLocales?.();
+  }
+
+  private applyLocale(): void {
+    this.document.documentElement.lang = language.locale;
+  }
+}

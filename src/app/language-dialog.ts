@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { MAT_DIALOG_DATA, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
+import { MatRipple } from '@angular/material/core';
+import type { LanguagePreference } from '../l10n/language-controller';
+import { tr } from '../l10n/translate';
+import { VynIcon } from './vyn-icon';
+
+export interface LanguageDialogData {
+  readonly current: LanguagePreference;
+}
+
+/** The three choices with radio marks; closes with the tapped value, or nothing when dismissed. */
+@Component({
+  selector: 'vyn-language-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatDialogTitle, MatDialogContent, MatRipple, VynIcon],
+  template: `
+    <h2 mat-dialog-title>{{ t('语言') }}</h2>
+    <mat-dialog-content>
+      <div role="radiogroup" [attr.aria-label]="t('语言')" class="options">
+        @for (option of options(); track option.value) {
+          <button type="button" role="radio" class="option" matRipple
+                  [attr.aria-checked]="option.value === data.current" (click)="ref.close(option.value)">
+            <vyn-icon [name]="option.value === data.current ? 'radio_checked' : 'radio_unchecked'" class="mark" />
+            <span>{{ option.text }}</span>
+          </button>
+        }
+      </div>
+    </mat-dialog-content>
+  `,
+  styles: `
+    .options { display: flex; flex-direction: column; }
+    .option { display: flex; align-items: center; gap: 16px; min-height: 48px; padding: 0 8px; border: 0;
+      background: none; font: inherit; font-size: 16px; text-align: start; cursor: pointer; border-radius: 12px;
+      color: inherit; }
+    .option:focus-visible { outline: 2px solid var(--vyn-blue); }
+    .mark { color: var(--vyn-blue); }
+  `,
+})
+export class LanguageDialog {
+  protected readonly data = inject<LanguageDialogData>(MAT_DIALOG_DATA);
+  protected readonly ref = inject<MatDialogRef<LanguageDialog, LanguagePreference>>(MatDialogRef);
+  protected readonly t = tr;
+
+  protected options(): { value: LanguagePreference; text: string }[] {
+    return [
+      { value: 'auto', text: tr('跟随系统') },
+      { value: 'zh-CN', text: '简体中文' },
+      { value: 'en-US', text: 'English' },
+    ];
+  }
+}

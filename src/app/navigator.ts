@@ -1,0 +1,122 @@
+import { Injectable, Injector, signal, type Type, inject } from '@angular/core';
+import { MatBottomSheet } from '@angular/material/bottom-sheet';
+import { MatDialog } from '@angular/material/dialog';
+import { ScreenRef } from './screen-ref';
+
+export interface StackedScreen {
+  readonly id: number;
+  readonly component: Type<unknown>;
+  readonly inputs: Record<string, unknown>;
+  readonly injector: Injector;
+}
+
+class StackedScreenRef<R> extends ScreenRef<R> {
+  private open = true;
+
+  constructor(
+    private readonly navigator: Navigator,
+    readonly id: number,
+    private readonly settle: (result: R | undefined) => void,
+  ) {
+    super();
+  }
+
+  get mounted(): boolean {
+    return this.open;
+  }
+
+  close(result?: R): void {
+    if (!this.open) return;
+    this.navigator.remove(this.id, true);
+    this.finish(result);
+  }
+
+  finish(result?: R): void {
+    if (!this.open) return;
+    this.open = false;
+    this.settle(result);
+  }
+}
+
+/**
+ * The stack of screens over the home screen. Each push adds a browser history entry, so the browser's
+ * back button and Android's back action (the WebView goes back in history) pop the top dialog, sheet or
+ * screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigator {
+  private readonly injector = inject(Injector);
+  private readonly dialog = inject(MatDialog);
+  private readonly sheet = inject(MatBottomSheet);
+  private readonly refs = new Map<number, StackedScreenRef<unknown>>();
+  private nextId = 1;
+  private ignorePops = 0;
+  readonly stack = signal<readonly StackedScreen[]>([]);
+
+  constructor() {
+    globalThis.addEventListener?.('popstate', () => this.onPopState());
+  }
+
+  async push<R = unknown>(load: () => Promise<Type<unknown>>, inputs: Record<string, unknown>): Promise<R | undefined> {
+    const component = await load();
+    const id = this.nextId++;
+    return new Promise<R | undefined>((resolve) => {
+      const ref = new StackedScreenRef<R>(this, id, resolve);
+      this.refs.set(id, ref as StackedScreenRef<unknown>);
+      const injector = Injector.create({ providers: [{ provide: ScreenRef, useValue: ref }], parent: this.injector });
+      this.stack.update((screens) => [...screens, { id, component, inputs, injector }]);
+      globalThis.history?.pushState({ vynScreen: id }, '');
+    });
+  }
+
+  /** Takes a screen off the stack; fromCode means the app closed it, so its history entry is dropped too. */
+  remove(id: number, fromCode: boolean): void {
+    const screens = this.stack();
+    const index = screens.findIndex((s) => s.id === id);
+    if (index < 0) return;
+    const removed = screens.slice(index);
+    this.stack.set(screens.slice(0, index));
+    for (const screen of removed) {
+      const ref = this.refs.get(screen.id);
+      this.refs.delete(screen.id);
+      if (screen.id !== id) ref?.finish(undefined);
+    }
+    if (fromCode && globalThis.history) {
+      this.ignorePops += 1;
+      globalThis.history.go(-removed.length);
+    }
+  }
+
+  /** The back action: the top dialog or sheet first, then the top screen. */
+  back(): boolean {
+    if (this.dialog.openDialogs.length > 0) {
+      this.dialog.openDialogs[this.dialog.openDialogs.length - 1]?.close();
+      return true;
+    }
+    if (this.sheet._openedBottomSheetRef) {
+      this.sheet.dismiss();
+      return true;
+    }
+    const top = this.stack().at(-1);
+    if (!top) return false;
+    const ref = this.refs.get(top.id);
+    this.remove(top.id, false);
+    ref?.finish(undefined);
+    return true;
+  }
+
+  private onPopState(): void {
+    if (this.ignorePops > 0) {
+      this.ignorePops -= 1;
+      return;
+    }
+    const overlay = this.dialog.openDialogs.length > 0 || !!this.sheet._openedBottomSheetRef;
+    if (overlay) {
+      this.back();
+      // The overlay had no entry of its own: put back the screen's entry that the browser just dropped.
+      if (this.stack().length > 0) globalThis.history?.pushState({ vynScreen: this.stack().at(-1)?.id }, '');
+      return;
+    }
+    this.back();
+  }
+}

@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { MatIconButton } from '@angular/material/button';
+import { MatTooltip } from '@angular/material/tooltip';
+import { tr } from '../l10n/translate';
+import { Navigator } from './navigator';
+import { VynIcon } from './vyn-icon';
+
+/** Title bar of a stacked screen: back arrow, title, and the screen's own actions projected at the end. */
+@Component({
+  selector: 'vyn-screen-bar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatIconButton, MatTooltip, VynIcon],
+  template: `
+    <header class="bar">
+      <button mat-icon-button type="button" (click)="back()" [attr.aria-label]="backLabel()" [matTooltip]="backLabel()">
+        <vyn-icon name="arrow_back" />
+      </button>
+      <h1 class="title">{{ title() }}</h1>
+      <span class="actions"><ng-content /></span>
+    </header>
+  `,
+  styles: `
+    .bar { display: flex; align-items: center; gap: 4px; min-height: 56px; padding: 0 4px;
+      padding-top: env(safe-area-inset-top); background: var(--vyn-background); position: sticky; top: 0; z-index: 2; }
+    .title { flex: 1; margin: 0; font-size: 20px; font-weight: 600; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+    .actions { display: inline-flex; align-items: center; }
+  `,
+})
+export class ScreenBar {
+  readonly title = input.required<string>();
+  private readonly navigator = inject(Navigator);
+  protected back(): void {
+    this.navigator.back();
+  }
+  protected backLabel(): string {
+    return tr('返回');
+  }
+}
