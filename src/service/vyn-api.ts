@@ -1,0 +1,195 @@
+import { language } from '../l10n/language-controller';
+import { localizedError, tr } from '../l10n/translate';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http-client';
+import { isServiceHost, serviceUrl } from '../settings';
+import { Account } from './account';
+import { ApiFailure, TypeFailure } from './failures';
+import { integerOf, isJsonObject, parseJson, type JsonObject, type JsonValue } from './json';
+import { decodeBody, decodeUtf8 } from './text-decoding';
+import { VpnNode } from './vpn-node';
+
+export const API_USER_AGENT = 'VynVPN/0.2.6 Android';
+export const SUBSCRIPTION_USER_AGENT = 'sing-box/1.13.14 VynVPN/0.2.4';
+/** The longest subscription body accepted, checked after reading. */
+export const MAX_SUBSCRIPTION_BYTES = 2_097_152;
+/** A failure message of the service is shown only when shorter than this (UTF-16 code units). */
+const MESSAGE_LIMIT = 240;
+const DEFAULT_TIMEOUT_MS = 20_000;
+
+export interface RequestOptions {
+  readonly form?: Readonly<Record<string, string>>;
+  readonly query?: Readonly<Record<string, string>>;
+  readonly token?: string;
+  /** Hand back the whole envelope instead of its "data". */
+  readonly full?: boolean;
+}
+
+export interface ApiTimeouts {
+  readonly headMs?: number;
+  readonly bodyMs?: number;
+}
+
+function copyObject(value: JsonValue | undefined, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeFailure(`${what} is not a JSON object`);
+  return new Map(value);
+}
+
+/** The client of the service's web API and of the subscription download. */
+export class VynApi {
+  readonly client: HttpClient;
+  private readonly headMs: number;
+  private readonly bodyMs: number;
+
+  constructor(client: HttpClient, timeouts: ApiTimeouts = {}) {
+    this.client = client;
+    this.headMs = timeouts.headMs ?? DEFAULT_TIMEOUT_MS;
+    this.bodyMs = timeouts.bodyMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  /** One call of the API: the envelope's "data" (or the whole envelope with `full`), or ApiFailure. */
+  async request(path: string, options: RequestOptions = {}): Promise<JsonValue | undefined> {
+    const url = serviceUrl(path);
+    if (options.query) url.search = new URLSearchParams(options.query).toString();
+    const headers: Array<[string, string]> = [
+      ['Accept', 'application/json'],
+      ['Accept-Language', language.resolved],
+      ['User-Agent', API_USER_AGENT],
+    ];
+    if (options.token !== undefined) headers.push(['Authorization', options.token]);
+    let body: Uint8Array | undefined;
+    if (options.form) {
+      headers.push(['Content-Type', 'application/x-www-form-urlencoded; charset=utf-8']);
+      body = new TextEncoder().encode(new URLSearchParams(options.form).toString());
+    }
+    const response = await this.send({ method: options.form ? 'POST' : 'GET', url: url.href, headers, body });
+    return envelopeResult(response, options.full === true);
+  }
+
+  /** A call whose payload is a list of objects; each element is copied. */
+  async list(path: string, token: string): Promise<JsonObject[]> {
+    const payload = await this.request(path, { token });
+    if (!Array.isArray(payload)) throw new ApiFailure(tr('列表响应异常'));
+    return payload.map((element, index) => copyObject(element, `element ${index} of the list`));
+  }
+
+  /** Fails every call in flight with a transport failure; no call is made afterwards. */
+  close(): void {
+    this.client.close();
+  }
+
+  async login(email: string, password: string): Promise<string> {
+    const payload = await this.request('/api/v1/passport/auth/login', { form: { email, password } });
+    const token = isJsonObject(payload) ? payload.get('auth_data') : undefined;
+    if (typeof token === 'string' && token.startsWith('Bearer ') && token.length >= 15) return token;
+    throw new ApiFailure(tr('登录响应异常'));
+  }
+
+  async account(token: string): Promise<Account> {
+    return Account.fromJson(await this.subscription(token));
+  }
+
+  async subscription(token: string): Promise<JsonObject> {
+    return copyObject(await this.request('/api/v1/user/getSubscribe', { token }), 'the subscription payload');
+  }
+
+  plans(token: string): Promise<JsonObject[]> {
+    return this.list('/api/v1/user/plan/fetch', token);
+  }
+
+  orders(token: string): Promise<JsonObject[]> {
+    return this.list('/api/v1/user/order/fetch', token);
+  }
+
+  async order(token: string, tradeNo: string): Promise<JsonObject> {
+    const payload = await this.request('/api/v1/user/order/detail', { token, query: { trade_no: tradeNo } });
+    return copyObject(payload, 'the order payload');
+  }
+
+  async orderStatus(token: string, tradeNo: string): Promise<number> {
+    const payload = await this.request('/api/v1/user/order/check', { token, query: { trade_no: tradeNo } });
+    const status = integerOf(payload);
+    if (status !== undefined && status >= 0 && status <= 4) return status;
+    throw new ApiFailure(tr('订单状态异常'));
+  }
+
+  async createOrder(token: string, planId: number, period: string): Promise<string> {
+    const payload = await this.request('/api/v1/user/order/save', {
+      token,
+      form: { plan_id: decimal(planId), period },
+    });
+    if (typeof payload === 'string' && payload !== '') return payload;
+    throw new ApiFailure(tr('订单响应异常，请在订单列表确认'));
+  }
+
+  async checkout(token: string, tradeNo: string, method: number): Promise<JsonObject> {
+    const envelope = await this.request('/api/v1/user/order/checkout', {
+      token,
+      form: { trade_no: tradeNo, method: decimal(method) },
+      full: true,
+    });
+    return copyObject(envelope, 'the checkout answer');
+  }
+
+  async cancelOrder(token: string, tradeNo: string): Promise<void> {
+    await this.request('/api/v1/user/order/cancel', { token, form: { trade_no: tradeNo } });
+  }
+
+  paymentMethods(token: string): Promise<JsonObject[]> {
+    return this.list('/api/v1/user/order/getPaymentMethod', token);
+  }
+
+  async invite(token: string): Promise<JsonObject> {
+    return copyObject(await this.request('/api/v1/user/invite/fetch', { token }), 'the invitation payload');
+  }
+
+  /** Downloads the subscription at the account's address and parses its nodes. */
+  async nodes(address: URL): Promise<VpnNode[]> {
+    if (address.protocol !== 'https:' || !isServiceHost(address) || address.username !== '' || address.password !== '') {
+      throw new ApiFailure(tr('订阅地址不受支持'));
+    }
+    const response = await this.send({
+      method: 'GET',
+      url: address.href,
+      headers: [['User-Agent', SUBSCRIPTION_USER_AGENT]],
+    });
+    if (response.status !== 200) throw new ApiFailure(tr('订阅获取失败，请稍后重试'));
+    if (response.body.length > MAX_SUBSCRIPTION_BYTES) throw new ApiFailure(tr('订阅内容异常'));
+    return VpnNode.parse(decodeUtf8(response.body));
+  }
+
+  private send(request: Omit<HttpRequest, 'headTimeoutMs' | 'bodyTimeoutMs'>): Promise<HttpResponse> {
+    return this.client.send({ ...request, headTimeoutMs: this.headMs, bodyTimeoutMs: this.bodyMs });
+  }
+}
+
+function decimal(value: number): string {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${value}`);
+  return String(value);
+}
+
+function statusFailure(response: HttpResponse): ApiFailure | undefined {
+  const { status } = response;
+  const isJson = (response.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
+  if (status === 403 && !isJson) return new ApiFailure(tr('网络验证暂时拦截，请稍后重试或联系客服'));
+  if (status === 401 || status === 403) return new ApiFailure(tr('登录已失效，请重新登录'), true);
+  if (status === 429) return new ApiFailure(tr('请求较频繁，请稍后重试'));
+  if (status >= 300 && status <= 399) return new ApiFailure(tr('服务地址发生变化，请联系客服'));
+  return undefined;
+}
+
+function envelopeResult(response: HttpResponse, full: boolean): JsonValue | undefined {
+  const failure = statusFailure(response);
+  if (failure) throw failure;
+  let value: JsonValue;
+  try {
+    value = parseJson(decodeBody(response.body, response.headers.get('content-type')));
+  } catch {
+    throw new ApiFailure(tr('服务暂时异常，请稍后重试'));
+  }
+  if (response.status === 200 && isJsonObject(value) && value.get('status') !== 'fail') {
+    return full ? value : value.get('data');
+  }
+  const message = isJsonObject(value) ? value.get('message') : undefined;
+  if (typeof message === 'string' && message.length < MESSAGE_LIMIT) throw new ApiFailure(localizedError(message));
+  throw new ApiFailure(tr('请求未成功，请稍后重试'));
+}
