@@ -3,6 +3,7 @@ import { apiCommerce } from './api-commerce.ts';
 import { apiInvite } from './api-invite.ts';
 import { apiPassport } from './api-passport.ts';
 import { apiUser } from './api-user.ts';
+import { manifest } from './manifest.ts';
 import type { RouteModule } from './router.ts';
 import { website } from './website.ts';
 
@@ -14,4 +15,5 @@ export const routes: RouteModule[] = [
   apiUser,
   apiCommerce,
   apiInvite,
+  manifest,
 ];

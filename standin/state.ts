@@ -54,6 +54,8 @@ export class StandinState {
   paymentMethods: JsonRecord[] = [];
   /** The invite/fetch payload of the demo account. */
   invite: Json = null;
+  /** The update manifest (its data and seed are in manifest.ts). */
+  manifest: JsonRecord = {};
   /** The "outbounds" of the subscription document. */
   outbounds: Json[] = [];
   /** Top-level keys of the subscription document other than "outbounds". */
