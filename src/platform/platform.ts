@@ -4,6 +4,7 @@ import { BrowserLifecycle } from './browser/browser-lifecycle';
 import { BrowserLinkOpener } from './browser/browser-link-opener';
 import { BrowserSecureStore } from './browser/browser-secure-store';
 import { BrowserSystemLocales } from './browser/browser-system-locales';
+import { FetchHttpClient } from './browser/fetch-http-client';
 import { NoImplementationFailure, type Channels } from './channels';
 import type { PlatformSet } from './platform-set';
 
@@ -17,7 +18,7 @@ const channels: Channels = {
 };
 
 export const platform: PlatformSet = {
-  http: pending('HTTP'),
+  http: () => new FetchHttpClient(),
   tcp: { connect: async () => Promise.reject(new Error('no tcp')) },
   store: new BrowserSecureStore(),
   links: new BrowserLinkOpener(),
