@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { ApiFailure, FormatFailure, TypeFailure } from '../service/failures';
 import { integerOf, isJsonObject, JsonNumber, numberOf, parseJson, toJson, type JsonObject } from '../service/json';
@@ -32,6 +32,10 @@ function inEnglish<T>(run: () => T): T {
     language.preference = 'zh-CN';
   }
 }
+
+beforeEach(() => {
+  language.preference = 'zh-CN';
+});
 
 afterEach(() => {
   language.preference = 'zh-CN';

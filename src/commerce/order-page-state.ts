@@ -1,0 +1,167 @@
+import { computed, signal } from '@angular/core';
+import { tr } from '../l10n/translate';
+import type { Lifecycle } from '../platform/lifecycle';
+import { ApiFailure } from '../service/failures';
+import { integerOf, numberOf, type JsonObject } from '../service/json';
+import type { CommerceApi } from './commerce-api';
+import { commerceError, roundHalfAway } from './commerce-rules';
+import { paymentAddress } from './payment-address';
+
+/** What the order screen needs from its view. */
+export interface OrderScreen {
+  readonly mounted: boolean;
+  /** Asks "取消此订单？"; resolves true only for "取消订单". */
+  confirmCancel(): Promise<boolean>;
+  /** Shows the payment screen for the checkout address and resolves when it has been closed. */
+  openPayment(url: string): Promise<void>;
+}
+
+export interface OrderPageDeps {
+  readonly api: CommerceApi;
+  readonly token: string;
+  readonly tradeNo: string;
+  readonly screen: OrderScreen;
+  readonly lifecycle: Lifecycle;
+  readonly pollMs?: number;
+}
+
+const POLL_MS = 5000;
+
+function methodId(method: JsonObject): number | undefined {
+  return integerOf(method.get('id'));
+}
+
+/** Fee in fen of a payment method on a total in fen; no method means no fee. */
+export function handlingFee(total: number, method: JsonObject | undefined): number {
+  const percent = (method && numberOf(method.get('handling_fee_percent'))) ?? 0;
+  const fixed = (method && numberOf(method.get('handling_fee_fixed'))) ?? 0;
+  return roundHalfAway(total * (percent / 100) + fixed);
+}
+
+export class OrderPageState {
+  readonly detail = signal<JsonObject | null>(null);
+  readonly methods = signal<JsonObject[]>([]);
+  readonly selectedMethod = signal<number | null>(null);
+  readonly error = signal<string | null>(null);
+  readonly busy = signal(false);
+  readonly checking = signal(false);
+
+  readonly status = computed(() => this.detail()?.get('status') ?? null);
+  /** The amount before fees, 0 when absent. */
+  readonly total = computed(() => numberOf(this.detail()?.get('total_amount')) ?? 0);
+  readonly free = computed(() => (numberOf(this.detail()?.get('total_amount')) ?? 1) <= 0);
+  readonly chosenMethod = computed(() => {
+    const selected = this.selectedMethod();
+    return this.methods().find((method) => methodId(method) === selected);
+  });
+  readonly fee = computed(() => handlingFee(this.total(), this.chosenMethod()));
+  readonly amountDue = computed(() => this.total() + this.fee());
+
+  private readonly api: CommerceApi;
+  private readonly token: string;
+  readonly tradeNo: string;
+  private readonly screen: OrderScreen;
+  private readonly lifecycle: Lifecycle;
+  private readonly pollMs: number;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private unlisten: (() => void) | null = null;
+
+  constructor(deps: OrderPageDeps) {
+    this.api = deps.api;
+    this.token = deps.token;
+    this.tradeNo = deps.tradeNo;
+    this.screen = deps.screen;
+    this.lifecycle = deps.lifecycle;
+    this.pollMs = deps.pollMs ?? POLL_MS;
+  }
+
+  /** The screen opened: watch the app's lifecycle, load, and poll. */
+  start(): void {
+    this.unlisten = this.lifecycle.listen((state) => {
+      if (state === 'resumed') void this.check();
+    });
+    void this.load();
+    this.timer = setInterval(() => void this.check(), this.pollMs);
+  }
+
+  /** The screen closed: release the timer and the lifecycle registration. */
+  dispose(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.unlisten?.();
+    this.unlisten = null;
+  }
+
+  async load(): Promise<void> {
+    try {
+      const detail = await this.api.order(this.token, this.tradeNo);
+      const methods = numberOf(detail.get('status')) === 0 ? await this.api.paymentMethods(this.token) : [];
+      if (!this.screen.mounted) return;
+      this.detail.set(detail);
+      this.methods.set(methods);
+      const selected = this.selectedMethod();
+      if (!methods.some((method) => methodId(method) === selected)) {
+        const first = methods.map(methodId).find((id) => id !== undefined);
+        this.selectedMethod.set(first ?? null);
+      }
+      this.error.set(null);
+    } catch (failure) {
+      if (this.screen.mounted) this.error.set(commerceError(failure));
+    }
+  }
+
+  async check(): Promise<void> {
+    if (this.checking() || !this.screen.mounted) return;
+    const shown = numberOf(this.detail()?.get('status'));
+    if (shown !== 0 && shown !== 1) return;
+    if (this.lifecycle.paused) return;
+    this.checking.set(true);
+    try {
+      const status = await this.api.orderStatus(this.token, this.tradeNo);
+      if (this.screen.mounted && status !== numberOf(this.detail()?.get('status'))) await this.load();
+    } catch {
+      // A failed poll is silent; the next tick tries again.
+    } finally {
+      this.checking.set(false);
+    }
+  }
+
+  async pay(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this.error.set(null);
+    try {
+      const reply = await this.api.checkout(this.token, this.tradeNo, this.selectedMethod() ?? 0);
+      if (!this.screen.mounted) return;
+      const type = numberOf(reply.get('type'));
+      const data = reply.get('data');
+      if (type === 1 && typeof data === 'string') {
+        const address = paymentAddress(data);
+        if (address === undefined) throw new ApiFailure(tr('支付地址异常，请联系客服'));
+        await this.screen.openPayment(address.href);
+      } else if (!(type === -1 && data === true)) {
+        throw new ApiFailure(tr('当前支付方式暂未支持，请选择其他方式'));
+      }
+      if (this.screen.mounted) await this.load();
+    } catch (failure) {
+      if (this.screen.mounted) this.error.set(commerceError(failure));
+    } finally {
+      if (this.screen.mounted) this.busy.set(false);
+    }
+  }
+
+  async cancel(): Promise<void> {
+    if (this.busy()) return;
+    const confirmed = await this.screen.confirmCancel();
+    if (!confirmed || !this.screen.mounted || this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.api.cancelOrder(this.token, this.tradeNo);
+      await this.load();
+    } catch (failure) {
+      if (this.screen.mounted) this.error.set(commerceError(failure));
+    } finally {
+      if (this.screen.mounted) this.busy.set(false);
+    }
+  }
+}

@@ -1,0 +1,128 @@
+import { signal } from '@angular/core';
+import { language } from '../l10n/language-controller';
+import { tr } from '../l10n/translate';
+import type { LinkOpener } from '../platform/link-opener';
+import { integerOf, isJsonObject, type JsonObject } from '../service/json';
+import { serviceHostText, serviceUrl } from '../settings';
+import type { CommerceApi } from './commerce-api';
+import { canResetSubscription, commerceError, normalizePlan, purchasePeriods, type PriceKey } from './commerce-rules';
+
+export interface PurchaseRequest {
+  readonly plan: JsonObject;
+  /** The offered price keys, in order; the first one starts selected. */
+  readonly keys: readonly PriceKey[];
+  readonly reset: boolean;
+}
+
+/** What the shop needs from its screen. */
+export interface ShopScreen {
+  /** False once the screen has been closed. */
+  readonly mounted: boolean;
+  /** Shows the purchase dialog; resolves with the chosen key, or undefined when dismissed. */
+  choosePeriod(request: PurchaseRequest): Promise<PriceKey | undefined>;
+  /** Shows the order screen for the number and resolves when it has been closed. */
+  openOrder(tradeNo: string): Promise<void>;
+}
+
+export interface ShopPageDeps {
+  readonly api: CommerceApi;
+  readonly token: string;
+  readonly screen: ShopScreen;
+  readonly links: LinkOpener;
+  /** Current time in milliseconds. */
+  readonly now?: () => number;
+}
+
+export class ShopPageState {
+  readonly plans = signal<JsonObject[] | null>(null);
+  readonly orders = signal<JsonObject[] | null>(null);
+  readonly subscription = signal<JsonObject | null>(null);
+  readonly error = signal<string | null>(null);
+  readonly busy = signal(false);
+
+  private readonly api: CommerceApi;
+  private readonly token: string;
+  private readonly screen: ShopScreen;
+  private readonly links: LinkOpener;
+  private readonly now: () => number;
+
+  constructor(deps: ShopPageDeps) {
+    this.api = deps.api;
+    this.token = deps.token;
+    this.screen = deps.screen;
+    this.links = deps.links;
+    this.now = deps.now ?? Date.now;
+  }
+
+  async load(): Promise<void> {
+    const [plans, orders, subscription] = await Promise.allSettled([
+      this.api.plans(this.token),
+      this.api.orders(this.token),
+      this.api.subscription(this.token).catch((): JsonObject => new Map()),
+    ]);
+    if (!this.screen.mounted) return;
+    if (plans.status === 'rejected') {
+      this.error.set(commerceError(plans.reason));
+    } else if (orders.status === 'rejected') {
+      this.error.set(commerceError(orders.reason));
+    } else {
+      this.plans.set(plans.value.map(normalizePlan));
+      this.orders.set(orders.value);
+      this.subscription.set(subscription.status === 'fulfilled' ? subscription.value : new Map());
+      this.error.set(null);
+    }
+  }
+
+  /** The normalized current plan when the reset-traffic offer applies, else null. */
+  resetPlan(): JsonObject | null {
+    const subscription = this.subscription();
+    const plan = subscription?.get('plan');
+    if (!subscription || !isJsonObject(plan)) return null;
+    const normalized = normalizePlan(plan);
+    return canResetSubscription(subscription, normalized, this.now) ? normalized : null;
+  }
+
+  async buy(plan: JsonObject, { reset = false }: { reset?: boolean } = {}): Promise<void> {
+    if (this.busy()) return;
+    const keys: PriceKey[] = reset ? ['reset_price'] : purchasePeriods(plan);
+    const planId = integerOf(plan.get('id'));
+    // A plan without an integer id cannot be ordered from the app either.
+    if (keys.length === 0 || planId === undefined) {
+      this.error.set(tr('此套餐请前往 ' + serviceHostText() + ' 官网购买，或更新客户端后重试。'));
+      return;
+    }
+    const chosen = await this.screen.choosePeriod({ plan, keys, reset });
+    if (chosen === undefined || !this.screen.mounted) return;
+    this.busy.set(true);
+    this.error.set(null);
+    try {
+      const tradeNo = await this.api.createOrder(this.token, planId, chosen);
+      if (this.screen.mounted) await this.open(tradeNo);
+    } catch (failure) {
+      if (this.screen.mounted) {
+        await this.load();
+        if (this.screen.mounted) this.error.set(commerceError(failure));
+      }
+    } finally {
+      if (this.screen.mounted) this.busy.set(false);
+    }
+  }
+
+  async open(tradeNo: string): Promise<void> {
+    await this.screen.openOrder(tradeNo);
+    if (this.screen.mounted) await this.load();
+  }
+
+  async openTrial(): Promise<void> {
+    const address = language.website(serviceUrl('/?panel=1#/plan'));
+    let opened = false;
+    try {
+      opened = await this.links.open(address.href);
+    } catch {
+      opened = false;
+    }
+    if (!opened && this.screen.mounted) {
+      this.error.set(tr('请在浏览器打开 ' + serviceHostText() + ' 领取免费试用。'));
+    }
+  }
+}
