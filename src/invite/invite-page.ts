@@ -1,0 +1,154 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, type OnDestroy, type OnInit } from '@angular/core';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatProgressSpinner } from '@angular/material/progress-spinner';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTooltip } from '@angular/material/tooltip';
+import { ScreenBar } from '../app/screen-bar';
+import { ScreenRef } from '../app/screen-ref';
+import { VynIcon } from '../app/vyn-icon';
+import { language } from '../l10n/language-controller';
+import { localizedError, tr } from '../l10n/translate';
+import { platform } from '../platform/platform';
+import { InviteStat } from './invite-info';
+import { InvitePageState, type InviteSource } from './invite-page-state';
+
+const NOTICE_MS = 2500;
+
+/** The invite-friends screen: the personal link, the invitation message and the commission figures. */
+@Component({
+  selector: 'vyn-invite-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenBar, MatButton, MatIconButton, MatProgressSpinner, MatTooltip, VynIcon],
+  template: `
+    <vyn-screen-bar [title]="t('邀请好友')">
+      <button mat-icon-button type="button" [disabled]="state.loading()" (click)="load()"
+              [matTooltip]="t('刷新')" [attr.aria-label]="t('刷新')">
+        <vyn-icon name="refresh" />
+      </button>
+    </vyn-screen-bar>
+    <main class="column">
+      <h1 class="headline">{{ t('把好用的连接分享给朋友') }}</h1>
+      <p class="intro vyn-muted">
+        {{ t('好友需通过你的专属链接完成注册，后续符合条件的订单按平台规则计算佣金。已有账号不会重新绑定邀请人。') }}
+      </p>
+
+      @if (state.loading()) {
+        <div class="progress"><mat-progress-spinner mode="indeterminate" diameter="36" /></div>
+      }
+
+      @if (state.error(); as error) {
+        <div class="error-block">
+          <p class="error" role="alert">{{ localized(error) }}</p>
+          <button mat-button type="button" [disabled]="state.loading()" (click)="load()">{{ t('重试') }}</button>
+        </div>
+      }
+
+      @if (state.info(); as info) {
+        <section class="card">
+          <h2 class="card-title">{{ t('我的专属邀请链接') }}</h2>
+          <p class="link" data-testid="invite-link">{{ link() }}</p>
+          <button mat-flat-button type="button" class="wide" (click)="copyLink()">
+            <span class="label"><vyn-icon name="content_copy" [size]="20" />{{ t('复制邀请链接') }}</span>
+          </button>
+          <button mat-stroked-button type="button" class="wide" (click)="copyMessage()">
+            <span class="label"><vyn-icon name="send" [size]="20" />{{ t('复制邀请文案') }}</span>
+          </button>
+          <p class="note vyn-muted">{{ t('专属链接可重复邀请不同的新用户；不含你的登录凭证。') }}</p>
+        </section>
+
+        <p class="rate">{{ t('当前佣金比例：{0}%', [info.rate]) }}</p>
+
+        <dl class="rows">
+          <div class="row"><dt>{{ t('已邀请注册') }}</dt><dd>{{ t('{0} 人', [info.registered]) }}</dd></div>
+          <div class="row"><dt>{{ t('累计有效佣金') }}</dt><dd>{{ info.amount(stat.totalCommission) }}</dd></div>
+          <div class="row"><dt>{{ t('确认中佣金') }}</dt><dd>{{ info.amount(stat.pendingCommission) }}</dd></div>
+          <div class="row"><dt>{{ t('可用佣金') }}</dt><dd>{{ info.amount(stat.availableCommission) }}</dd></div>
+        </dl>
+
+        <p class="note vyn-muted">
+          {{ t('佣金比例和金额以后台为准，不代表每次续费都会返佣；确认中金额尚未结算。提现及详细记录请在官网用户中心「邀请好友」查看。') }}
+        </p>
+      }
+    </main>
+  `,
+  styles: `
+    :host { display: block; }
+    .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 8px 20px 32px; box-sizing: border-box;
+      padding-left: max(20px, env(safe-area-inset-left)); padding-right: max(20px, env(safe-area-inset-right));
+      padding-bottom: max(32px, env(safe-area-inset-bottom)); }
+    .headline { font-size: 26px; font-weight: 700; margin: 12px 0 8px; line-height: 1.25; }
+    .intro { margin: 0 0 16px; line-height: 1.5; }
+    .progress { display: flex; justify-content: center; padding: 16px 0; }
+    .error-block { margin-bottom: 12px; }
+    .error { color: var(--mat-sys-error, #B3261E); margin: 0 0 4px; white-space: pre-line; }
+    .card { background: var(--mat-sys-surface-container-lowest, #fff); border-radius: 20px; padding: 18px;
+      display: flex; flex-direction: column; gap: 12px; box-shadow: 0 1px 3px rgba(20, 40, 90, 0.08); }
+    .card-title { font-size: 17px; font-weight: 700; margin: 0; }
+    .link { margin: 0; padding: 12px; border-radius: 12px; background: var(--vyn-background); font-size: 14px;
+      line-height: 1.45; user-select: text; -webkit-user-select: text; overflow-wrap: anywhere; }
+    .wide { width: 100%; }
+    .label { display: inline-flex; align-items: center; gap: 8px; }
+    .note { font-size: 13px; line-height: 1.5; margin: 0; }
+    .rate { font-weight: 700; font-size: 16px; margin: 20px 0 8px; }
+    .rows { margin: 0 0 16px; background: var(--mat-sys-surface-container-lowest, #fff); border-radius: 20px;
+      padding: 4px 18px; }
+    .row { display: flex; align-items: center; justify-content: space-between; gap: 12px; min-height: 48px; }
+    .row + .row { border-top: 1px solid var(--mat-sys-outline-variant, #E1E4EC); }
+    dt { color: var(--vyn-bluegrey); }
+    dd { margin: 0; font-weight: 600; font-variant-numeric: tabular-nums; }
+  `,
+})
+export class InvitePage implements OnInit, OnDestroy {
+  readonly api = input.required<InviteSource>();
+  readonly token = input.required<string>();
+
+  private readonly screen = inject(ScreenRef, { optional: true });
+  private readonly snackBar = inject(MatSnackBar);
+  private destroyed = false;
+
+  protected state!: InvitePageState;
+  protected readonly stat = InviteStat;
+  protected readonly t = tr;
+  protected readonly localized = localizedError;
+  /** The link's text; follows a change of language. */
+  protected readonly link = computed(() => {
+    language.revision();
+    return this.state.info()?.link.href ?? '';
+  });
+
+  ngOnInit(): void {
+    const page = this;
+    this.state = new InvitePageState({
+      api: this.api(),
+      token: this.token(),
+      clipboard: platform.clipboard,
+      screen: {
+        get mounted() {
+          return !page.destroyed && (page.screen?.mounted ?? true);
+        },
+        notice: (text) => {
+          this.snackBar.open(text, undefined, { duration: NOTICE_MS });
+        },
+      },
+    });
+    void this.state.load();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  protected load(): void {
+    void this.state.load();
+  }
+
+  protected copyLink(): void {
+    const info = this.state.info();
+    if (info) void this.state.copy(info.link.href);
+  }
+
+  protected copyMessage(): void {
+    const info = this.state.info();
+    if (info) void this.state.copy(this.state.message(info));
+  }
+}
