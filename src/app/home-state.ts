@@ -1,0 +1,309 @@
+import { signal } from '@angular/core';
+import { language } from '../l10n/language-controller';
+import { localizedError, tr } from '../l10n/translate';
+import { BridgeFailure } from '../platform/channels';
+import type { Lifecycle } from '../platform/lifecycle';
+import type { LinkOpener } from '../platform/link-opener';
+import type { SecureStore } from '../platform/secure-store';
+import type { Account } from '../service/account';
+import { ApiFailure, FormatFailure } from '../service/failures';
+import type { VpnNode } from '../service/vpn-node';
+import type { VynApi } from '../service/vyn-api';
+import { serviceHostText, serviceUrl } from '../settings';
+import type { AppUpdate } from '../updates/app-update';
+import type { UpdateContext } from '../updates/update-manager';
+import type { ProbeNode } from '../vpn/probe-node';
+import type { StatusReport } from '../vpn/status-report';
+import type { VpnBridge } from '../vpn/vpn-bridge';
+
+/** The secure-store key of the session token. */
+export const AUTH_KEY = 'auth';
+
+/** What the controller needs of the home screen's view. */
+export interface HomeScreen {
+  /** False once the home screen is gone. */
+  readonly mounted: boolean;
+  /** Shows the node picker over a copy of the list; resolves with the tapped row, or undefined. */
+  pickNode(nodes: readonly VpnNode[], selected: number, probe: ProbeNode): Promise<number | undefined>;
+  /** Checks the sign-in form's rules, showing each failing field's message; true when all pass. */
+  validateSignIn(): boolean;
+  /** Runs the callback once, after the screen's first frame has been drawn. */
+  afterFirstFrame(callback: () => void): void;
+  /** A transient notice at the bottom of the screen. */
+  notice(text: string): void;
+  /** Offers an update in a dialog. */
+  confirmUpdate(update: AppUpdate): Promise<boolean | undefined>;
+}
+
+export interface HomeUpdates {
+  check(context: UpdateContext, manual?: boolean): Promise<void>;
+}
+
+export interface HomeDeps {
+  /** Creates the one API client of the home screen; called at first use. */
+  readonly api: () => VynApi;
+  readonly bridge: VpnBridge;
+  readonly store: SecureStore;
+  readonly lifecycle: Lifecycle;
+  readonly links: LinkOpener;
+  readonly probe: ProbeNode;
+  readonly updates: HomeUpdates;
+}
+
+const ACTIVE_STATES: ReadonlySet<string> = new Set(['connected', 'connecting', 'disconnecting']);
+
+/** The home screen's controller: the session, the connection state and every operation behind the views. */
+export class VynHomeState {
+  readonly token = signal<string | null>(null);
+  readonly errorText = signal<string | null>(null);
+  readonly account = signal<Account | null>(null);
+  readonly nodes = signal<readonly VpnNode[]>([]);
+  readonly selected = signal(0);
+  readonly uploadRate = signal<number | null>(null);
+  readonly downloadRate = signal<number | null>(null);
+  readonly state = signal('disconnected');
+  readonly nodeName = signal('');
+  readonly restoring = signal(true);
+  readonly busy = signal(false);
+  readonly obscurePassword = signal(true);
+  readonly email = signal('');
+  readonly password = signal('');
+  /** Raised by every refresh and every sign-out; a refresh whose value is overtaken changes nothing. */
+  generation = 0;
+
+  private readonly deps: HomeDeps;
+  private readonly screen: HomeScreen;
+  private client: VynApi | undefined;
+  private stopStatus: (() => void) | null = null;
+  private stopLifecycle: (() => void) | null = null;
+  private readonly updateContext: UpdateContext;
+
+  constructor(deps: HomeDeps, screen: HomeScreen) {
+    this.deps = deps;
+    this.screen = screen;
+    this.updateContext = {
+      get mounted() {
+        return screen.mounted;
+      },
+      notice: (text) => screen.notice(text),
+      confirm: (update) => screen.confirmUpdate(update),
+    };
+  }
+
+  /** The API client, created at first use; lent to the screens opened from here. */
+  get api(): VynApi {
+    this.client ??= this.deps.api();
+    return this.client;
+  }
+
+  private get mounted(): boolean {
+    return this.screen.mounted;
+  }
+
+  /** The states in which the tunnel is, or is being, brought up or down. */
+  get active(): boolean {
+    return ACTIVE_STATES.has(this.state());
+  }
+
+  /** The node in use, if any. */
+  get selectedNode(): VpnNode | undefined {
+    return this.nodes()[this.selected()];
+  }
+
+  start(): void {
+    this.stopLifecycle = this.deps.lifecycle.listen((state) => {
+      if (state === 'resumed') void this.resumed();
+    });
+    this.stopStatus = this.deps.bridge.events.listen(
+      (report) => this.applyState(report),
+      () => {
+        if (this.mounted) this.errorText.set(tr('连接状态读取失败，请重新打开应用'));
+      },
+    );
+    void this.restore();
+    this.screen.afterFirstFrame(() => {
+      if (this.mounted) void this.checkForUpdates(false);
+    });
+  }
+
+  async checkForUpdates(manual = true): Promise<void> {
+    try {
+      await this.deps.updates.check(this.updateContext, manual);
+    } catch {
+      // The update check shows its own outcome; nothing of it belongs in the notice box.
+    }
+  }
+
+  async restore(): Promise<void> {
+    try {
+      this.applyState(await this.deps.bridge.status());
+      const token = await this.deps.store.read(AUTH_KEY);
+      if (!this.mounted) return;
+      this.token.set(token || null);
+      if (this.token() !== null) await this.refresh();
+    } catch {
+      if (this.mounted) this.errorText.set(tr('读取账户失败，请重新登录'));
+    } finally {
+      if (this.mounted) this.restoring.set(false);
+    }
+  }
+
+  private current(generation: number): boolean {
+    return this.mounted && this.generation === generation;
+  }
+
+  async refresh(): Promise<void> {
+    const token = this.token();
+    if (token === null || !this.mounted) return;
+    const generation = ++this.generation;
+    try {
+      const account = await this.api.account(token);
+      const nodes = account.active ? await this.api.nodes(account.subscribeUrl) : [];
+      if (!this.current(generation)) return;
+      const keep = this.state() === 'connected' ? this.nodeName() : this.selectedNode?.tag;
+      if (!account.active) await this.deps.bridge.disconnect();
+      if (!this.current(generation)) return;
+      this.account.set(account);
+      this.nodes.set(nodes);
+      const index = keep === undefined ? -1 : nodes.findIndex((node) => node.tag === keep);
+      this.selected.set(Math.max(0, index));
+      this.errorText.set(null);
+    } catch (failure) {
+      if (!this.current(generation)) return;
+      if (failure instanceof ApiFailure && failure.sessionExpired) await this.logout();
+      if (this.mounted) this.errorText.set(this.message(failure));
+    }
+  }
+
+  async reload(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.refresh();
+    } finally {
+      if (this.mounted) this.busy.set(false);
+    }
+  }
+
+  async toggle(): Promise<void> {
+    // The button is disabled while disconnecting; a stray tap then asks nothing of the service.
+    if (this.busy() || this.state() === 'disconnecting') return;
+    this.busy.set(true);
+    this.errorText.set(null);
+    try {
+      const state = this.state();
+      if (state === 'connected' || state === 'connecting') {
+        await this.deps.bridge.disconnect();
+        return;
+      }
+      await this.refresh();
+      const account = this.account();
+      const node = this.selectedNode;
+      if (!this.mounted || this.errorText() !== null || !account?.active || !node) return;
+      await this.deps.bridge.connect(node.configuration(), node.tag);
+    } catch (failure) {
+      if (this.mounted) this.errorText.set(this.message(failure));
+    } finally {
+      if (this.mounted) this.busy.set(false);
+    }
+  }
+
+  applyState(report: StatusReport): void {
+    if (!this.mounted) return;
+    const state = typeof report['state'] === 'string' ? report['state'] : 'disconnected';
+    this.state.set(state);
+    this.nodeName.set(typeof report['name'] === 'string' ? report['name'] : '');
+    const rates = state === 'connected' && report['trafficAvailable'] === true;
+    const rate = (value: unknown) => (rates && typeof value === 'number' ? value : null);
+    this.uploadRate.set(rate(report['uploadRate']));
+    this.downloadRate.set(rate(report['downloadRate']));
+    const error = report['error'];
+    if (typeof error === 'string' && error !== '') this.errorText.set(localizedError(error));
+  }
+
+  private async resumed(): Promise<void> {
+    try {
+      this.applyState(await this.deps.bridge.status());
+    } catch {
+      // The next report will tell; a failed look on return to the foreground is not worth a notice.
+    }
+  }
+
+  async chooseNode(): Promise<void> {
+    const index = await this.screen.pickNode([...this.nodes()], this.selected(), this.deps.probe);
+    if (!this.mounted || index === undefined || this.busy() || this.state() !== 'disconnected') return;
+    if (!Number.isInteger(index) || index < 0 || index >= this.nodes().length) return;
+    this.selected.set(index);
+  }
+
+  /** Ends the session; a bridge or store failure leaves it in place and reaches the caller. */
+  async logout(): Promise<void> {
+    this.generation++;
+    await this.deps.bridge.disconnect();
+    await this.deps.store.delete(AUTH_KEY);
+    if (!this.mounted) return;
+    this.token.set(null);
+    this.account.set(null);
+    this.errorText.set(null);
+    this.nodes.set([]);
+    this.selected.set(0);
+  }
+
+  /** The dashboard's sign-out button. */
+  async signOut(): Promise<void> {
+    try {
+      await this.logout();
+    } catch {
+      if (this.mounted) this.errorText.set(tr('退出失败，请重试'));
+    }
+  }
+
+  /** The notice text for a failure, already translated. */
+  message(failure: unknown): string {
+    if (failure instanceof ApiFailure || failure instanceof FormatFailure) return failure.message;
+    if (failure instanceof BridgeFailure) return localizedError(failure.nativeMessage || tr('连接操作失败'));
+    return tr('网络连接失败，请检查网络后重试');
+  }
+
+  async login(): Promise<void> {
+    const valid = this.screen.validateSignIn();
+    if (!valid || this.busy()) return;
+    this.busy.set(true);
+    this.errorText.set(null);
+    try {
+      const token = await this.api.login(this.email().trim(), this.password());
+      await this.deps.store.write(AUTH_KEY, token);
+      if (!this.mounted) return;
+      this.token.set(token);
+      this.password.set('');
+      await this.refresh();
+    } catch (failure) {
+      if (this.mounted) this.errorText.set(this.message(failure));
+    } finally {
+      if (this.mounted) this.busy.set(false);
+    }
+  }
+
+  /** Opens a page of the service's website (its path as the fragment) in the browser. */
+  async web(path: string): Promise<void> {
+    const address = serviceUrl('/?panel=1');
+    address.hash = path;
+    let opened = false;
+    try {
+      opened = await this.deps.links.open(language.website(address).href);
+    } catch {
+      opened = false;
+    }
+    if (!opened && this.mounted) this.errorText.set(tr(`浏览器打开失败，请访问 ${serviceHostText()}`));
+  }
+
+  dispose(): void {
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+    this.stopStatus?.();
+    this.stopStatus = null;
+    this.client?.close();
+    this.client = undefined;
+    this.password.set('');
+  }
+}
