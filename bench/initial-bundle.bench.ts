@@ -2,7 +2,7 @@
 // each against two baselines built and measured in the same run — an empty zoneless Angular page, and a
 // bare page with the Material components the app imports.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test } from 'vitest';
 import { angularBuild, browserDir } from './support/angular-build';
@@ -37,6 +37,23 @@ function checkSameBuildOptions(): void {
   }
 }
 
+// The baselines are built from a copy, in which the Material page is rewritten from the app's current
+// imports; the committed sources stay as they are.
+function prepareBaselines(): string {
+  const workspace = join(OUT, 'baselines-src');
+  rmSync(workspace, { recursive: true, force: true });
+  cpSync(BASELINES, workspace, { recursive: true });
+  for (const project of ['empty', 'material']) {
+    const file = join(workspace, `tsconfig.${project}.json`);
+    const config = JSON.parse(readFileSync(file, 'utf8'));
+    config.extends = join(ROOT, 'tsconfig.json');
+    writeFileSync(file, JSON.stringify(config, null, 2));
+  }
+  const imports = writeMaterialPage(join(ROOT, 'src'), join(workspace, 'material', 'material-page.ts'));
+  console.log(`Material baseline: ${imports.map((i) => i.symbol).join(', ') || '(none imported by src/)'}`);
+  return workspace;
+}
+
 async function buildApp(): Promise<string> {
   const given = process.env['BENCH_APP_DIST'];
   if (given) return browserDir(resolve(ROOT, given));
@@ -47,13 +64,12 @@ async function buildApp(): Promise<string> {
 test('initial bundle: size and first frame against the empty and Material baselines', async () => {
   checkSameBuildOptions();
   mkdirSync(OUT, { recursive: true });
-  const imports = writeMaterialPage(join(ROOT, 'src'), join(BASELINES, 'material', 'material-page.ts'));
-  console.log(`Material baseline: ${imports.map((i) => i.symbol).join(', ') || '(none imported by src/)'}`);
+  const workspace = prepareBaselines();
 
   const [appDir, emptyDir, materialDir] = await Promise.all([
     buildApp(),
-    angularBuild({ workspace: BASELINES, project: 'empty', outputPath: join(OUT, 'baselines', 'empty') }),
-    angularBuild({ workspace: BASELINES, project: 'material', outputPath: join(OUT, 'baselines', 'material') }),
+    angularBuild({ workspace, project: 'empty', outputPath: join(OUT, 'baselines', 'empty') }),
+    angularBuild({ workspace, project: 'material', outputPath: join(OUT, 'baselines', 'material') }),
   ]);
   const app: Target = { name: 'app', dir: appDir };
   const baselines: Target[] = [
