@@ -5,6 +5,7 @@ import { BrowserLinkOpener } from './browser/browser-link-opener';
 import { BrowserSecureStore } from './browser/browser-secure-store';
 import { BrowserSystemLocales } from './browser/browser-system-locales';
 import { FetchHttpClient } from './browser/fetch-http-client';
+import { IframeWebViewFactory } from './browser/iframe-web-view';
 import { NoImplementationFailure, type Channels } from './channels';
 import type { PlatformSet } from './platform-set';
 
@@ -22,7 +23,7 @@ export const platform: PlatformSet = {
   tcp: { connect: async () => Promise.reject(new Error('no tcp')) },
   store: new BrowserSecureStore(),
   links: new BrowserLinkOpener(),
-  webView: { create: pending('web view') },
+  webView: new IframeWebViewFactory(),
   clipboard: { writeText: async (text) => globalThis.navigator.clipboard.writeText(text) },
   appInfo: { version: async () => ({ versionName: '0.2.6', buildNumber: '26' }) },
   lifecycle: new BrowserLifecycle(),
