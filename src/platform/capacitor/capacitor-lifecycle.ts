@@ -1,0 +1,28 @@
+import { App } from '@capacitor/app';
+import type { Lifecycle, LifecycleState } from '../lifecycle';
+
+/** The app's foreground/background state from the App plugin. */
+export class CapacitorLifecycle implements Lifecycle {
+  private active = true;
+
+  constructor() {
+    void App.addListener('appStateChange', ({ isActive }) => (this.active = isActive));
+    // Android's back action goes back in the WebView's history, where every stacked screen has an entry.
+    void App.addListener('backButton', ({ canGoBack }) => {
+      if (canGoBack) globalThis.history.back();
+      else void App.minimizeApp();
+    });
+  }
+
+  get paused(): boolean {
+    return !this.active;
+  }
+
+  listen(listener: (state: LifecycleState) => void): () => void {
+    const handle = App.addListener('appStateChange', ({ isActive }) => {
+      this.active = isActive;
+      listener(isActive ? 'resumed' : 'paused');
+    });
+    return () => void handle.then((h) => h.remove());
+  }
+}
