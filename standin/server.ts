@@ -10,7 +10,7 @@ import { Faults, type Fault } from './faults.ts';
 import { NodePorts } from './node-ports.ts';
 import { jsonText } from './raw-json.ts';
 import { RequestLog } from './request-log.ts';
-import { envelopeFail, envelopeOk, Router, type Reply, type RouteContext, type StandinInfo } from './router.ts';
+import { envelopeFail, envelopeOk, Router, type Reply, type RouteContext, type RouteModule, type StandinInfo } from './router.ts';
 import { routes } from './routes.ts';
 import { pageHeaders } from './security-headers.ts';
 import { StandinState } from './state.ts';
@@ -20,6 +20,8 @@ export interface StandinOptions {
   port?: number;
   /** The built app bundle; dist/vynvpn by default. */
   appDir?: string;
+  /** Further route modules after the standard list (for tests). */
+  modules?: readonly RouteModule[];
 }
 
 export interface Standin extends StandinInfo {
@@ -66,8 +68,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const certificate = await ensureCertificate();
   const nodePorts = await NodePorts.start();
   const router = new Router();
-  for (const module of routes) module.register(router);
-  const seeds = routes.flatMap((m) => (m.seed ? [m.seed.bind(m)] : []));
+  const modules = [...routes, ...(options.modules ?? [])];
+  for (const module of modules) module.register(router);
+  const seeds = modules.flatMap((m) => (m.seed ? [m.seed.bind(m)] : []));
   const state = new StandinState(nodePorts, seeds);
   const faults = new Faults();
   const log = new RequestLog();
