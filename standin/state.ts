@@ -65,6 +65,8 @@ export class StandinState {
     `/checkout/${encodeURIComponent(tradeNo)}?method=${method}`;
   private areas = new Map<string, unknown>();
   private orderCounter = 0;
+  /** Subscribe tokens stay the same across resets, so an address the app holds keeps working. */
+  private readonly subscribeTokens = new Map<string, string>();
 
   constructor(ports: DemoPorts, seeds: readonly Seed[] = []) {
     this.ports = ports;
@@ -83,7 +85,7 @@ export class StandinState {
     this.sessions = new Map();
     this.orderCounter = 0;
     this.plans = basePlans();
-    this.users = new Map(baseUsers(this.plans).map((u) => [u.email, u]));
+    this.users = new Map(baseUsers(this.plans, (email) => this.subscribeToken(email)).map((u) => [u.email, u]));
     this.orders = baseOrders(this.plans);
     this.paymentMethods = basePaymentMethods();
     this.invite = baseInvite();
@@ -93,6 +95,15 @@ export class StandinState {
       dns: { servers: [{ tag: 'dns-remote', type: 'https', server: '1.1.1.1' }] },
     };
     for (const seed of this.seeds) seed(this);
+  }
+
+  private subscribeToken(email: string): string {
+    let token = this.subscribeTokens.get(email);
+    if (token === undefined) {
+      token = randomBytes(16).toString('hex');
+      this.subscribeTokens.set(email, token);
+    }
+    return token;
   }
 
   /** A fresh session token for the user. */
@@ -167,13 +178,13 @@ function basePlans(): JsonRecord[] {
   ];
 }
 
-function baseUsers(plans: JsonRecord[]): DemoUser[] {
+function baseUsers(plans: JsonRecord[], subscribeToken: (email: string) => string): DemoUser[] {
   const basic = plans[0]!;
   return [
     {
       email: DEMO_EMAIL,
       password: DEMO_PASSWORD,
-      subscribeToken: randomBytes(16).toString('hex'),
+      subscribeToken: subscribeToken(DEMO_EMAIL),
       subscription: {
         plan_id: basic['id'],
         token: 'demo',
@@ -191,7 +202,7 @@ function baseUsers(plans: JsonRecord[]): DemoUser[] {
     {
       email: EXPIRED_EMAIL,
       password: DEMO_PASSWORD,
-      subscribeToken: randomBytes(16).toString('hex'),
+      subscribeToken: subscribeToken(EXPIRED_EMAIL),
       subscription: {
         plan_id: basic['id'],
         token: 'expired',
