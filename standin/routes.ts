@@ -4,6 +4,7 @@ import { apiInvite } from './api-invite.ts';
 import { apiPassport } from './api-passport.ts';
 import { apiUser } from './api-user.ts';
 import { manifest } from './manifest.ts';
+import { probeRelay } from './probe-relay.ts';
 import type { RouteModule } from './router.ts';
 import { website } from './website.ts';
 
@@ -16,4 +17,5 @@ export const routes: RouteModule[] = [
   apiCommerce,
   apiInvite,
   manifest,
+  probeRelay,
 ];

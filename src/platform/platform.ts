@@ -6,21 +6,26 @@ import { BrowserSecureStore } from './browser/browser-secure-store';
 import { BrowserSystemLocales } from './browser/browser-system-locales';
 import { FetchHttpClient } from './browser/fetch-http-client';
 import { IframeWebViewFactory } from './browser/iframe-web-view';
-import { NoImplementationFailure, type Channels } from './channels';
+import { RelayTcpConnector } from './browser/relay-tcp-connector';
+import { SimulatedVpnService } from './browser/simulated-vpn-service';
 import type { PlatformSet } from './platform-set';
+import { settings } from '../settings';
 
 const pending = (what: string) => () => {
   throw new Error(`${what} is not available in this build yet`);
 };
 
-const channels: Channels = {
-  method: (name) => ({ invoke: async () => Promise.reject(new NoImplementationFailure(name)) }),
-  event: () => ({ listen: () => () => undefined }),
-};
+// The native VPN service's stand-in. Its scripting hook (delays, refusals, stream errors, reports with
+// "error") is `window.__vynVpnScript`, for the browser journeys and demos; the Android build has none.
+const channels = new SimulatedVpnService({
+  identifier: settings.channelIdentifier,
+  confirm: (prompt) => globalThis.confirm(prompt),
+});
+(globalThis as { __vynVpnScript?: unknown }).__vynVpnScript = channels.script;
 
 export const platform: PlatformSet = {
   http: () => new FetchHttpClient(),
-  tcp: { connect: async () => Promise.reject(new Error('no tcp')) },
+  tcp: new RelayTcpConnector(),
   store: new BrowserSecureStore(),
   links: new BrowserLinkOpener(),
   webView: new IframeWebViewFactory(),
