@@ -4,7 +4,8 @@ import { Worker } from 'node:worker_threads';
 /**
  * The TCP ports the demo nodes point at, all on 127.0.0.1:
  * - `open`: listeners that accept a connection and close it at once;
- * - `refused`: a port that was bound and released, so a connect is refused;
+ * - `refused`: a port below 1024 where nothing listens (no ephemeral bind can take it later), or when
+ *   every candidate answers, a port that was bound and released;
  * - `unanswered`: a connect never completes. Loopback answers every SYN, so there is no address that
  *   silently drops them; instead a worker thread listens with a backlog of 1 and then blocks its own
  *   event loop, so it never accepts. Held connections fill the kernel's accept queue; once it is full,
@@ -27,9 +28,7 @@ export class NodePorts {
         ports.servers.push(server);
         ports.open.push(await listen(server));
       }
-      const spare = createServer();
-      ports.refused = await listen(spare);
-      await new Promise<void>((resolve) => spare.close(() => resolve()));
+      ports.refused = await refusedPort();
       await ports.startUnanswered();
     } catch (error) {
       await ports.close();
@@ -82,6 +81,30 @@ server.listen({ host: '127.0.0.1', port: 0, backlog: 1 }, () => {
   server.close();
 });
 `;
+
+const REFUSED_CANDIDATES = [1, 3, 4, 6, 8, 10, 12, 14, 16, 18];
+
+async function refusedPort(): Promise<number> {
+  for (const port of REFUSED_CANDIDATES) if ((await attempt(port, 300)) === 'refused') return port;
+  const spare = createServer();
+  const port = await listen(spare);
+  await new Promise<void>((resolve) => spare.close(() => resolve()));
+  return port;
+}
+
+function attempt(port: number, timeoutMs: number): Promise<'connected' | 'refused' | 'other'> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    const done = (result: 'connected' | 'refused' | 'other'): void => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(result);
+    };
+    const timer = setTimeout(() => done('other'), timeoutMs);
+    socket.once('connect', () => done('connected'));
+    socket.once('error', (error: NodeJS.ErrnoException) => done(error.code === 'ECONNREFUSED' ? 'refused' : 'other'));
+  });
+}
 
 function listen(server: Server): Promise<number> {
   return new Promise((resolve, reject) => {
