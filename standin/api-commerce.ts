@@ -1,3 +1,4 @@
+import { BALANCE_METHOD_ID, CHECKOUT_REPLIES, commerce, priceInFen, seedCommerce, type CheckoutReply } from './commerce-demo.ts';
 import type { RouteContext, RouteModule } from './router.ts';
 import { signedIn } from './session-guard.ts';
 import type { JsonRecord } from './state.ts';
@@ -14,14 +15,48 @@ function orderOf(ctx: RouteContext, tradeNo: string | null): JsonRecord | undefi
 }
 
 function priceOf(plan: JsonRecord, period: string): number | undefined {
-  const value = plan[period];
-  return typeof value === 'number' && value >= 0 ? value : undefined;
+  return priceInFen(plan, period);
+}
+
+/** The checkout answer for an order that needs a payment page, as the test switch says. */
+function pageReply(ctx: RouteContext, address: string): unknown {
+  const success = { status: 'success', message: '操作成功' };
+  switch (commerce(ctx.state).checkoutReply) {
+    case 'type-0':
+      return { type: 0, data: address, ...success };
+    case 'insecure-address':
+      return { type: 1, data: address.replace(/^https:/, 'http:'), ...success };
+    case 'userinfo-address':
+      return { type: 1, data: address.replace(/^https:\/\//, 'https://pay@'), ...success };
+    case 'data-false':
+      return { type: -1, data: false, ...success };
+    case 'normal':
+      return { type: 1, data: address, ...success };
+  }
 }
 
 /** Plans, orders, checkout and payment methods of the demo account. */
 export const apiCommerce: RouteModule = {
   name: 'api-commerce',
+  seed: seedCommerce,
   register(router) {
+    // POST /__standin/checkout-reply { "reply": "type-0" | … } switches what the checkout answers (loopback only).
+    router.post('/__standin/checkout-reply', (ctx) => {
+      const peer = ctx.req.socket.remoteAddress ?? '';
+      const origin = ctx.req.headers.origin;
+      if (!/^(::ffff:)?127\.|^::1$/.test(peer) || (origin !== undefined && origin !== ctx.standin.origin)) {
+        return ctx.send(403, 'forbidden', { 'content-type': 'text/plain' });
+      }
+      let reply: unknown;
+      try {
+        reply = (JSON.parse(ctx.body.toString('utf8') || '{}') as { reply?: unknown }).reply;
+      } catch {
+        reply = undefined;
+      }
+      if (!CHECKOUT_REPLIES.includes(reply as CheckoutReply)) return ctx.json({ error: `reply is one of ${CHECKOUT_REPLIES.join(', ')}` }, 400);
+      commerce(ctx.state).checkoutReply = reply as CheckoutReply;
+      ctx.json({ reply });
+    });
     router.get('/api/v1/user/plan/fetch', (ctx) => {
       if (signedIn(ctx)) ctx.ok(ctx.state.plans);
     });
@@ -80,8 +115,14 @@ export const apiCommerce: RouteModule = {
         return ctx.json({ type: -1, data: true, status: 'success', message: '操作成功' });
       }
       if (!ctx.state.paymentMethods.some((m) => m['id'] === method)) return ctx.fail('支付方式不可用', 400);
+      if (method === BALANCE_METHOD_ID && commerce(ctx.state).checkoutReply === 'normal') {
+        order['balance_amount'] = order['total_amount'];
+        order['status'] = 3;
+        order['updated_at'] = Math.floor(Date.now() / 1000);
+        return ctx.json({ type: -1, data: true, status: 'success', message: '操作成功' });
+      }
       const address = `${ctx.standin.origin}${ctx.state.checkoutPath(String(order['trade_no']), method)}`;
-      ctx.json({ type: 1, data: address, status: 'success', message: '操作成功' });
+      ctx.json(pageReply(ctx, address));
     });
     router.post('/api/v1/user/order/cancel', (ctx) => {
       if (!signedIn(ctx)) return;

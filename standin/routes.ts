@@ -3,6 +3,7 @@ import { apiCommerce } from './api-commerce.ts';
 import { apiInvite } from './api-invite.ts';
 import { apiPassport } from './api-passport.ts';
 import { apiUser } from './api-user.ts';
+import { checkoutPages } from './checkout-pages.ts';
 import { manifest } from './manifest.ts';
 import { probeRelay } from './probe-relay.ts';
 import type { RouteModule } from './router.ts';
@@ -18,4 +19,5 @@ export const routes: RouteModule[] = [
   apiInvite,
   manifest,
   probeRelay,
+  checkoutPages,
 ];

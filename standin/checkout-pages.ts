@@ -1,0 +1,122 @@
+import { feeInFen } from './commerce-demo.ts';
+import type { RouteModule } from './router.ts';
+
+/**
+ * The service's checkout page of an order: what the app's payment screen shows in its web view.
+ *
+ * GET /checkout/<trade no>?method=N shows the order, the amount with the method's fee, links into the
+ * payment apps ("alipays:", "weixin:"), two test links (the website's plan page over https, and an
+ * http page that the app must block) and a simulated "pay". The pay button posts to
+ * /checkout/<trade no>/pay, which marks the order completed, and then moves to the website's order page
+ * https://<host>/?panel=1#/order/<trade no>, as the real checkout does after a payment.
+ */
+export const checkoutPages: RouteModule = {
+  name: 'checkout-pages',
+  register(router) {
+    router.get('/checkout/:tradeNo', (ctx) => {
+      const tradeNo = ctx.params['tradeNo']!;
+      const english = ctx.url.searchParams.get('vynvpn_lang_resolved') === 'en-US';
+      const t = (zh: string, en: string) => (english ? en : zh);
+      const order = ctx.state.order(tradeNo);
+      if (!order) {
+        ctx.page(page(english, t('订单不存在', 'Order not found'), `<p>${escapeHtml(tradeNo)}</p>`), 404);
+        return;
+      }
+      const method = ctx.state.paymentMethods.find((m) => m['id'] === Number(ctx.url.searchParams.get('method')));
+      const total = typeof order['total_amount'] === 'number' ? order['total_amount'] : 0;
+      const due = total + feeInFen(total, method);
+      const plan = order['plan'] as { name?: unknown } | null;
+      const httpOrigin = ctx.standin.origin.replace(/^https:/, 'http:');
+      const paid = order['status'] !== 0;
+      const body = `
+<section class="card">
+  <p class="muted">${t('订单号', 'Order number')}: <span id="trade-no">${escapeHtml(tradeNo)}</span></p>
+  <p>${escapeHtml(String(plan?.name ?? t('订阅订单', 'Subscription order')))}</p>
+  <p class="amount" id="amount">¥${(due / 100).toFixed(2)}</p>
+  <p class="muted">${escapeHtml(String(method?.['name'] ?? t('未选择支付方式', 'No payment method')))}</p>
+</section>
+${paid ? `<p class="notice" id="paid">${t('订单已支付', 'This order is paid')}</p>` : ''}
+<a class="button alipay" id="open-alipay" href="alipays://platformapi/startapp?saId=10000007&amp;qrcode=${encodeURIComponent(`https://qr.alipay.com/vyn${tradeNo}`)}">${t('打开支付宝付款', 'Pay in Alipay')}</a>
+<a class="button wechat" id="open-wechat" href="weixin://wxpay/bizpayurl?pr=${encodeURIComponent(tradeNo)}">${t('打开微信付款', 'Pay in WeChat')}</a>
+<button type="button" class="button pay" id="simulate-pay" data-trade-no="${escapeHtml(tradeNo)}"${paid ? ' disabled' : ''}>${t('模拟付款（演示）', 'Simulate payment (demo)')}</button>
+<p class="links">
+  <a id="plan-link" href="/?panel=1#/plan">${t('查看套餐', 'See plans')}</a>
+  · <a id="insecure-link" href="${httpOrigin}/checkout/${encodeURIComponent(tradeNo)}">${t('不安全链接（应被拦截）', 'Insecure link (must be blocked)')}</a>
+</p>
+<p class="muted" id="status" role="status"></p>`;
+      ctx.page(page(english, t('收银台', 'Checkout'), body));
+    });
+
+    router.post('/checkout/:tradeNo/pay', (ctx) => {
+      const order = ctx.state.order(ctx.params['tradeNo']!);
+      if (!order) return ctx.json({ paid: false, message: '订单不存在' }, 404);
+      if (order['status'] !== 0) return ctx.json({ paid: false, message: '订单已支付或已取消' }, 409);
+      order['status'] = 3;
+      order['updated_at'] = Math.floor(Date.now() / 1000);
+      ctx.json({ paid: true });
+    });
+
+    router.get('/__checkout/checkout.js', (ctx) => {
+      ctx.send(200, SCRIPT, { 'content-type': 'text/javascript; charset=utf-8', 'x-content-type-options': 'nosniff' });
+    });
+    router.get('/__checkout/checkout.css', (ctx) => {
+      ctx.send(200, STYLE, { 'content-type': 'text/css; charset=utf-8', 'x-content-type-options': 'nosniff' });
+    });
+  },
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(english: boolean, title: string, body: string): string {
+  return `<!doctype html>
+<html lang="${english ? 'en' : 'zh-CN'}"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<link rel="stylesheet" href="/__checkout/checkout.css">
+<script src="/__checkout/checkout.js" defer></script>
+</head><body><header>VynVPN · ${escapeHtml(title)}</header><main>${body}</main></body></html>
+`;
+}
+
+const STYLE = `body{font-family:Roboto,"Noto Sans CJK SC",sans-serif;margin:0;color:#1b1b1f;background:#f5f7fc}
+header{background:#2463EB;color:#fff;padding:12px 16px;font-size:16px}
+main{padding:16px;max-width:520px;margin:auto;display:flex;flex-direction:column;gap:10px}
+.card{background:#fff;border-radius:16px;padding:14px 16px}
+.card p{margin:4px 0}
+.amount{font-size:28px;font-weight:800;color:#2463EB}
+.muted{color:#5b6b86;font-size:14px}
+.notice{background:#e2f6ee;color:#13784f;border-radius:12px;padding:10px 12px;margin:0}
+.button{display:block;text-align:center;border:0;border-radius:14px;padding:14px;font:inherit;font-size:16px;
+  text-decoration:none;cursor:pointer}
+.alipay{background:#1677ff;color:#fff}.wechat{background:#07c160;color:#fff}
+.pay{background:#fff;color:#2463EB;border:1px solid #2463EB}.pay:disabled{opacity:.5}
+.links{font-size:13px;text-align:center}`;
+
+// The page's own script: no inline code, since the page's policy allows scripts of its origin only.
+const SCRIPT = `(function () {
+  function pay(button) {
+    var tradeNo = button.getAttribute('data-trade-no');
+    var status = document.getElementById('status');
+    button.disabled = true;
+    fetch('/checkout/' + encodeURIComponent(tradeNo) + '/pay', { method: 'POST' })
+      .then(function (response) { return response.json(); })
+      .then(function (answer) {
+        if (!answer.paid) { status.textContent = answer.message || ''; button.disabled = false; return; }
+        var query = new URLSearchParams(location.search);
+        var next = new URLSearchParams();
+        next.set('panel', '1');
+        ['vynvpn_lang', 'vynvpn_lang_resolved'].forEach(function (key) {
+          if (query.has(key)) next.set(key, query.get(key));
+        });
+        location.href = location.origin + '/?' + next.toString() + '#/order/' + encodeURIComponent(tradeNo);
+      })
+      .catch(function () { button.disabled = false; });
+  }
+  document.addEventListener('DOMContentLoaded', function () {
+    var button = document.getElementById('simulate-pay');
+    if (button) button.addEventListener('click', function () { pay(button); });
+  });
+})();
+`;
