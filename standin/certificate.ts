@@ -20,7 +20,7 @@ export async function ensureCertificate(): Promise<Certificate> {
   mkdirSync(STANDIN_DIR, { recursive: true });
   const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
     keySize: 2048,
-    days: 3650,
+    notAfterDate: new Date(Date.now() + 3650 * 24 * 3600 * 1000),
     algorithm: 'sha256',
     extensions: [
       { name: 'basicConstraints', cA: true },
