@@ -58,12 +58,12 @@ describe('probe relay', () => {
     expect(failure instanceof TimeoutFailure || failure instanceof TransportFailure).toBe(true);
   });
 
-  it.each([
+  it.each<[string, () => [string, number]]>([
     ['a host other than 127.0.0.1', () => ['localhost', standin.nodePorts.open[0]!]],
     ['the stand-in’s own HTTPS port', () => [HOST, standin.port]],
     ['a loopback port the subscription does not name', () => [HOST, extraPort]],
     ['a port that is not a number', () => [HOST, Number.NaN]],
-  ] as const)('refuses to connect to %s', async (_, target) => {
+  ])('refuses to connect to %s', async (_, target) => {
     const [host, port] = target();
     const before = extraAccepted;
     await expect(connector.connect(host, port, 3000)).rejects.toBeInstanceOf(TransportFailure);

@@ -96,7 +96,7 @@ export class VynHomeState {
     return this.client;
   }
 
-  private get mounted(): boolean {
+  get mounted(): boolean {
     return this.screen.mounted;
   }
 

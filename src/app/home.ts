@@ -1,17 +1,44 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  Injector,
+  input,
+  viewChild,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
+import { MatProgressSpinner } from '@angular/material/progress-spinner';
+import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTooltip } from '@angular/material/tooltip';
 import { firstValueFrom } from 'rxjs';
 import { language, type LanguagePreference } from '../l10n/language-controller';
 import { localizedError, tr } from '../l10n/translate';
+import { platform } from '../platform/platform';
+import type { VpnNode } from '../service/vpn-node';
+import { VynApi } from '../service/vyn-api';
+import type { AppUpdate } from '../updates/app-update';
+import { openUpdateDialog } from '../updates/update-dialog';
+import { UpdateManager } from '../updates/update-manager';
+import { openNodePicker } from '../vpn/node-picker';
+import { createProbe, type ProbeNode } from '../vpn/probe-node';
+import { VpnBridge } from '../vpn/vpn-bridge';
 import { BrandMark } from './brand-mark';
+import { Dashboard } from './home/dashboard';
+import { SignInView } from './home/sign-in-view';
+import { VynHomeState, type HomeScreen } from './home-state';
 import { LanguageDialog, type LanguageDialogData } from './language-dialog';
 import { VynIcon } from './vyn-icon';
 
 /** The latency probe handed down from the root view to the node picker. */
-export type NodeProbe = (node: never) => Promise<number | undefined>;
+export type NodeProbe = ProbeNode;
+
+const NOTICE_MS = 2500;
 
 /**
  * The home screen's frame: title bar with the brand, the settings menu and the notice box. The body
@@ -20,8 +47,24 @@ export type NodeProbe = (node: never) => Promise<number | undefined>;
 @Component({
   selector: 'vyn-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BrandMark, MatIconButton, MatMenu, MatMenuItem, MatMenuTrigger, MatTooltip, VynIcon],
+  imports: [
+    BrandMark,
+    Dashboard,
+    MatIconButton,
+    MatMenu,
+    MatMenuItem,
+    MatMenuTrigger,
+    MatProgressSpinner,
+    MatTooltip,
+    SignInView,
+    VynIcon,
+  ],
   template: `
+    @if (state.restoring()) {
+      <div class="restoring">
+        <mat-progress-spinner mode="indeterminate" diameter="44" />
+      </div>
+    } @else {
     <header class="bar">
       <vyn-brand-mark />
       <span class="product">VynVPN</span>
@@ -35,12 +78,16 @@ export type NodeProbe = (node: never) => Promise<number | undefined>;
       </mat-menu>
     </header>
     <main class="column">
-      @if (errorText(); as text) {
-        <div class="notice" role="alert">{{ localized(text) }}</div>
+      @if (state.errorText(); as text) {
+        <div class="notice" role="alert" data-testid="notice">{{ localized(text) }}</div>
       }
-      <h1 class="headline">{{ t('连接你的世界') }}</h1>
-      <p class="vyn-muted">{{ t('登录 VynVPN，获取你的专属节点。') }}</p>
+      @if (state.token() === null) {
+        <vyn-sign-in-view [home]="state" />
+      } @else {
+        <vyn-dashboard [home]="state" />
+      }
     </main>
+    }
   `,
   styles: `
     :host { display: flex; flex-direction: column; min-height: 100%; }
@@ -52,15 +99,66 @@ export type NodeProbe = (node: never) => Promise<number | undefined>;
       padding-left: max(20px, env(safe-area-inset-left)); padding-right: max(20px, env(safe-area-inset-right)); }
     .notice { background: var(--vyn-notice-bg); color: var(--vyn-notice-fg); border-radius: 14px; padding: 12px 14px;
       margin-bottom: 12px; white-space: pre-line; }
-    .headline { font-size: 28px; font-weight: 700; margin: 16px 0 4px; }
+    .restoring { flex: 1; display: flex; align-items: center; justify-content: center; min-height: 100dvh; }
   `,
 })
-export class VynHome {
+export class VynHome implements OnInit, OnDestroy, HomeScreen {
   readonly probe = input<NodeProbe>();
   private readonly dialog = inject(MatDialog);
-  protected readonly errorText = signal<string | null>(null);
+  private readonly sheet = inject(MatBottomSheet);
+  private readonly snackBar = inject(MatSnackBar);
+  private readonly injector = inject(Injector);
+  private readonly signIn = viewChild(SignInView);
+  private shown = true;
   protected readonly t = tr;
   protected readonly localized = localizedError;
+  /** The home controller; the body views draw from it. */
+  readonly state = new VynHomeState(
+    {
+      api: () => new VynApi(platform.http()),
+      bridge: new VpnBridge(platform.channels),
+      store: platform.store,
+      lifecycle: platform.lifecycle,
+      links: platform.links,
+      probe: (node) => (this.probe() ?? this.fallbackProbe)(node),
+      updates: new UpdateManager({ http: platform.http, links: platform.links, appInfo: platform.appInfo }),
+    },
+    this,
+  );
+  private readonly fallbackProbe = createProbe(platform.tcp);
+
+  ngOnInit(): void {
+    this.state.start();
+  }
+
+  ngOnDestroy(): void {
+    this.shown = false;
+    this.state.dispose();
+  }
+
+  get mounted(): boolean {
+    return this.shown;
+  }
+
+  pickNode(nodes: readonly VpnNode[], selected: number, probe: ProbeNode): Promise<number | undefined> {
+    return openNodePicker(this.sheet, { nodes, selected, probe });
+  }
+
+  validateSignIn(): boolean {
+    return this.signIn()?.validate() ?? false;
+  }
+
+  afterFirstFrame(callback: () => void): void {
+    afterNextRender(callback, { injector: this.injector });
+  }
+
+  notice(text: string): void {
+    this.snackBar.open(text, undefined, { duration: NOTICE_MS });
+  }
+
+  confirmUpdate(update: AppUpdate): Promise<boolean | undefined> {
+    return openUpdateDialog(this.dialog, update);
+  }
 
   async chooseLanguage(): Promise<void> {
     const ref = this.dialog.open<LanguageDialog, LanguageDialogData, LanguagePreference>(LanguageDialog, {
@@ -72,11 +170,11 @@ export class VynHome {
     try {
       await language.select(value);
     } catch {
-      this.errorText.set(tr('语言设置保存失败，请重试'));
+      if (this.shown) this.state.errorText.set(tr('语言设置保存失败，请重试'));
     }
   }
 
   checkUpdates(): void {
-    // Wired to the update manager by the home controller.
+    void this.state.checkForUpdates(true);
   }
 }
