@@ -134,6 +134,18 @@ describe('parseJson keeps what JSON.parse loses', () => {
     );
   });
 
+  it('tells apart keys that differ only inside, and reads small integers exactly', () => {
+    const keys = ['aXcYe', 'aYcXe', 'aXcXe', 'aYcYe', 'a\\u0058cYe'];
+    const values = ['0', '7', '99', '100', '999', '1000', '-7', '7.0'];
+    const text = `{${keys.map((k, index) => `"${k}":${values[index]}`).join(',')},"x":[${values.join(',')}]}`;
+    const parsed = parseJson(text) as Map<string, JsonValue>;
+    expect([...parsed.keys()]).toEqual(['aXcYe', 'aYcXe', 'aXcXe', 'aYcYe', 'x']);
+    expect(integerOf(parsed.get('aXcYe'))).toBe(999);
+    expect((parsed.get('x') as JsonNumber[]).map((n) => [n.text, n.value])).toEqual(
+      values.map((v) => [v, Number(v)]),
+    );
+  });
+
   it('puts a repeated key at its first place with its last value', () => {
     fc.assert(
       fc.property(fc.array(fc.constantFrom('a', 'b', '1', '0', 'c'), { maxLength: 12 }), (keys) => {

@@ -102,15 +102,19 @@ function numberEnd(s: string, start: number): number {
   return j;
 }
 
+// Documents repeat small integers (ports, counts, flags); being immutable, each has one shared value.
+const SMALL_INTEGERS: (JsonNumber | undefined)[] = new Array(1000);
+
 function readNumber(s: string, start: number): JsonNumber {
   let j = start;
   let c = s.charCodeAt(j);
   if (c === 0x2d) c = s.charCodeAt(++j);
+  let digits = 0;
   if (c === 0x30) {
     c = s.charCodeAt(++j);
   } else if (c >= 0x31 && c <= 0x39) {
-    do c = s.charCodeAt(++j);
-    while (c >= 0x30 && c <= 0x39);
+    digits = c - 0x30;
+    while ((c = s.charCodeAt(++j)) >= 0x30 && c <= 0x39) digits = digits * 10 + (c - 0x30);
   } else {
     syntaxFailure();
   }
@@ -131,9 +135,18 @@ function readNumber(s: string, start: number): JsonNumber {
     while (c >= 0x30 && c <= 0x39);
   }
   cursor = j;
+  if (integer && j - start <= 3 && s.charCodeAt(start) !== 0x2d) {
+    return (SMALL_INTEGERS[digits] ??= new JsonNumber(String(digits), digits, true));
+  }
   const text = s.slice(start, j);
   return new JsonNumber(text, +text, integer);
 }
+
+// Object keys repeat throughout a document: a short key seen before is taken from here instead of being cut
+// out of the text again. Emptied after every document, so that no text outlives the parse that read it.
+const RECENT_SLOTS = 512;
+const RECENT_LENGTH = 24;
+let recent: string[] = [];
 
 /** The string whose opening quote stands before `start`; its end goes to `cursor`. */
 function readString(s: string, start: number): string {
@@ -143,6 +156,27 @@ function readString(s: string, start: number): string {
     if (c === 0x22) {
       cursor = j + 1;
       return s.slice(start, j);
+    }
+    if (c === 0x5c) return readEscapedString(s, start, j);
+    if (c < 0x20) syntaxFailure();
+  }
+  return syntaxFailure();
+}
+
+/** As readString, for an object key. */
+function readKey(s: string, start: number): string {
+  const n = s.length;
+  for (let j = start; j < n; j++) {
+    const c = s.charCodeAt(j);
+    if (c === 0x22) {
+      cursor = j + 1;
+      const length = j - start;
+      if (length > RECENT_LENGTH || length === 0) return s.slice(start, j);
+      const mix = length * 31 + s.charCodeAt(start) * 7 + s.charCodeAt(start + (length >> 1)) * 3 + s.charCodeAt(j - 1);
+      const slot = mix & (RECENT_SLOTS - 1);
+      const known = recent[slot];
+      if (known !== undefined && known.length === length && s.startsWith(known, start)) return known;
+      return (recent[slot] = s.slice(start, j));
     }
     if (c === 0x5c) return readEscapedString(s, start, j);
     if (c < 0x20) syntaxFailure();
@@ -232,7 +266,15 @@ function expectLiteral(s: string, i: number, literal: string): number {
  * its first place and takes the last value. Raises FormatFailure for anything that is not JSON.
  */
 export function parseJson(text: string): JsonValue {
-  const s = text;
+  recent = new Array<string>(RECENT_SLOTS);
+  try {
+    return read(text);
+  } finally {
+    recent = [];
+  }
+}
+
+function read(s: string): JsonValue {
   const n = s.length;
   // Open containers, innermost last; for an object the key whose value is being read.
   const containers: (JsonValue[] | JsonObject)[] = [];
@@ -243,7 +285,7 @@ export function parseJson(text: string): JsonValue {
 
   for (;;) {
     // A value starts here, possibly after white space.
-    while (i < n && ((c = s.charCodeAt(i)) === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
+    while (i < n && (c = s.charCodeAt(i)) <= 0x20 && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
     if (i >= n) syntaxFailure();
     switch (c) {
       case 0x22:
@@ -253,16 +295,16 @@ export function parseJson(text: string): JsonValue {
       case 0x7b: {
         if (containers.length >= MAX_JSON_DEPTH) syntaxFailure();
         i++;
-        while (i < n && ((c = s.charCodeAt(i)) === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
+        while (i < n && (c = s.charCodeAt(i)) <= 0x20 && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
         if (c === 0x7d && i < n) {
           i++;
           value = new Map();
           break;
         }
         if (c !== 0x22 || i >= n) syntaxFailure();
-        keys.push(readString(s, i + 1));
+        keys.push(readKey(s, i + 1));
         i = cursor;
-        while (i < n && ((c = s.charCodeAt(i)) === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
+        while (i < n && (c = s.charCodeAt(i)) <= 0x20 && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
         if (c !== 0x3a || i >= n) syntaxFailure();
         i++;
         containers.push(new Map());
@@ -271,7 +313,7 @@ export function parseJson(text: string): JsonValue {
       case 0x5b: {
         if (containers.length >= MAX_JSON_DEPTH) syntaxFailure();
         i++;
-        while (i < n && ((c = s.charCodeAt(i)) === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
+        while (i < n && (c = s.charCodeAt(i)) <= 0x20 && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
         if (c === 0x5d && i < n) {
           i++;
           value = [];
@@ -301,7 +343,7 @@ export function parseJson(text: string): JsonValue {
     // A value is complete: store it in its container, and close every container that ends here.
     for (;;) {
       const depth = containers.length;
-      while (i < n && ((c = s.charCodeAt(i)) === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
+      while (i < n && (c = s.charCodeAt(i)) <= 0x20 && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
       if (depth === 0) {
         if (i < n) syntaxFailure();
         return value;
@@ -312,11 +354,11 @@ export function parseJson(text: string): JsonValue {
         top.set(keys[depth - 1], value);
         if (c === 0x2c) {
           i++;
-          while (i < n && ((c = s.charCodeAt(i)) === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
+          while (i < n && (c = s.charCodeAt(i)) <= 0x20 && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
           if (c !== 0x22 || i >= n) syntaxFailure();
-          keys[depth - 1] = readString(s, i + 1);
+          keys[depth - 1] = readKey(s, i + 1);
           i = cursor;
-          while (i < n && ((c = s.charCodeAt(i)) === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
+          while (i < n && (c = s.charCodeAt(i)) <= 0x20 && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
           if (c !== 0x3a || i >= n) syntaxFailure();
           i++;
           break;
