@@ -28,6 +28,11 @@ export const checkoutPages: RouteModule = {
       const plan = order['plan'] as { name?: unknown } | null;
       const httpOrigin = ctx.standin.origin.replace(/^https:/, 'http:');
       const paid = order['status'] !== 0;
+      const website = new URLSearchParams({ panel: '1' });
+      for (const key of ['vynvpn_lang', 'vynvpn_lang_resolved']) {
+        const value = ctx.url.searchParams.get(key);
+        if (value !== null) website.set(key, value);
+      }
       const body = `
 <section class="card">
   <p class="muted">${t('订单号', 'Order number')}: <span id="trade-no">${escapeHtml(tradeNo)}</span></p>
@@ -40,7 +45,7 @@ ${paid ? `<p class="notice" id="paid">${t('订单已支付', 'This order is paid
 <a class="button wechat" id="open-wechat" href="weixin://wxpay/bizpayurl?pr=${encodeURIComponent(tradeNo)}">${t('打开微信付款', 'Pay in WeChat')}</a>
 <button type="button" class="button pay" id="simulate-pay" data-trade-no="${escapeHtml(tradeNo)}"${paid ? ' disabled' : ''}>${t('模拟付款（演示）', 'Simulate payment (demo)')}</button>
 <p class="links">
-  <a id="plan-link" href="/?panel=1#/plan">${t('查看套餐', 'See plans')}</a>
+  <a id="plan-link" href="/?${escapeHtml(website.toString())}#/plan">${t('查看套餐', 'See plans')}</a>
   · <a id="insecure-link" href="${httpOrigin}/checkout/${encodeURIComponent(tradeNo)}">${t('不安全链接（应被拦截）', 'Insecure link (must be blocked)')}</a>
 </p>
 <p class="muted" id="status" role="status"></p>`;

@@ -1,0 +1,260 @@
+import type { FrameLocator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../standin/state.ts';
+import { appReady, openHarness, screenshot, type AppLanguage, type Harness } from './harness';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await openHarness();
+});
+afterEach(() => {
+  harness.standin.state.reset();
+  harness.standin.faults.clear();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+const TEXTS = {
+  'zh-CN': {
+    email: '邮箱',
+    password: '密码',
+    signIn: '登录',
+    openShop: '购买 / 续费套餐',
+    shopTitle: '套餐与订单',
+    basic: '基础',
+    freePlan: '公益体验',
+    choose: '选择套餐',
+    monthly: '月付 · ¥19.90',
+    quarterly: '季付 · ¥55.00',
+    createOrder: '创建订单',
+    renewNote: '续费只延长有效期，不会立即恢复流量。升级、余额抵扣及手续费以订单结算为准。',
+    orderTitle: '订单详情',
+    unpaid: '待支付',
+    alipay: '支付宝',
+    wechat: '微信支付',
+    alipayFee: '手续费 ¥0.30 · 合计 ¥20.20',
+    wechatFee: '手续费 ¥1.00 · 合计 ¥20.90',
+    payNow: '立即支付',
+    activate: '确认开通',
+    checkout: '支付收银台',
+    openAlipay: '打开支付宝付款',
+    simulatePay: '模拟付款（演示）',
+    insecureLink: '不安全链接（应被拦截）',
+    installApp: '请先安装对应支付应用，再重试',
+    completed: '已完成',
+    activeNote: '套餐已开通，返回首页即可使用。',
+    back: '返回',
+    cancelOrder: '取消订单',
+    cancelQuestion: '取消此订单？',
+    keepOrder: '保留订单',
+    cancelled: '已取消',
+    credits: ['已抵扣余额 ¥5.00', '原套餐折抵 ¥10.00'],
+    unsupported: '当前支付方式暂未支持，请选择其他方式',
+    seePlans: '查看套餐',
+    websitePlan: '新人免费试用',
+    paid: '我已付款',
+    waiting: '等待支付确认；付款后会自动刷新，请勿重复支付。',
+  },
+  'en-US': {
+    email: 'Email',
+    password: 'Password',
+    signIn: 'Sign in',
+    openShop: 'Buy / renew a plan',
+    shopTitle: 'Plans and orders',
+    basic: 'Basic',
+    freePlan: '公益体验',
+    choose: 'Choose plan',
+    monthly: 'Monthly · ¥19.90',
+    quarterly: 'Quarterly · ¥55.00',
+    createOrder: 'Create order',
+    renewNote:
+      'Renewing extends expiry only; it does not immediately restore traffic. Upgrade credits, balance and fees are confirmed at checkout.',
+    orderTitle: 'Order details',
+    unpaid: 'Awaiting payment',
+    alipay: 'Alipay',
+    wechat: 'WeChat Pay',
+    alipayFee: 'Fee ¥0.30 · Total ¥20.20',
+    wechatFee: 'Fee ¥1.00 · Total ¥20.90',
+    payNow: 'Pay now',
+    activate: 'Activate plan',
+    checkout: 'Checkout',
+    openAlipay: 'Pay in Alipay',
+    simulatePay: 'Simulate payment (demo)',
+    insecureLink: 'Insecure link (must be blocked)',
+    installApp: 'Install the corresponding payment app and retry.',
+    completed: 'Completed',
+    activeNote: 'Your plan is active. Return home to connect.',
+    back: 'Back',
+    cancelOrder: 'Cancel order',
+    cancelQuestion: 'Cancel this order?',
+    keepOrder: 'Keep order',
+    cancelled: 'Cancelled',
+    credits: ['Balance credit ¥5.00', 'Previous plan credit ¥10.00'],
+    unsupported: 'This payment method is not supported yet. Please choose another.',
+    seePlans: 'See plans',
+    websitePlan: 'Free trial for new users',
+    paid: 'I have paid',
+    waiting: 'Waiting for payment confirmation. Status refreshes automatically; do not pay twice.',
+  },
+} as const;
+
+async function signedIn(locale: AppLanguage): Promise<Page> {
+  const { page } = await harness.newPage(locale);
+  const t = TEXTS[locale];
+  await page.goto('/');
+  await appReady(page);
+  await page.getByLabel(t.email).fill(DEMO_EMAIL);
+  await page.getByLabel(t.password, { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: t.signIn, exact: true }).click();
+  await page.getByRole('button', { name: t.openShop }).waitFor();
+  return page;
+}
+
+async function openShop(page: Page, locale: AppLanguage): Promise<void> {
+  await page.getByRole('button', { name: TEXTS[locale].openShop }).click();
+  await page.getByTestId('plan-card').first().waitFor();
+}
+
+function planCard(page: Page, name: string) {
+  return page.getByTestId('plan-card').filter({ has: page.getByRole('heading', { name, exact: true }) });
+}
+
+function checkoutFrame(page: Page): FrameLocator {
+  return page.getByTestId('checkout-web-view').locator('iframe').contentFrame();
+}
+
+const hits = (path: string) => harness.standin.log.hits(path).length;
+
+/** Lets the touch ripples fade before a screenshot. */
+async function settled(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(600);
+}
+
+describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
+  const t = TEXTS[locale];
+
+  it('buys a monthly plan, pays on the checkout page and comes back to a refreshed dashboard', async () => {
+    const page = await signedIn(locale);
+    await openShop(page, locale);
+    await page.getByText(t.shopTitle, { exact: true }).waitFor();
+    await screenshot(page, `commerce-shop-${locale}`);
+
+    await planCard(page, t.basic).getByRole('button', { name: t.choose }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('radio', { name: t.monthly }).waitFor();
+    expect(await dialog.getByRole('radio', { name: t.monthly }).getAttribute('aria-checked')).toBe('true');
+    await dialog.getByText(t.renewNote).waitFor();
+    await dialog.getByRole('radio', { name: t.quarterly }).click();
+    await dialog.getByRole('radio', { name: t.monthly }).click();
+    await settled(page);
+    await screenshot(page, `commerce-dialog-${locale}`);
+    await dialog.getByRole('button', { name: t.createOrder }).click();
+
+    await page.getByTestId('order-state').getByText(t.unpaid).waitFor();
+    await page.getByText(t.alipayFee).waitFor();
+    await page.getByRole('radio', { name: t.wechat }).click();
+    await page.getByText(t.wechatFee).waitFor();
+    await page.getByRole('radio', { name: t.alipay }).click();
+    await page.getByText(t.alipayFee).waitFor();
+    await settled(page);
+    await screenshot(page, `commerce-order-${locale}`);
+
+    await page.getByRole('button', { name: t.payNow }).click();
+    await page.getByText(t.checkout, { exact: true }).waitFor();
+    const frame = checkoutFrame(page);
+    await frame.getByText('¥20.20').waitFor();
+    await screenshot(page, `commerce-checkout-${locale}`);
+
+    // A payment-app link with no app to take it: a message, and the checkout stays.
+    await frame.getByRole('link', { name: t.openAlipay }).click();
+    await page.getByTestId('payment-message').getByText(t.installApp).waitFor();
+    // An unencrypted link is blocked silently.
+    await frame.getByRole('link', { name: t.insecureLink }).click();
+    await page.waitForTimeout(300);
+    await frame.getByRole('button', { name: t.simulatePay }).waitFor();
+    expect(await page.getByTestId('payment-message').textContent()).toContain(t.installApp);
+    await screenshot(page, `commerce-checkout-app-missing-${locale}`);
+
+    const shopLoads = hits('/api/v1/user/plan/fetch');
+    const accountLoads = hits('/api/v1/user/getSubscribe');
+    await frame.getByRole('button', { name: t.simulatePay }).click();
+    // The website's order page is caught: the payment screen polls and closes; the order reloads.
+    await page.getByTestId('order-state').getByText(t.completed).waitFor();
+    await page.getByText(t.activeNote).waitFor();
+    expect(await page.getByText(t.checkout, { exact: true }).count()).toBe(0);
+    await screenshot(page, `commerce-order-completed-${locale}`);
+
+    await page.locator('vyn-order-page').getByRole('button', { name: t.back }).click();
+    await page.getByTestId('order-card').first().getByText(t.completed).waitFor();
+    await expect.poll(() => hits('/api/v1/user/plan/fetch')).toBe(shopLoads + 1);
+    await page.locator('vyn-shop-page').getByRole('button', { name: t.back }).click();
+    await page.getByRole('button', { name: t.openShop }).waitFor();
+    await expect.poll(() => hits('/api/v1/user/getSubscribe')).toBeGreaterThan(accountLoads + 1);
+  });
+
+  it('follows an https link inside the checkout and checks at once on "I have paid"', async () => {
+    const page = await signedIn(locale);
+    await openShop(page, locale);
+    await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
+    await page.getByRole('button', { name: t.payNow }).click();
+    const frame = checkoutFrame(page);
+    await frame.getByRole('link', { name: t.seePlans }).click();
+    await frame.getByRole('heading', { name: t.websitePlan }).waitFor();
+    const checks = hits('/api/v1/user/order/check');
+    await page.getByRole('button', { name: t.paid }).click();
+    await page.getByTestId('payment-message').getByText(t.waiting).waitFor();
+    expect(hits('/api/v1/user/order/check')).toBe(checks + 1);
+    await page.getByText(t.checkout, { exact: true }).waitFor();
+  });
+
+  it('activates a free order without a checkout page', async () => {
+    const page = await signedIn(locale);
+    await openShop(page, locale);
+    await planCard(page, t.freePlan).getByRole('button', { name: t.choose }).click();
+    await page.getByRole('dialog').getByRole('button', { name: t.createOrder }).click();
+    const activate = page.getByRole('button', { name: t.activate });
+    await activate.waitFor();
+    expect(await page.getByTestId('fee-line').count()).toBe(0);
+    expect(await page.getByTestId('payment-method').count()).toBe(0);
+    await activate.click();
+    await page.getByTestId('order-state').getByText(t.completed).waitFor();
+  });
+
+  it('keeps an order on "keep" and cancels it on "cancel"', async () => {
+    const page = await signedIn(locale);
+    await openShop(page, locale);
+    await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
+    await page.getByTestId('order-state').getByText(t.unpaid).waitFor();
+    for (const credit of t.credits) await page.getByText(credit).waitFor();
+
+    const cancels = hits('/api/v1/user/order/cancel');
+    await page.getByRole('button', { name: t.cancelOrder }).click();
+    await page.getByRole('dialog').getByText(t.cancelQuestion).waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: t.keepOrder }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(hits('/api/v1/user/order/cancel')).toBe(cancels);
+    await page.getByTestId('order-state').getByText(t.unpaid).waitFor();
+
+    await page.getByRole('button', { name: t.cancelOrder }).click();
+    await page.getByRole('dialog').getByRole('button', { name: t.cancelOrder }).click();
+    await page.getByTestId('order-state').getByText(t.cancelled).waitFor();
+    expect(await page.getByRole('button', { name: t.payNow }).count()).toBe(0);
+  });
+
+  it('shows an unsupported checkout answer and stays on the order', async () => {
+    const page = await signedIn(locale);
+    await openShop(page, locale);
+    await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
+    harness.standin.faults.set('/api/v1/user/order/checkout', {
+      contentType: 'application/json',
+      body: '{"status":"success","type":0,"data":"https://pay.example.com/"}',
+    });
+    await page.getByRole('button', { name: t.payNow }).click();
+    await page.getByRole('alert').getByText(t.unsupported).waitFor();
+    expect(await page.getByText(t.checkout, { exact: true }).count()).toBe(0);
+  });
+});

@@ -1,0 +1,199 @@
+import { ChangeDetectionStrategy, Component, inject, input, type OnDestroy, type OnInit } from '@angular/core';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatRipple } from '@angular/material/core';
+import { MatDialog } from '@angular/material/dialog';
+import { MatProgressSpinner } from '@angular/material/progress-spinner';
+import { MatTooltip } from '@angular/material/tooltip';
+import { firstValueFrom } from 'rxjs';
+import { Navigator } from '../app/navigator';
+import { ScreenBar } from '../app/screen-bar';
+import { ScreenRef } from '../app/screen-ref';
+import { VynIcon } from '../app/vyn-icon';
+import { localizedError, planName, tr } from '../l10n/translate';
+import { platform } from '../platform/platform';
+import { integerOf, isJsonObject, numberOf, type JsonObject } from '../service/json';
+import { CancelOrderDialog } from './cancel-order-dialog';
+import type { CommerceApi } from './commerce-api';
+import { money, orderLabel, periodLabel, textOf } from './commerce-rules';
+import { OrderPageState } from './order-page-state';
+
+/** One order: state, plan, amounts; for an unpaid order the payment methods, payment and cancellation. */
+@Component({
+  selector: 'vyn-order-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenBar, MatButton, MatIconButton, MatProgressSpinner, MatRipple, MatTooltip, VynIcon],
+  template: `
+    <vyn-screen-bar [title]="t('订单详情')">
+      <button mat-icon-button type="button" [disabled]="state.busy()" (click)="load()"
+              [matTooltip]="t('刷新订单')" [attr.aria-label]="t('刷新订单')">
+        <vyn-icon name="refresh" />
+      </button>
+    </vyn-screen-bar>
+    <main class="column">
+      @if (state.error(); as error) {
+        <p class="error" role="alert">{{ localized(error) }}</p>
+      }
+      @if (state.detail(); as detail) {
+        <h1 class="state" data-testid="order-state">{{ label(detail) }}</h1>
+        <p class="plan">{{ planLine(detail) }}</p>
+        <p class="number">{{ t('订单号：{0}', [state.tradeNo]) }}</p>
+        <p class="amount">{{ t('订单金额 {0}', [money(numberOf(detail.get('total_amount')))]) }}</p>
+        @if ((numberOf(detail.get('balance_amount')) ?? 0) > 0) {
+          <p class="credit vyn-muted">{{ t('已抵扣余额 {0}', [money(numberOf(detail.get('balance_amount')))]) }}</p>
+        }
+        @if ((numberOf(detail.get('surplus_amount')) ?? 0) > 0) {
+          <p class="credit vyn-muted">{{ t('原套餐折抵 {0}', [money(numberOf(detail.get('surplus_amount')))]) }}</p>
+        }
+        @switch (numberOf(detail.get('status'))) {
+          @case (0) {
+            <section class="payment">
+              @if (!state.free()) {
+                <h2 class="heading">{{ t('支付方式') }}</h2>
+                <div role="radiogroup" class="methods" [attr.aria-label]="t('支付方式')">
+                  @for (method of state.methods(); track $index) {
+                    <button type="button" role="radio" class="method" matRipple data-testid="payment-method"
+                            [disabled]="state.busy()" [attr.aria-checked]="isSelected(method)" (click)="select(method)">
+                      <vyn-icon [name]="isSelected(method) ? 'radio_checked' : 'radio_unchecked'" class="mark" />
+                      <span>{{ t(textOf(method.get('name'))) }}</span>
+                    </button>
+                  } @empty {
+                    <p class="vyn-muted">{{ t('暂无可用支付方式，请稍后重试') }}</p>
+                  }
+                </div>
+                <p class="fee" data-testid="fee-line">{{ t('手续费 {0} · 合计 {1}', [money(state.fee()), money(state.amountDue())]) }}</p>
+              }
+              <button mat-flat-button type="button" class="wide" data-testid="pay-button"
+                      [disabled]="state.busy() || (!state.free() && state.selectedMethod() === null)" (click)="pay()">
+                {{ state.busy() ? t('处理中…') : state.free() ? t('确认开通') : t('立即支付') }}
+              </button>
+              <button mat-button type="button" class="wide" [disabled]="state.busy()" (click)="cancel()">
+                {{ t('取消订单') }}
+              </button>
+            </section>
+          }
+          @case (1) {
+            <p class="note">{{ t('付款已确认，正在开通套餐，请稍候。') }}</p>
+          }
+          @case (3) {
+            <p class="note">{{ t('套餐已开通，返回首页即可使用。') }}</p>
+          }
+        }
+      } @else if (state.error() === null) {
+        <div class="progress"><mat-progress-spinner mode="indeterminate" diameter="40" /></div>
+      } @else {
+        <button mat-button type="button" class="retry" (click)="load()">{{ t('重试') }}</button>
+      }
+    </main>
+  `,
+  styles: `
+    :host { display: block; }
+    .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 8px 20px 32px; box-sizing: border-box;
+      display: flex; flex-direction: column; gap: 8px;
+      padding-left: max(20px, env(safe-area-inset-left)); padding-right: max(20px, env(safe-area-inset-right));
+      padding-bottom: max(32px, env(safe-area-inset-bottom)); }
+    p { margin: 0; }
+    .error { color: var(--mat-sys-error, #B3261E); white-space: pre-line; }
+    .progress { display: flex; justify-content: center; padding: 48px 0; }
+    .retry { align-self: flex-start; }
+    .state { font-size: 28px; font-weight: 800; margin: 8px 0 0; }
+    .plan { font-weight: 600; }
+    .number { user-select: text; -webkit-user-select: text; overflow-wrap: anywhere; color: var(--vyn-bluegrey); }
+    .amount { font-size: 20px; font-weight: 700; margin-top: 4px; }
+    .payment { display: flex; flex-direction: column; gap: 8px; margin-top: 12px; }
+    .heading { font-size: 17px; font-weight: 700; margin: 0; }
+    .methods { display: flex; flex-direction: column; background: var(--mat-sys-surface-container-lowest, #fff);
+      border-radius: 20px; padding: 4px 8px; }
+    .method { display: flex; align-items: center; gap: 16px; min-height: 52px; padding: 0 8px; border: 0;
+      background: none; font: inherit; font-size: 16px; text-align: start; cursor: pointer; border-radius: 12px;
+      color: inherit; }
+    .method:disabled { cursor: default; opacity: 0.6; }
+    .method:focus-visible { outline: 2px solid var(--vyn-blue); }
+    .mark { color: var(--vyn-blue); }
+    .fee { font-variant-numeric: tabular-nums; margin: 4px 0; }
+    .wide { width: 100%; }
+    .note { margin-top: 12px; line-height: 1.5; }
+  `,
+})
+export class OrderPage implements OnInit, OnDestroy {
+  readonly api = input.required<CommerceApi>();
+  readonly token = input.required<string>();
+  readonly tradeNo = input.required<string>();
+
+  private readonly screen = inject(ScreenRef, { optional: true });
+  private readonly dialog = inject(MatDialog);
+  private readonly navigator = inject(Navigator);
+  private destroyed = false;
+
+  protected state!: OrderPageState;
+  protected readonly t = tr;
+  protected readonly localized = localizedError;
+  protected readonly money = money;
+  protected readonly numberOf = numberOf;
+  protected readonly textOf = textOf;
+
+  ngOnInit(): void {
+    const page = this;
+    this.state = new OrderPageState({
+      api: this.api(),
+      token: this.token(),
+      tradeNo: this.tradeNo(),
+      lifecycle: platform.lifecycle,
+      screen: {
+        get mounted() {
+          return !page.destroyed && (page.screen?.mounted ?? true);
+        },
+        confirmCancel: async () => {
+          const ref = this.dialog.open<CancelOrderDialog, undefined, boolean>(CancelOrderDialog, { autoFocus: 'first-tabbable' });
+          return (await firstValueFrom(ref.afterClosed())) === true;
+        },
+        openPayment: async (url) => {
+          await this.navigator.push(() => import('./payment-page').then((m) => m.PaymentPage), {
+            url,
+            api: this.api(),
+            token: this.token(),
+            tradeNo: this.tradeNo(),
+          });
+        },
+      },
+    });
+    this.state.start();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.state.dispose();
+  }
+
+  protected label(detail: JsonObject): string {
+    return orderLabel(detail.get('status'));
+  }
+
+  protected planLine(detail: JsonObject): string {
+    const plan = detail.get('plan');
+    const name = isJsonObject(plan) ? plan.get('name') : undefined;
+    const title = name === undefined || name === null ? tr('订阅套餐') : planName(textOf(name));
+    return `${title} · ${periodLabel(detail.get('period'))}`;
+  }
+
+  protected isSelected(method: JsonObject): boolean {
+    const id = integerOf(method.get('id'));
+    return id !== undefined && id === this.state.selectedMethod();
+  }
+
+  protected select(method: JsonObject): void {
+    const id = integerOf(method.get('id'));
+    if (id !== undefined && !this.state.busy()) this.state.selectedMethod.set(id);
+  }
+
+  protected load(): void {
+    void this.state.load();
+  }
+
+  protected pay(): void {
+    void this.state.pay();
+  }
+
+  protected cancel(): void {
+    void this.state.cancel();
+  }
+}

@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import { MatRipple } from '@angular/material/core';
+import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
+import { VynIcon } from '../app/vyn-icon';
+import { planName, tr } from '../l10n/translate';
+import { numberOf } from '../service/json';
+import { isWeeklyTrial, money, periods, textOf, type PriceKey } from './commerce-rules';
+import type { PurchaseRequest } from './shop-page-state';
+
+/** The period choice of a purchase: closes with the selected price key, or nothing when dismissed. */
+@Component({
+  selector: 'vyn-purchase-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatDialogTitle, MatDialogContent, MatDialogActions, MatButton, MatRipple, VynIcon],
+  template: `
+    <h2 mat-dialog-title>{{ title() }}</h2>
+    <mat-dialog-content>
+      <div role="radiogroup" class="options" [attr.aria-label]="title()">
+        @for (key of data.keys; track key) {
+          <button type="button" role="radio" class="option" matRipple data-testid="period-option"
+                  [attr.aria-checked]="key === selected()" (click)="selected.set(key)">
+            <vyn-icon [name]="key === selected() ? 'radio_checked' : 'radio_unchecked'" class="mark" />
+            <span>{{ row(key) }}</span>
+          </button>
+        }
+      </div>
+      <p class="note vyn-muted">{{ note() }}</p>
+    </mat-dialog-content>
+    <mat-dialog-actions align="end">
+      <button mat-button type="button" (click)="ref.close(undefined)">{{ t('返回') }}</button>
+      <button mat-flat-button type="button" (click)="ref.close(selected())">{{ t('创建订单') }}</button>
+    </mat-dialog-actions>
+  `,
+  styles: `
+    .options { display: flex; flex-direction: column; }
+    .option { display: flex; align-items: center; gap: 16px; min-height: 48px; padding: 0 8px; border: 0;
+      background: none; font: inherit; font-size: 16px; text-align: start; cursor: pointer; border-radius: 12px;
+      color: inherit; }
+    .option:focus-visible { outline: 2px solid var(--vyn-blue); }
+    .mark { color: var(--vyn-blue); }
+    .note { font-size: 13px; line-height: 1.5; margin: 12px 0 0; }
+  `,
+})
+export class PurchaseDialog {
+  protected readonly data = inject<PurchaseRequest>(MAT_DIALOG_DATA);
+  protected readonly ref = inject<MatDialogRef<PurchaseDialog, PriceKey | undefined>>(MatDialogRef);
+  protected readonly selected = signal<PriceKey>(this.data.keys[0]!);
+  protected readonly t = tr;
+
+  protected title(): string {
+    return planName(textOf(this.data.plan.get('name')));
+  }
+
+  protected row(key: PriceKey): string {
+    return `${periods().get(key)} · ${money(numberOf(this.data.plan.get(key)))}`;
+  }
+
+  protected note(): string {
+    if (this.data.reset) return tr('付款后清零已用流量，恢复当前套餐额度；不叠加流量，不延长有效期。');
+    if (isWeeklyTrial(this.data.plan)) return tr('历史周套餐的价格与权益以订单和服务端规则为准。');
+    return tr('续费只延长有效期，不会立即恢复流量。升级、余额抵扣及手续费以订单结算为准。');
+  }
+}

@@ -1,0 +1,210 @@
+import { ChangeDetectionStrategy, Component, inject, input, type OnDestroy, type OnInit } from '@angular/core';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatProgressSpinner } from '@angular/material/progress-spinner';
+import { MatTooltip } from '@angular/material/tooltip';
+import { firstValueFrom } from 'rxjs';
+import { Navigator } from '../app/navigator';
+import { ScreenBar } from '../app/screen-bar';
+import { ScreenRef } from '../app/screen-ref';
+import { VynIcon } from '../app/vyn-icon';
+import { localizedError, planName, tr } from '../l10n/translate';
+import { platform } from '../platform/platform';
+import { isJsonObject, numberOf, type JsonObject } from '../service/json';
+import type { CommerceApi } from './commerce-api';
+import { isWeeklyTrial, money, orderLabel, planPriceLabel, purchasePeriods, textOf, type PriceKey } from './commerce-rules';
+import { PurchaseDialog } from './purchase-dialog';
+import { ShopPageState, type PurchaseRequest } from './shop-page-state';
+
+/** Plans to buy or renew, the traffic reset, the free-trial link and the user's orders. */
+@Component({
+  selector: 'vyn-shop-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenBar, MatButton, MatIconButton, MatProgressSpinner, MatTooltip, VynIcon],
+  template: `
+    <vyn-screen-bar [title]="t('套餐与订单')">
+      <button mat-icon-button type="button" (click)="load()" [matTooltip]="t('刷新')" [attr.aria-label]="t('刷新')">
+        <vyn-icon name="refresh" />
+      </button>
+    </vyn-screen-bar>
+    @if (state.plans() === null && state.error() === null) {
+      <div class="progress"><mat-progress-spinner mode="indeterminate" diameter="40" /></div>
+    } @else {
+      <main class="column">
+        @if (state.error(); as error) {
+          <p class="error" role="alert">{{ localized(error) }}</p>
+        }
+        @if (state.plans() === null) {
+          <button mat-button type="button" class="retry" (click)="load()">{{ t('重试') }}</button>
+        }
+
+        <section class="card">
+          <h2 class="card-title">{{ t('新人免费试用') }}</h2>
+          <p class="text vyn-muted">{{ t('24小时 / 2 GB，每账号一次。请在官网登录后领取，资格以页面提示为准。') }}</p>
+          <button mat-stroked-button type="button" (click)="openTrial()">{{ t('前往官网领取') }}</button>
+        </section>
+
+        @if (resetPlan(); as plan) {
+          <section class="card" data-testid="reset-card">
+            <h2 class="card-title">{{ t('重置当前套餐流量') }}</h2>
+            <p class="text vyn-muted">{{ t('付款后清零已用流量，恢复当前套餐额度；不叠加流量，不延长有效期。') }}</p>
+            <button mat-stroked-button type="button" [disabled]="state.busy()" (click)="buy(plan, true)">
+              {{ t('流量重置 · {0}', [amount(plan, 'reset_price')]) }}
+            </button>
+          </section>
+        }
+
+        @for (plan of state.plans() ?? []; track $index) {
+          <section class="card plan" data-testid="plan-card">
+            <h2 class="card-title">{{ name(plan) }}</h2>
+            <p class="price">{{ price(plan) }}</p>
+            <p class="text vyn-muted">{{ allowance(plan) }}</p>
+            <button mat-flat-button type="button" [disabled]="state.busy()" (click)="buy(plan, false)">
+              {{ t('选择套餐') }}
+            </button>
+          </section>
+        }
+
+        <h2 class="heading">{{ t('我的订单') }}</h2>
+        @if (state.orders()?.length === 0) {
+          <p class="vyn-muted">{{ t('暂无订单') }}</p>
+        }
+        @for (order of state.orders() ?? []; track $index) {
+          <button type="button" class="card order" data-testid="order-card" (click)="open(order)">
+            <span class="order-text">
+              <span class="order-title">{{ orderTitle(order) }}</span>
+              <span class="order-status">{{ status(order) }}</span>
+              <span class="order-number vyn-muted">{{ tradeNo(order) }}</span>
+            </span>
+            <vyn-icon name="chevron_right" class="vyn-muted" />
+          </button>
+        }
+      </main>
+    }
+  `,
+  styles: `
+    :host { display: block; }
+    .progress { display: flex; justify-content: center; align-items: center; min-height: calc(100dvh - 56px); }
+    .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 8px 20px 32px; box-sizing: border-box;
+      display: flex; flex-direction: column; gap: 12px;
+      padding-left: max(20px, env(safe-area-inset-left)); padding-right: max(20px, env(safe-area-inset-right));
+      padding-bottom: max(32px, env(safe-area-inset-bottom)); }
+    .error { color: var(--mat-sys-error, #B3261E); margin: 0; white-space: pre-line; }
+    .retry { align-self: flex-start; }
+    .card { background: var(--mat-sys-surface-container-lowest, #fff); border-radius: 20px; padding: 18px;
+      display: flex; flex-direction: column; gap: 8px; box-shadow: 0 1px 3px rgba(20, 40, 90, 0.08); }
+    .card-title { font-size: 17px; font-weight: 700; margin: 0; }
+    .text { margin: 0; font-size: 14px; line-height: 1.5; }
+    .price { margin: 0; font-size: 24px; font-weight: 800; color: var(--vyn-blue); }
+    .heading { font-size: 18px; font-weight: 700; margin: 12px 0 0; }
+    .order { flex-direction: row; align-items: center; border: 0; font: inherit; color: inherit; text-align: start;
+      cursor: pointer; width: 100%; }
+    .order:focus-visible { outline: 2px solid var(--vyn-blue); }
+    .order-text { flex: 1; display: flex; flex-direction: column; gap: 4px; min-width: 0; }
+    .order-title { font-weight: 600; }
+    .order-number { font-size: 13px; overflow-wrap: anywhere; }
+  `,
+})
+export class ShopPage implements OnInit, OnDestroy {
+  readonly api = input.required<CommerceApi>();
+  readonly token = input.required<string>();
+
+  private readonly screen = inject(ScreenRef, { optional: true });
+  private readonly dialog = inject(MatDialog);
+  private readonly navigator = inject(Navigator);
+  private destroyed = false;
+
+  protected state!: ShopPageState;
+  protected readonly t = tr;
+  protected readonly localized = localizedError;
+
+  ngOnInit(): void {
+    const page = this;
+    this.state = new ShopPageState({
+      api: this.api(),
+      token: this.token(),
+      links: platform.links,
+      screen: {
+        get mounted() {
+          return !page.destroyed && (page.screen?.mounted ?? true);
+        },
+        choosePeriod: (request) => this.choosePeriod(request),
+        openOrder: async (tradeNo) => {
+          await this.navigator.push(() => import('./order-page').then((m) => m.OrderPage), {
+            api: this.api(),
+            token: this.token(),
+            tradeNo,
+          });
+        },
+      },
+    });
+    void this.state.load();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  private async choosePeriod(request: PurchaseRequest): Promise<PriceKey | undefined> {
+    const ref = this.dialog.open<PurchaseDialog, PurchaseRequest, PriceKey | undefined>(PurchaseDialog, {
+      data: request,
+      autoFocus: 'first-tabbable',
+      maxHeight: '85dvh',
+    });
+    return firstValueFrom(ref.afterClosed());
+  }
+
+  protected resetPlan(): JsonObject | null {
+    return this.state.resetPlan();
+  }
+
+  protected load(): void {
+    void this.state.load();
+  }
+
+  protected buy(plan: JsonObject, reset: boolean): void {
+    void this.state.buy(plan, { reset });
+  }
+
+  protected open(order: JsonObject): void {
+    void this.state.open(textOf(order.get('trade_no')));
+  }
+
+  protected openTrial(): void {
+    void this.state.openTrial();
+  }
+
+  protected amount(record: JsonObject, key: string): string {
+    return money(numberOf(record.get(key)));
+  }
+
+  protected name(plan: JsonObject): string {
+    return planName(textOf(plan.get('name')));
+  }
+
+  protected price(plan: JsonObject): string {
+    return planPriceLabel(plan);
+  }
+
+  protected allowance(plan: JsonObject): string {
+    const gigabytes = textOf(plan.get('transfer_enable'));
+    if (isWeeklyTrial(plan)) return tr('{0} GB / 7天 · 新人限购一次', [gigabytes]);
+    if (purchasePeriods(plan).includes('month_price')) return tr('{0} GB / 月', [gigabytes]);
+    return `${gigabytes} GB`;
+  }
+
+  protected orderTitle(order: JsonObject): string {
+    const plan = order.get('plan');
+    const name = isJsonObject(plan) ? plan.get('name') : undefined;
+    const title = name === undefined || name === null ? tr('订阅订单') : planName(textOf(name));
+    return `${title} · ${money(numberOf(order.get('total_amount')))}`;
+  }
+
+  protected status(order: JsonObject): string {
+    return orderLabel(order.get('status'));
+  }
+
+  protected tradeNo(order: JsonObject): string {
+    return textOf(order.get('trade_no'));
+  }
+}
