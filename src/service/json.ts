@@ -38,7 +38,7 @@ export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | Jso
 /** Nesting beyond this is refused: real documents stay far below, and code that walks values recursively stays safe. */
 export const MAX_JSON_DEPTH = 1000;
 
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+export function isJsonObject(value: unknown): value is JsonObject {
   return value instanceof Map;
 }
 
