@@ -1,5 +1,7 @@
 // The platform set of the browser build (development, demos, tests). The Android build replaces this
 // file with platform.android.ts at build time; nothing falls back to a simulation at run time.
+import { BrowserAppInfo } from './browser/browser-app-info';
+import { BrowserClipboard } from './browser/browser-clipboard';
 import { BrowserLifecycle } from './browser/browser-lifecycle';
 import { BrowserLinkOpener } from './browser/browser-link-opener';
 import { BrowserSecureStore } from './browser/browser-secure-store';
@@ -10,10 +12,6 @@ import { RelayTcpConnector } from './browser/relay-tcp-connector';
 import { SimulatedVpnService } from './browser/simulated-vpn-service';
 import type { PlatformSet } from './platform-set';
 import { settings } from '../settings';
-
-const pending = (what: string) => () => {
-  throw new Error(`${what} is not available in this build yet`);
-};
 
 // The native VPN service's stand-in. Its scripting hook (delays, refusals, stream errors, reports with
 // "error") is `window.__vynVpnScript`, for the browser journeys and demos; the Android build has none.
@@ -29,8 +27,8 @@ export const platform: PlatformSet = {
   store: new BrowserSecureStore(),
   links: new BrowserLinkOpener(),
   webView: new IframeWebViewFactory(),
-  clipboard: { writeText: async (text) => globalThis.navigator.clipboard.writeText(text) },
-  appInfo: { version: async () => ({ versionName: '0.2.6', buildNumber: '26' }) },
+  clipboard: new BrowserClipboard(),
+  appInfo: new BrowserAppInfo(),
   lifecycle: new BrowserLifecycle(),
   locales: new BrowserSystemLocales(),
   channels,
