@@ -42,6 +42,13 @@ try {
   console.log(`0 passed, 1 failed`);
   process.exit(1);
 }
+for (const project of ['tsconfig.app.json', 'tsconfig.test.json']) {
+  const check = spawnSync('tsc', ['-p', project, '--noEmit'], { stdio: 'inherit' });
+  if (check.status !== 0) {
+    console.error(`type check of ${project} failed`);
+    broken = true;
+  }
+}
 suite('unit', 'vitest.config.ts');
 suite('e2e', 'vitest.e2e.config.ts');
 console.log(`${passed} passed, ${failed} failed`);
