@@ -9,19 +9,9 @@ import { traffic } from '../../service/traffic';
 import { transferRate } from '../../vpn/transfer-rate';
 import type { VynHomeState } from '../home-state';
 import { Navigator } from '../navigator';
+import { calendarDate } from './calendar-date';
+import { usedFraction } from './used-fraction';
 import { VynIcon } from '../vyn-icon';
-
-/** A date as its local calendar day, "YYYY-MM-DD" with the year unpadded. */
-export function calendarDate(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
-/** Bytes used over the allowance, limited to 0 … 1; 0 without an allowance. */
-export function usedFraction(used: number, allowance: number): number {
-  if (!(allowance > 0)) return 0;
-  return Math.min(1, Math.max(0, used / allowance));
-}
 
 const TITLES: Readonly<Record<string, string>> = {
   connected: '已连接',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal, viewChildren } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import type { ErrorStateMatcher } from '@angular/material/core';
 import { MatError, MatFormField, MatLabel, MatPrefix, MatSuffix } from '@angular/material/form-field';
@@ -7,16 +7,7 @@ import { MatTooltip } from '@angular/material/tooltip';
 import { tr } from '../../l10n/translate';
 import type { VynHomeState } from '../home-state';
 import { VynIcon } from '../vyn-icon';
-
-/** The e-mail rule: after trimming, the text must hold an "@". */
-export function emailProblem(text: string): string | null {
-  return text.trim().includes('@') ? null : '请输入邮箱';
-}
-
-/** The password rule: not empty (spaces count). */
-export function passwordProblem(text: string): string | null {
-  return text === '' ? '请输入密码' : null;
-}
+import { emailProblem, passwordProblem } from './sign-in-rules';
 
 /** The form shown while no session token is held. Its rules are checked only when the user signs in. */
 @Component({
@@ -82,6 +73,7 @@ export class SignInView {
   protected readonly t = tr;
   protected readonly emailMatcher: ErrorStateMatcher = { isErrorState: () => this.emailError() !== null };
   protected readonly passwordMatcher: ErrorStateMatcher = { isErrorState: () => this.passwordError() !== null };
+  private readonly inputs = viewChildren(MatInput);
 
   protected text(event: Event): string {
     return (event.target as HTMLInputElement).value;
@@ -91,6 +83,8 @@ export class SignInView {
   validate(): boolean {
     this.emailError.set(emailProblem(this.home().email()));
     this.passwordError.set(passwordProblem(this.home().password()));
+    // Without a forms control the inputs re-read their matcher only when asked.
+    for (const input of this.inputs()) input.updateErrorState();
     return this.emailError() === null && this.passwordError() === null;
   }
 

@@ -1,0 +1,286 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../standin/state.ts';
+import { appReady, openHarness, screenshot, type AppLanguage, type Harness } from './harness';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await openHarness();
+});
+afterEach(() => {
+  harness.standin.state.reset();
+  harness.standin.faults.clear();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+const TEXTS = {
+  'zh-CN': {
+    email: '邮箱',
+    password: '密码',
+    signIn: '登录',
+    wrongPassword: '邮箱或密码错误',
+    connect: '连接VPN',
+    disconnect: '断开连接',
+    connected: '已连接',
+    ready: '准备连接',
+    upload: '↑ 上传 ',
+    download: '↓ 下载 ',
+    retest: '重新测延迟',
+    checking: '检测中…',
+    noResult: '暂未测得',
+    signOut: '退出登录',
+    welcome: '连接你的世界',
+    expired: '登录已失效，请重新登录',
+    enterEmail: '请输入邮箱',
+    enterPassword: '请输入密码',
+    permissionCancelled: 'VPN 授权已取消',
+    startFailed: '连接启动失败，请更新订阅或切换节点后重试',
+    statusLost: '连接状态读取失败，请重新打开应用',
+    refresh: '更新订阅',
+    switchNote: '切换节点前请先断开连接。',
+  },
+  'en-US': {
+    email: 'Email',
+    password: 'Password',
+    signIn: 'Sign in',
+    wrongPassword: 'Incorrect email or password',
+    connect: 'Connect VPN',
+    disconnect: 'Disconnect',
+    connected: 'Connected',
+    ready: 'Ready to connect',
+    upload: '↑ Upload ',
+    download: '↓ Download ',
+    retest: 'Retest latency',
+    checking: 'Checking…',
+    noResult: 'No result yet',
+    signOut: 'Sign out',
+    welcome: 'Connect your world',
+    expired: 'Your session expired. Please sign in again.',
+    enterEmail: 'Enter your email',
+    enterPassword: 'Enter your password',
+    permissionCancelled: 'VPN permission cancelled',
+    startFailed: 'Connection failed. Refresh your subscription or choose another node.',
+    statusLost: 'Could not read connection status. Please reopen the app.',
+    refresh: 'Refresh subscription',
+    switchNote: 'Disconnect before switching nodes.',
+  },
+} as const;
+
+/** Everything the page wrote to its console and every address it asked for, for the token canary. */
+interface Trace {
+  readonly console: string[];
+  readonly urls: string[];
+}
+
+async function openApp(
+  locale: AppLanguage,
+  permission = true,
+): Promise<{ page: Page; context: BrowserContext; trace: Trace }> {
+  const { page, context } = await harness.newPage(locale);
+  const trace: Trace = { console: [], urls: [] };
+  page.on('console', (message) => trace.console.push(message.text()));
+  page.on('pageerror', (error) => trace.console.push(String(error)));
+  page.on('request', (request) => trace.urls.push(request.url()));
+  page.on('framenavigated', (frame) => trace.urls.push(frame.url()));
+  // The simulated VPN service asks for the permission through window.confirm.
+  page.on('dialog', (dialog) => void (permission ? dialog.accept() : dialog.dismiss()));
+  await page.goto('/');
+  await appReady(page);
+  return { page, context, trace };
+}
+
+async function signIn(page: Page, locale: AppLanguage, password: string = DEMO_PASSWORD): Promise<void> {
+  const t = TEXTS[locale];
+  await page.getByLabel(t.email).fill(DEMO_EMAIL);
+  await page.getByLabel(t.password, { exact: true }).fill(password);
+  await page.getByRole('button', { name: t.signIn, exact: true }).click();
+}
+
+const text = async (page: Page, testId: string) => ((await page.getByTestId(testId).textContent()) ?? '').trim();
+
+/** The session tokens the stand-in handed out. */
+const tokens = () => [...harness.standin.state.sessions.keys()].map((token) => token.replace(/^Bearer /, ''));
+
+/** Every place in the browser where a token must never be found. */
+async function leaks(page: Page, context: BrowserContext, trace: Trace, secrets: string[]): Promise<string[]> {
+  const stored = await page.evaluate(async () => {
+    const local = Object.entries(localStorage).map(([key, value]) => `${key}=${value}`);
+    const session = Object.entries(sessionStorage).map(([key, value]) => `${key}=${value}`);
+    const indexed: string[] = [];
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(value);
+      if (ArrayBuffer.isView(value)) return new TextDecoder('latin1').decode(value as Uint8Array);
+      if (typeof value === 'object' && value !== null) {
+        return Object.entries(value).map(([k, v]) => `${k}:${asText(v)}`).join(',');
+      }
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(name).objectStore(name).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        indexed.push(...all.map(asText));
+      }
+      db.close();
+    }
+    const inputs = Array.from(document.querySelectorAll('input')).map((input) => input.value);
+    return { local, session, indexed, inputs, cookie: document.cookie, dom: document.documentElement.outerHTML };
+  });
+  const cookies = (await context.cookies()).map((c) => `${c.name}=${c.value}`);
+  const places: Record<string, string[]> = {
+    localStorage: stored.local,
+    sessionStorage: stored.session,
+    indexedDB: stored.indexed,
+    cookies: [...cookies, stored.cookie],
+    inputs: stored.inputs,
+    dom: [stored.dom],
+    urls: [...trace.urls, page.url()],
+    console: trace.console,
+  };
+  const found: string[] = [];
+  expect(secrets.length).toBeGreaterThan(0);
+  for (const token of secrets) {
+    for (const [place, values] of Object.entries(places)) {
+      if (values.some((value) => value.includes(token))) found.push(place);
+    }
+  }
+  return found;
+}
+
+describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
+  const t = TEXTS[locale];
+
+  it('signs in, connects with live rates, picks another node, signs out and in, and restores the session', async () => {
+    const { page, context, trace } = await openApp(locale);
+    await page.getByText(t.welcome).waitFor();
+
+    await page.getByLabel(t.email).fill(' no-at-sign ');
+    expect(await page.getByText(t.enterEmail).count()).toBe(0);
+    await page.getByRole('button', { name: t.signIn, exact: true }).click();
+    await page.getByText(t.enterEmail).waitFor();
+    await page.getByText(t.enterPassword).waitFor();
+
+    await signIn(page, locale, 'not-the-password');
+    expect(await page.getByText(t.enterEmail).count()).toBe(0);
+    await page.getByTestId('notice').getByText(t.wrongPassword).waitFor();
+    expect(await page.getByLabel(t.password, { exact: true }).inputValue()).toBe('not-the-password');
+    await screenshot(page, `home-sign-in-refused-${locale}`);
+
+    await signIn(page, locale);
+    const connect = page.getByRole('button', { name: t.connect });
+    await connect.waitFor();
+    await expect.poll(() => text(page, 'account-line')).toBe(DEMO_EMAIL);
+    expect(await page.getByTestId('notice').count()).toBe(0);
+    expect(await text(page, 'status-title')).toBe(t.ready);
+    const firstNode = await page.getByTestId('node-row').locator('.node-title').textContent();
+    await screenshot(page, `home-dashboard-${locale}`);
+
+    await connect.click();
+    await page.getByTestId('status-title').getByText(t.connected, { exact: true }).waitFor();
+    expect(await text(page, 'status-line')).toBe(firstNode?.trim());
+    await page.getByTestId('upload-rate').waitFor();
+    const rates = async () => `${await text(page, 'upload-rate')} ${await text(page, 'download-rate')}`;
+    await expect.poll(rates, { timeout: 5000 }).toMatch(/\d+\.\d (KB|MB)\/s .*\d+\.\d (KB|MB)\/s$/);
+    const before = await rates();
+    expect(before.startsWith(t.upload)).toBe(true);
+    expect(before).toContain(t.download);
+    await expect.poll(rates, { timeout: 5000 }).not.toBe(before);
+    await page.getByText(t.switchNote).waitFor();
+    expect(await page.getByTestId('node-row').isDisabled()).toBe(true);
+    await screenshot(page, `home-connected-${locale}`);
+
+    await page.getByRole('button', { name: t.disconnect }).click();
+    await page.getByTestId('status-title').getByText(t.ready, { exact: true }).waitFor();
+    expect(await page.getByTestId('rates').count()).toBe(0);
+
+    await page.getByTestId('node-row').click();
+    const sheet = page.locator('vyn-node-picker');
+    await sheet.waitFor();
+    const row = (tag: string) => sheet.locator('.row', { hasText: tag });
+    await expect.poll(() => row('香港 01').locator('.latency').textContent(), { timeout: 5000 }).toMatch(/^\d+ ms$/);
+    await expect.poll(() => row('台湾 01').locator('.latency').textContent(), { timeout: 5000 }).toBe(t.noResult);
+    expect(await sheet.getByTestId('retest').textContent()).toContain(t.checking);
+    await screenshot(page, `home-picker-running-${locale}`);
+    await expect.poll(() => row('美国 01').locator('.latency').textContent(), { timeout: 8000 }).toBe(t.noResult);
+    await expect.poll(() => sheet.getByTestId('retest').textContent()).toContain(t.retest);
+    await screenshot(page, `home-picker-${locale}`);
+    await row('新加坡 01').click();
+    await sheet.waitFor({ state: 'detached' });
+    expect((await page.getByTestId('node-row').locator('.node-title').textContent())?.trim()).toBe('新加坡 01');
+
+    await page.getByRole('button', { name: t.connect }).click();
+    await page.getByTestId('status-title').getByText(t.connected, { exact: true }).waitFor();
+    expect(await text(page, 'status-line')).toBe('新加坡 01');
+    await page.getByRole('button', { name: t.disconnect }).click();
+    await page.getByTestId('status-title').getByText(t.ready, { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: t.signOut }).click();
+    await page.getByText(t.welcome).waitFor();
+    expect(await page.getByLabel(t.email).inputValue()).toBe(DEMO_EMAIL);
+    expect(await page.getByLabel(t.password, { exact: true }).inputValue()).toBe('');
+
+    await signIn(page, locale);
+    await page.getByRole('button', { name: t.connect }).waitFor();
+    expect(await page.getByLabel(t.password, { exact: true }).count()).toBe(0);
+
+    await page.reload();
+    await appReady(page);
+    await page.getByRole('button', { name: t.connect }).waitFor();
+    await expect.poll(() => text(page, 'account-line')).toBe(DEMO_EMAIL);
+    await screenshot(page, `home-restored-${locale}`);
+
+    expect(await leaks(page, context, trace, tokens())).toEqual([]);
+  });
+
+  it('brings back the sign-in view with its message when the session expires', async () => {
+    const { page, context, trace } = await openApp(locale);
+    await signIn(page, locale);
+    await page.getByRole('button', { name: t.connect }).waitFor();
+    const issued = tokens();
+    harness.standin.state.sessions.clear();
+    await page.getByRole('button', { name: t.refresh }).click();
+    await page.getByText(t.welcome).waitFor();
+    await page.getByTestId('notice').getByText(t.expired).waitFor();
+    expect(await page.getByLabel(t.email).inputValue()).toBe(DEMO_EMAIL);
+    await screenshot(page, `home-expired-${locale}`);
+
+    await page.reload();
+    await appReady(page);
+    await page.getByText(t.welcome).waitFor();
+    expect(await leaks(page, context, trace, issued)).toEqual([]);
+  });
+
+  it('shows the native service\'s refusals and reported errors in the notice box', async () => {
+    const { page } = await openApp(locale, false);
+    await signIn(page, locale);
+    const connect = page.getByRole('button', { name: t.connect });
+    await expect.poll(() => text(page, 'account-line')).toBe(DEMO_EMAIL);
+
+    await connect.click();
+    await page.getByTestId('notice').getByText(t.permissionCancelled).waitFor();
+    expect(await text(page, 'status-title')).toBe(t.ready);
+
+    await page.evaluate((key) => {
+      (window as unknown as { __vynVpnScript: { report(extra: object): void } }).__vynVpnScript.report({ error: key });
+    }, '连接启动失败，请更新订阅或切换节点后重试');
+    await page.getByTestId('notice').getByText(t.startFailed).waitFor();
+
+    await page.evaluate(() => {
+      (window as unknown as { __vynVpnScript: { streamError(): void } }).__vynVpnScript.streamError();
+    });
+    await page.getByTestId('notice').getByText(t.statusLost).waitFor();
+    await screenshot(page, `home-native-error-${locale}`);
+  });
+});
