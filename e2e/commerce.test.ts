@@ -53,6 +53,19 @@ const TEXTS = {
     cancelled: '已取消',
     credits: ['已抵扣余额 ¥5.00', '原套餐折抵 ¥10.00'],
     unsupported: '当前支付方式暂未支持，请选择其他方式',
+    shapes: [
+      ['新人体验', '¥5.00 / 7天体验', '20 GB / 7天 · 新人限购一次'],
+      ['VynVPN 基础', '¥50.00 / 季付', '200 GB'],
+      ['VynVPN 多设备畅享', '¥99.00 / 一次性', '1000 GB'],
+      ['VynVPN 体验', '¥9.90 / 月付', '50 GB / 月'],
+      ['流量包', '价格暂未提供', '10 GB'],
+    ],
+    resetOnly: '流量包',
+    noPlanTitle: '订阅订单 · ¥5.00',
+    website: (host: string) => `此套餐请前往 ${host} 官网购买，或更新客户端后重试。`,
+    resetRow: '流量重置 · ¥5.00',
+    resetNote: '付款后清零已用流量，恢复当前套餐额度；不叠加流量，不延长有效期。',
+    resetPlanLine: '基础 · 流量重置',
     seePlans: '查看套餐',
     websitePlan: '新人免费试用',
     paid: '我已付款',
@@ -94,6 +107,20 @@ const TEXTS = {
     cancelled: 'Cancelled',
     credits: ['Balance credit ¥5.00', 'Previous plan credit ¥10.00'],
     unsupported: 'This payment method is not supported yet. Please choose another.',
+    shapes: [
+      ['Starter Trial', '¥5.00 / 7-day trial', '20 GB / 7 days · Once per new user'],
+      ['VynVPN Basic', '¥50.00 / Quarterly', '200 GB'],
+      ['VynVPN Multi-device', '¥99.00 / One-time', '1000 GB'],
+      ['VynVPN Trial', '¥9.90 / Monthly', '50 GB / month'],
+      ['流量包', 'Price unavailable', '10 GB'],
+    ],
+    resetOnly: '流量包',
+    noPlanTitle: 'Subscription order · ¥5.00',
+    website: (host: string) => `Purchase this plan at ${host}, or update the app and retry.`,
+    resetRow: 'Data reset · ¥5.00',
+    resetNote:
+      'Payment resets used traffic to zero and restores your current plan allowance. Traffic does not stack and expiry stays unchanged.',
+    resetPlanLine: 'Basic · Data reset',
     seePlans: 'See plans',
     websitePlan: 'Free trial for new users',
     paid: 'I have paid',
@@ -209,6 +236,49 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
     await page.getByTestId('payment-message').getByText(t.waiting).waitFor();
     expect(hits('/api/v1/user/order/check')).toBe(checks + 1);
     await page.getByText(t.checkout, { exact: true }).waitFor();
+  });
+
+  it('holds the move to the website order page while the order is still unpaid', async () => {
+    const page = await signedIn(locale);
+    await openShop(page, locale);
+    await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
+    await page.getByRole('button', { name: t.payNow }).click();
+    await checkoutFrame(page).getByRole('button', { name: t.simulatePay }).waitFor();
+    // The service has not seen the payment yet: the caught order page leads to a poll that says so.
+    harness.standin.faults.set('/api/v1/user/order/check', {
+      contentType: 'application/json',
+      body: '{"status":"success","message":"","data":0}',
+    });
+    const checks = hits('/api/v1/user/order/check');
+    const websiteLoads = () => harness.standin.log.hits('/').filter((r) => r.search.includes('panel=1')).length;
+    const before = websiteLoads();
+    await checkoutFrame(page).getByRole('button', { name: t.simulatePay }).click();
+    await page.getByTestId('payment-message').getByText(t.waiting).waitFor();
+    expect(hits('/api/v1/user/order/check')).toBeGreaterThan(checks);
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    expect(new URL(frame!.url()).pathname).toBe(`/checkout/${DEMO_ORDERS.unpaid}`);
+    expect(websiteLoads()).toBe(before);
+  });
+
+  it('shows every plan shape and the order without plan', async () => {
+    const page = await signedIn(locale);
+    await openShop(page, locale);
+    for (const [name, price, allowance] of t.shapes) {
+      const card = planCard(page, name);
+      await card.getByText(price, { exact: true }).waitFor();
+      await card.getByText(allowance, { exact: true }).waitFor();
+    }
+    await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.noPlan }).getByText(t.noPlanTitle).waitFor();
+    await planCard(page, t.resetOnly).getByRole('button', { name: t.choose }).click();
+    await page.getByRole('alert').getByText(t.website(harness.standin.origin.replace('https://', ''))).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    await page.getByTestId('reset-card').getByRole('button').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('radio', { name: t.resetRow }).waitFor();
+    await dialog.getByText(t.resetNote).waitFor();
+    await dialog.getByRole('button', { name: t.createOrder }).click();
+    await page.getByText(t.resetPlanLine).waitFor();
   });
 
   it('activates a free order without a checkout page', async () => {
