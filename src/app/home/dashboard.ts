@@ -62,7 +62,7 @@ const TITLES: Readonly<Record<string, string>> = {
       </div>
       <p class="traffic" data-testid="traffic">{{ trafficText() }}</p>
       <mat-progress-bar mode="determinate" [value]="usedPercent()" [attr.aria-label]="trafficText()" />
-      <p class="expiry vyn-muted" data-testid="expiry">{{ t('到期日期  {0}', [expiry()]) }}</p>
+      <p class="expiry vyn-muted" data-testid="expiry">{{ expiryLine() }}</p>
       @if (home().account(); as account) {
         @if (!account.active) {
           <p class="inactive">{{ t('套餐尚未开通、已到期或流量已用完，请前往用户中心查看。') }}</p>
@@ -153,6 +153,11 @@ export class Dashboard {
     const account = this.home().account();
     return account ? usedFraction(account.usedBytes, account.transferEnable) * 100 : 0;
   });
+  // Built here, not in the template: the template compiler folds the key's two spaces into one.
+  protected expiryLine(): string {
+    return tr('到期日期  {0}', [this.expiry()]);
+  }
+
   protected readonly expiry = computed(() => {
     const expiresAt = this.home().account()?.expiresAt;
     return expiresAt ? calendarDate(expiresAt) : '—';
