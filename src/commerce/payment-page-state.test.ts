@@ -94,6 +94,14 @@ describe('PaymentPageState opening', () => {
     state.dispose();
   });
 
+  it('reports an address that does not parse as a failed checkout and loads nothing', () => {
+    const { state, web } = setup('not an address');
+    state.start();
+    expect(web().loaded).toEqual([]);
+    expect([state.loading(), state.message()]).toEqual([false, '收银台加载失败，请返回订单重试']);
+    state.dispose();
+  });
+
   it('shows the waiting message after the first poll, about 4 seconds after opening', async () => {
     const { api, state } = setup();
     state.start();

@@ -69,7 +69,13 @@ export class PaymentPageState {
       pageFinished: () => this.pageFinished(),
       loadFailed: (_url, mainFrame) => this.loadFailed(mainFrame),
     });
-    this.web.load(language.website(new URL(this.url)).href);
+    let address: URL | null = null;
+    try {
+      address = new URL(this.url);
+    } catch {
+      this.loadFailed(true);
+    }
+    if (address) this.web.load(language.website(address).href);
     this.timer = setInterval(() => void this.check(), this.pollMs);
   }
 
