@@ -6,10 +6,10 @@ import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatTooltip } from '@angular/material/tooltip';
 import { planName, tr } from '../../l10n/translate';
 import { traffic } from '../../service/traffic';
-import { transferRate } from '../../vpn/transfer-rate';
 import type { VynHomeState } from '../home-state';
 import { Navigator } from '../navigator';
 import { calendarDate } from './calendar-date';
+import { TransferRates } from './transfer-rates';
 import { usedFraction } from './used-fraction';
 import { VynIcon } from '../vyn-icon';
 
@@ -23,7 +23,7 @@ const TITLES: Readonly<Record<string, string>> = {
 @Component({
   selector: 'vyn-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatIconButton, MatProgressBar, MatProgressSpinner, MatRipple, MatTooltip, VynIcon],
+  imports: [MatButton, MatIconButton, MatProgressBar, MatProgressSpinner, MatRipple, MatTooltip, TransferRates, VynIcon],
   template: `
     <p class="account-line vyn-muted" data-testid="account-line">{{ home().account()?.email ?? t('我的账户') }}</p>
 
@@ -45,11 +45,7 @@ const TITLES: Readonly<Record<string, string>> = {
     </p>
 
     @if (connected()) {
-      <div class="rates" data-testid="rates">
-        <span data-testid="upload-rate">{{ t('↑ 上传 {0}', [rate(home().uploadRate())]) }}</span>
-        <span data-testid="download-rate">{{ t('↓ 下载 {0}', [rate(home().downloadRate())]) }}</span>
-      </div>
-      <p class="rates-note vyn-muted">{{ t('当前 VPN 流量速度 · 非节点最大速度') }}</p>
+      <vyn-transfer-rates [home]="home()" />
     }
 
     <section class="card" data-testid="account-card">
@@ -107,8 +103,6 @@ const TITLES: Readonly<Record<string, string>> = {
     .power:focus-visible { outline: 3px solid var(--vyn-blue); outline-offset: 4px; }
     .status-title { text-align: center; font-size: 24px; font-weight: 700; margin: 0 0 4px; }
     .status-line { text-align: center; margin: 0 0 12px; overflow-wrap: anywhere; }
-    .rates { display: flex; flex-wrap: wrap; justify-content: center; gap: 4px 20px; font-weight: 500; }
-    .rates-note { text-align: center; font-size: 12px; margin: 4px 0 12px; }
     .card { background: #FFFFFF; border-radius: 18px; padding: 12px 16px 16px; margin: 8px 0 12px; }
     .card-head { display: flex; align-items: center; justify-content: space-between; gap: 8px; }
     .plan { font-weight: 700; font-size: 17px; }
@@ -133,7 +127,6 @@ export class Dashboard {
   readonly home = input.required<VynHomeState>();
   private readonly navigator = inject(Navigator);
   protected readonly t = tr;
-  protected readonly rate = transferRate;
 
   protected readonly connected = computed(() => this.home().state() === 'connected');
   protected readonly working = computed(() => {

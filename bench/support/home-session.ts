@@ -1,0 +1,78 @@
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { startStandin, type Standin } from '../../standin/server.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../standin/state.ts';
+import { angularBuild, browserDir } from './angular-build';
+import { launchChromium } from './chromium';
+import { CPU_SLOWDOWN, PHONE } from './first-frame';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+
+export interface HomeSession {
+  readonly standin: Standin;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** The browser build: BENCH_APP_DIST when given, else a fresh production build under bench/.out. */
+export async function appBuild(): Promise<string> {
+  const given = process.env['BENCH_APP_DIST'];
+  if (given) return browserDir(resolve(ROOT, given));
+  execFileSync(process.execPath, ['scripts/gen-theme.mjs'], { cwd: ROOT, stdio: 'inherit' });
+  return angularBuild({ workspace: ROOT, outputPath: join(ROOT, 'bench', '.out', 'app') });
+}
+
+/**
+ * The app served by the stand-in, in Chromium on a phone viewport with the CPU slowed down, signed in to
+ * the demo account and showing the dashboard. The VPN permission prompt is accepted.
+ */
+export async function signedInHome(appDir: string): Promise<HomeSession> {
+  const standin = await startStandin({ port: 0, appDir });
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, baseURL: standin.origin, locale: 'zh-CN' });
+    const page = await context.newPage();
+    page.on('dialog', (dialog) => void dialog.accept());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto('/');
+    await page.getByLabel('邮箱').fill(DEMO_EMAIL);
+    await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await idleDashboard(page);
+    const opened = browser;
+    return {
+      standin,
+      page,
+      cdp,
+      async close() {
+        await opened.close();
+        await standin.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await standin.close();
+    throw error;
+  }
+}
+
+/** Waits until the dashboard holds an account and no operation runs (the refresh control is enabled). */
+export async function idleDashboard(page: Page): Promise<void> {
+  await page.getByTestId('account-line').getByText(DEMO_EMAIL).waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => {
+    const refresh = document.querySelector<HTMLButtonElement>('[data-testid="account-card"] button');
+    return refresh !== null && !refresh.disabled;
+  });
+}
+
+/** The main thread's busy time so far, in ms (Chromium's TaskDuration metric). */
+export async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const task = metrics.find((m) => m.name === 'TaskDuration');
+  if (!task) throw new Error('no TaskDuration metric');
+  return task.value * 1000;
+}
