@@ -283,4 +283,39 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
     await page.getByTestId('notice').getByText(t.statusLost).waitFor();
     await screenshot(page, `home-native-error-${locale}`);
   });
+
+  it('measures again on request and leaves the selection alone when the picker is dragged away', async () => {
+    harness.standin.state.outbounds = harness.standin.state.outbounds.filter(
+      (entry) => (entry as { server_port?: number }).server_port !== harness.standin.nodePorts.unanswered,
+    );
+    const { page } = await openApp(locale);
+    await signIn(page, locale);
+    await expect.poll(() => text(page, 'account-line')).toBe(DEMO_EMAIL);
+    const selected = (await page.getByTestId('node-row').locator('.node-title').textContent())?.trim();
+
+    await page.getByTestId('node-row').click();
+    const sheet = page.locator('vyn-node-picker');
+    const retest = sheet.getByTestId('retest');
+    await expect.poll(() => retest.textContent(), { timeout: 8000 }).toContain(t.retest);
+    await retest.click();
+    await expect.poll(async () => (await retest.textContent())?.trim(), { intervals: [10] }).toBe(t.checking);
+    await expect.poll(() => retest.textContent(), { timeout: 8000 }).toContain(t.retest);
+    const latencies = await sheet.locator('.latency').allTextContents();
+    expect(latencies.some((value) => /^\d+ ms$/.test(value.trim()))).toBe(true);
+    expect(latencies.every((value) => value.trim() !== t.checking)).toBe(true);
+
+    const handle = await sheet.locator('.handle-area').boundingBox();
+    await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + 400, { steps: 8 });
+    await page.mouse.up();
+    await sheet.waitFor({ state: 'detached' });
+    expect((await page.getByTestId('node-row').locator('.node-title').textContent())?.trim()).toBe(selected);
+
+    await page.getByTestId('node-row').click();
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect((await page.getByTestId('node-row').locator('.node-title').textContent())?.trim()).toBe(selected);
+  });
 });
