@@ -298,7 +298,7 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
     const retest = sheet.getByTestId('retest');
     await expect.poll(() => retest.textContent(), { timeout: 8000 }).toContain(t.retest);
     await retest.click();
-    await expect.poll(async () => (await retest.textContent())?.trim(), { intervals: [10] }).toBe(t.checking);
+    await expect.poll(async () => (await retest.textContent())?.trim(), { interval: 10 }).toBe(t.checking);
     await expect.poll(() => retest.textContent(), { timeout: 8000 }).toContain(t.retest);
     const latencies = await sheet.locator('.latency').allTextContents();
     expect(latencies.some((value) => /^\d+ ms$/.test(value.trim()))).toBe(true);

@@ -2,6 +2,7 @@ import { afterNextRender, ChangeDetectionStrategy, Component, DOCUMENT, inject, 
 import { NgComponentOutlet } from '@angular/common';
 import { language } from '../l10n/language-controller';
 import { platform } from '../platform/platform';
+import { createProbe } from '../vpn/probe-node';
 import { VynHome, type NodeProbe } from './home';
 import { Navigator } from './navigator';
 
@@ -31,8 +32,9 @@ import { Navigator } from './navigator';
 export class VynVpnApp implements OnInit, OnDestroy {
   protected readonly navigator = inject(Navigator);
   private readonly document = inject(DOCUMENT);
-  protected readonly probe: NodeProbe | undefined = undefined;
+  protected readonly probe: NodeProbe = createProbe(platform.tcp);
   private stopLocales: (() => void) | null = null;
+  private stopBack: (() => void) | null = null;
   private readonly changed = () => this.applyLocale();
 
   constructor() {
@@ -44,6 +46,7 @@ export class VynVpnApp implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.stopLocales = platform.locales.onChange(() => language.systemChanged());
+    this.stopBack = platform.back.listen(() => this.navigator.backAction());
     language.addListener(this.changed);
     this.applyLocale();
   }
@@ -51,6 +54,7 @@ export class VynVpnApp implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     language.removeListener(this.changed);
     this.stopLocales?.();
+    this.stopBack?.();
   }
 
   private applyLocale(): void {

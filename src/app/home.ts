@@ -26,7 +26,7 @@ import type { AppUpdate } from '../updates/app-update';
 import { openUpdateDialog } from '../updates/update-dialog';
 import { UpdateManager } from '../updates/update-manager';
 import { openNodePicker } from '../vpn/node-picker';
-import { createProbe, type ProbeNode } from '../vpn/probe-node';
+import type { ProbeNode } from '../vpn/probe-node';
 import { VpnBridge } from '../vpn/vpn-bridge';
 import { BrandMark } from './brand-mark';
 import { Dashboard } from './home/dashboard';
@@ -103,7 +103,7 @@ const NOTICE_MS = 2500;
   `,
 })
 export class VynHome implements OnInit, OnDestroy, HomeScreen {
-  readonly probe = input<NodeProbe>();
+  readonly probe = input.required<NodeProbe>();
   private readonly dialog = inject(MatDialog);
   private readonly sheet = inject(MatBottomSheet);
   private readonly snackBar = inject(MatSnackBar);
@@ -120,12 +120,11 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
       store: platform.store,
       lifecycle: platform.lifecycle,
       links: platform.links,
-      probe: (node) => (this.probe() ?? this.fallbackProbe)(node),
+      probe: (node) => this.probe()(node),
       updates: new UpdateManager({ http: platform.http, links: platform.links, appInfo: platform.appInfo }),
     },
     this,
   );
-  private readonly fallbackProbe = createProbe(platform.tcp);
 
   ngOnInit(): void {
     this.state.start();

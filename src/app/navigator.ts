@@ -105,6 +105,18 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * The platform's own back action (Android): closes the top dialog or sheet, else the top screen together
+   * with its history entry. Answers false when there was nothing to close.
+   */
+  backAction(): boolean {
+    if (this.dialog.openDialogs.length > 0 || this.sheet._openedBottomSheetRef) return this.back();
+    const top = this.stack().at(-1);
+    if (!top) return false;
+    this.refs.get(top.id)?.close(undefined);
+    return true;
+  }
+
   private onPopState(): void {
     if (this.ignorePops > 0) {
       this.ignorePops -= 1;

@@ -1,4 +1,5 @@
 import type { AppInfo } from './app-info';
+import type { BackAction } from './back-action';
 import type { Channels } from './channels';
 import type { Clipboard } from './clipboard';
 import type { EmbeddedWebViewFactory } from './embedded-web-view';
@@ -21,4 +22,5 @@ export interface PlatformSet {
   readonly lifecycle: Lifecycle;
   readonly locales: SystemLocales;
   readonly channels: Channels;
+  readonly back: BackAction;
 }

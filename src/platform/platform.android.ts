@@ -2,6 +2,7 @@
 // "android" configuration, which replaces platform.ts with this file.
 import { BrowserSystemLocales } from './browser/browser-system-locales';
 import { CapacitorAppInfo } from './capacitor/capacitor-app-info';
+import { CapacitorBackAction } from './capacitor/capacitor-back-action';
 import { CapacitorClipboard } from './capacitor/capacitor-clipboard';
 import { CapacitorLifecycle } from './capacitor/capacitor-lifecycle';
 import { CapacitorLinkOpener } from './capacitor/capacitor-link-opener';
@@ -24,4 +25,5 @@ export const platform: PlatformSet = {
   // The system WebView reports the phone's preferred locales and fires "languagechange" when they change.
   locales: new BrowserSystemLocales(),
   channels: capacitorChannels,
+  back: new CapacitorBackAction(),
 };

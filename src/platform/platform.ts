@@ -32,4 +32,6 @@ export const platform: PlatformSet = {
   lifecycle: new BrowserLifecycle(),
   locales: new BrowserSystemLocales(),
   channels,
+  // The browser's own back button goes through history, where the navigator keeps an entry per screen.
+  back: { listen: () => () => undefined },
 };

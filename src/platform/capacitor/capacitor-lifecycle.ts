@@ -7,11 +7,6 @@ export class CapacitorLifecycle implements Lifecycle {
 
   constructor() {
     void App.addListener('appStateChange', ({ isActive }) => (this.active = isActive));
-    // Android's back action goes back in the WebView's history, where every stacked screen has an entry.
-    void App.addListener('backButton', ({ canGoBack }) => {
-      if (canGoBack) globalThis.history.back();
-      else void App.minimizeApp();
-    });
   }
 
   get paused(): boolean {
