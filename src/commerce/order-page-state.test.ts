@@ -4,7 +4,7 @@ import { TimeoutFailure } from '../platform/failures';
 import { ApiFailure } from '../service/failures';
 import { numberOf, type JsonObject } from '../service/json';
 import { money, orderLabel } from './commerce-rules';
-import { deferred, type Deferred } from './fakes/deferred';
+import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';
 import { FakeLifecycle } from './fakes/fake-lifecycle';
 import { jsonObject } from './fakes/json-object';

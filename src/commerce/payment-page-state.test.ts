@@ -3,7 +3,7 @@ import { language } from '../l10n/language-controller';
 import type { EmbeddedWebView, EmbeddedWebViewHandlers, NavigationDecision } from '../platform/embedded-web-view';
 import { TransportFailure } from '../platform/failures';
 import { setServiceHost } from '../settings';
-import { deferred, type Deferred } from './fakes/deferred';
+import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';
 import { FakeLifecycle } from './fakes/fake-lifecycle';
 import { FakeLinkOpener } from './fakes/fake-link-opener';

@@ -5,7 +5,7 @@ import { ApiFailure } from '../service/failures';
 import { integerOf, type JsonObject } from '../service/json';
 import { setServiceHost } from '../settings';
 import type { PriceKey } from './commerce-rules';
-import { deferred, type Deferred } from './fakes/deferred';
+import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';
 import { FakeLinkOpener } from './fakes/fake-link-opener';
 import { jsonObject } from './fakes/json-object';

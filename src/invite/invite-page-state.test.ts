@@ -5,19 +5,10 @@ import { ApiFailure, TypeFailure } from '../service/failures';
 import { parseJson, type JsonObject } from '../service/json';
 import { serviceHostText, setServiceHost } from '../settings';
 import { InvitePageState, type InviteScreen } from './invite-page-state';
+import { deferred } from '../platform/fakes/deferred';
 
 const GOOD = '{"codes":[{"code":"Abc123"}],"stat":[3,1234,5,20,12345.5]}';
 const OTHER = '{"codes":[{"code":"Other99"}],"stat":[4,0,0,25,0]}';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 class FakeScreen implements InviteScreen {
   mounted = true;

@@ -6,6 +6,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http-cli
 import { serviceHostText, setServiceHost } from '../settings';
 import type { AppUpdate } from './app-update';
 import { UpdateManager, type UpdateContext } from './update-manager';
+import { deferred } from '../platform/fakes/deferred';
 
 const HOST = 'vynvpn.test';
 const APK = `https://${HOST}/theme/VynVPN/downloads/VynVPN-0.2.7-arm64-test.apk`;
@@ -14,16 +15,6 @@ const FAILED = '更新检查失败，请稍后重试';
 
 function manifestText(fields: Record<string, unknown> = {}): string {
   return JSON.stringify({ versionCode: 42, version: '0.2.7', apkUrl: APK, notes: '修复', ...fields });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 class FakeContext implements UpdateContext {
