@@ -1,21 +1,9 @@
 import type { FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../standin/state.ts';
-import { appReady, openHarness, screenshot, type AppLanguage, type Harness } from './harness';
+import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await openHarness();
-});
-afterEach(() => {
-  harness.standin.state.reset();
-  harness.standin.faults.clear();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 const TEXTS = {
   'zh-CN': {
@@ -129,13 +117,11 @@ const TEXTS = {
 } as const;
 
 async function signedIn(locale: AppLanguage): Promise<Page> {
-  const { page } = await harness.newPage(locale);
+  const { page } = await harness().newPage(locale);
   const t = TEXTS[locale];
   await page.goto('/');
   await appReady(page);
-  await page.getByLabel(t.email).fill(DEMO_EMAIL);
-  await page.getByLabel(t.password, { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: t.signIn, exact: true }).click();
+  await signIn(page, locale);
   await page.getByRole('button', { name: t.openShop }).waitFor();
   return page;
 }
@@ -153,7 +139,7 @@ function checkoutFrame(page: Page): FrameLocator {
   return page.getByTestId('checkout-web-view').locator('iframe').contentFrame();
 }
 
-const hits = (path: string) => harness.standin.log.hits(path).length;
+const hits = (path: string) => harness().standin.log.hits(path).length;
 
 /** Lets the touch ripples fade before a screenshot. */
 async function settled(page: Page): Promise<void> {
@@ -245,12 +231,12 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
     await page.getByRole('button', { name: t.payNow }).click();
     await checkoutFrame(page).getByRole('button', { name: t.simulatePay }).waitFor();
     // The service has not seen the payment yet: the caught order page leads to a poll that says so.
-    harness.standin.faults.set('/api/v1/user/order/check', {
+    harness().standin.faults.set('/api/v1/user/order/check', {
       contentType: 'application/json',
       body: '{"status":"success","message":"","data":0}',
     });
     const checks = hits('/api/v1/user/order/check');
-    const websiteLoads = () => harness.standin.log.hits('/').filter((r) => r.search.includes('panel=1')).length;
+    const websiteLoads = () => harness().standin.log.hits('/').filter((r) => r.search.includes('panel=1')).length;
     const before = websiteLoads();
     await checkoutFrame(page).getByRole('button', { name: t.simulatePay }).click();
     await page.getByTestId('payment-message').getByText(t.waiting).waitFor();
@@ -270,7 +256,7 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
     }
     await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.noPlan }).getByText(t.noPlanTitle).waitFor();
     await planCard(page, t.resetOnly).getByRole('button', { name: t.choose }).click();
-    await page.getByRole('alert').getByText(t.website(harness.standin.origin.replace('https://', ''))).waitFor();
+    await page.getByRole('alert').getByText(t.website(harness().standin.origin.replace('https://', ''))).waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
 
     await page.getByTestId('reset-card').getByRole('button').click();
@@ -319,7 +305,7 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
     const page = await signedIn(locale);
     await openShop(page, locale);
     await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
-    harness.standin.faults.set('/api/v1/user/order/checkout', {
+    harness().standin.faults.set('/api/v1/user/order/checkout', {
       contentType: 'application/json',
       body: '{"status":"success","type":0,"data":"https://pay.example.com/"}',
     });

@@ -3,8 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { startStandin, type Standin } from '../standin/server.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../standin/state.ts';
 
 export const RESULTS_DIR = join(process.cwd(), 'test-results');
 
@@ -71,4 +73,40 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /** Waits until the root view has drawn its first frame. */
 export async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset['vynReady'] === '1');
+}
+
+/**
+ * Opens one harness for the journeys of a file, puts the stand-in's data and fault switches back after each
+ * journey, and closes everything at the end. Call at the top level of a journey file.
+ */
+export function useHarness(): () => Harness {
+  let harness: Harness | undefined;
+  beforeAll(async () => {
+    harness = await openHarness();
+  });
+  afterEach(() => {
+    harness?.standin.state.reset();
+    harness?.standin.faults.clear();
+    harness?.standin.log.clear();
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+  return () => {
+    if (!harness) throw new Error('the harness is not open yet');
+    return harness;
+  };
+}
+
+const SIGN_IN_LABELS = {
+  'zh-CN': { email: '邮箱', password: '密码', signIn: '登录' },
+  'en-US': { email: 'Email', password: 'Password', signIn: 'Sign in' },
+} as const;
+
+/** Fills the sign-in form with the demo account (or the given password) and submits it. */
+export async function signIn(page: Page, locale: AppLanguage, password: string = DEMO_PASSWORD): Promise<void> {
+  const labels = SIGN_IN_LABELS[locale];
+  await page.getByLabel(labels.email).fill(DEMO_EMAIL);
+  await page.getByLabel(labels.password, { exact: true }).fill(password);
+  await page.getByRole('button', { name: labels.signIn, exact: true }).click();
 }

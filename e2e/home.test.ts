@@ -1,20 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../standin/state.ts';
-import { appReady, openHarness, screenshot, type AppLanguage, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_EMAIL } from '../standin/state.ts';
+import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await openHarness();
-});
-afterEach(() => {
-  harness.standin.state.reset();
-  harness.standin.faults.clear();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 const TEXTS = {
   'zh-CN': {
@@ -79,7 +68,7 @@ async function openApp(
   locale: AppLanguage,
   permission = true,
 ): Promise<{ page: Page; context: BrowserContext; trace: Trace }> {
-  const { page, context } = await harness.newPage(locale);
+  const { page, context } = await harness().newPage(locale);
   const trace: Trace = { console: [], urls: [] };
   page.on('console', (message) => trace.console.push(message.text()));
   page.on('pageerror', (error) => trace.console.push(String(error)));
@@ -92,17 +81,10 @@ async function openApp(
   return { page, context, trace };
 }
 
-async function signIn(page: Page, locale: AppLanguage, password: string = DEMO_PASSWORD): Promise<void> {
-  const t = TEXTS[locale];
-  await page.getByLabel(t.email).fill(DEMO_EMAIL);
-  await page.getByLabel(t.password, { exact: true }).fill(password);
-  await page.getByRole('button', { name: t.signIn, exact: true }).click();
-}
-
 const text = async (page: Page, testId: string) => ((await page.getByTestId(testId).textContent()) ?? '').trim();
 
 /** The session tokens the stand-in handed out. */
-const tokens = () => [...harness.standin.state.sessions.keys()].map((token) => token.replace(/^Bearer /, ''));
+const tokens = () => [...harness().standin.state.sessions.keys()].map((token) => token.replace(/^Bearer /, ''));
 
 /** Every place in the browser where a token must never be found. */
 async function leaks(page: Page, context: BrowserContext, trace: Trace, secrets: string[]): Promise<string[]> {
@@ -249,7 +231,7 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
     await signIn(page, locale);
     await page.getByRole('button', { name: t.connect }).waitFor();
     const issued = tokens();
-    harness.standin.state.sessions.clear();
+    harness().standin.state.sessions.clear();
     await page.getByRole('button', { name: t.refresh }).click();
     await page.getByText(t.welcome).waitFor();
     await page.getByTestId('notice').getByText(t.expired).waitFor();
@@ -285,8 +267,8 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
   });
 
   it('measures again on request and leaves the selection alone when the picker is dragged away', async () => {
-    harness.standin.state.outbounds = harness.standin.state.outbounds.filter(
-      (entry) => (entry as { server_port?: number }).server_port !== harness.standin.nodePorts.unanswered,
+    harness().standin.state.outbounds = harness().standin.state.outbounds.filter(
+      (entry) => (entry as { server_port?: number }).server_port !== harness().standin.nodePorts.unanswered,
     );
     const { page } = await openApp(locale);
     await signIn(page, locale);

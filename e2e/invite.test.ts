@@ -1,21 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inviteRecords } from '../standin/api-invite.ts';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../standin/state.ts';
-import { appReady, openHarness, screenshot, type AppLanguage, type Harness } from './harness';
+import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await openHarness();
-});
-afterEach(() => {
-  harness.standin.state.reset();
-  harness.standin.faults.clear();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 const TEXTS = {
   'zh-CN': {
@@ -51,13 +39,11 @@ const TEXTS = {
 } as const;
 
 async function signedIn(locale: AppLanguage): Promise<Page> {
-  const { page } = await harness.newPage(locale, { permissions: ['clipboard-read', 'clipboard-write'] });
+  const { page } = await harness().newPage(locale, { permissions: ['clipboard-read', 'clipboard-write'] });
   const t = TEXTS[locale];
   await page.goto('/');
   await appReady(page);
-  await page.getByLabel(t.email).fill(DEMO_EMAIL);
-  await page.getByLabel(t.password, { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: t.signIn, exact: true }).click();
+  await signIn(page, locale);
   await page.getByRole('button', { name: t.openInvite }).waitFor();
   return page;
 }
@@ -80,7 +66,7 @@ describe.each(['zh-CN', 'en-US'] as const)('invite screen in %s', (locale) => {
     const page = await signedIn(locale);
     const link = await openInvite(page, locale);
     const url = new URL(link);
-    expect(url.origin).toBe(harness.standin.origin);
+    expect(url.origin).toBe(harness().standin.origin);
     expect(url.search).toBe(`?panel=1&vynvpn_lang=auto&vynvpn_lang_resolved=${locale}`);
     expect(url.hash).toBe('#/register?code=VYNDEMO8');
     await page.getByText('¥128.00').waitFor();
@@ -108,20 +94,20 @@ describe.each(['zh-CN', 'en-US'] as const)('invite screen in %s', (locale) => {
 
 describe('invite screen records', () => {
   it('shows an odd record as an error with retry, then the figures of a fractional record', async () => {
-    harness.standin.state.invite = inviteRecords.badCode();
+    harness().standin.state.invite = inviteRecords.badCode();
     const page = await signedIn('zh-CN');
     await page.getByRole('button', { name: TEXTS['zh-CN'].openInvite }).click();
     await page.getByText('邀请码格式异常，请联系客服').waitFor();
     await screenshot(page, 'invite-bad-code');
 
-    harness.standin.state.invite = inviteRecords.fractional();
+    harness().standin.state.invite = inviteRecords.fractional();
     await page.getByRole('button', { name: '重试' }).click();
     await page.getByTestId('invite-link').waitFor();
     await page.getByText('当前佣金比例：20.0%').waitFor();
     for (const text of ['3 人', '¥123.45', '¥0.13', '¥0.05']) await page.getByText(text, { exact: true }).waitFor();
     expect(await page.getByText('邀请码格式异常，请联系客服').count()).toBe(0);
 
-    harness.standin.faults.set('/api/v1/user/invite/fetch', { status: 500, contentType: 'text/html', body: '<p>down</p>' });
+    harness().standin.faults.set('/api/v1/user/invite/fetch', { status: 500, contentType: 'text/html', body: '<p>down</p>' });
     await page.getByRole('button', { name: '刷新' }).click();
     await page.getByText('服务暂时异常，请稍后重试').waitFor();
     // The failed refresh keeps the record on screen.

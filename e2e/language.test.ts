@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appReady, openHarness, screenshot, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appReady, screenshot, useHarness } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await openHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 describe('language', () => {
   it('switches between Chinese and English through the chooser, and keeps the choice across a reload', async () => {
-    const { page } = await harness.newPage('zh-CN');
+    const { page } = await harness().newPage('zh-CN');
     await page.goto('/');
     await appReady(page);
     await expect.poll(() => page.title()).toBe('VynVPN');
@@ -43,7 +35,7 @@ describe('language', () => {
   });
 
   it('follows the browser languages under "system default", and only then', async () => {
-    const { page } = await harness.newPage('en-US');
+    const { page } = await harness().newPage('en-US');
     await page.goto('/');
     await appReady(page);
     await page.getByText('Connect your world').waitFor();

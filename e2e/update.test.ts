@@ -1,21 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { baseManifest, MANIFEST_PATH } from '../standin/manifest.ts';
-import { appReady, openHarness, screenshot, type AppLanguage, type Harness } from './harness';
+import { type AppLanguage, appReady, screenshot, useHarness } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await openHarness();
-});
-afterEach(() => {
-  harness.standin.state.reset();
-  harness.standin.faults.clear();
-  harness.standin.log.clear();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 const TEXTS = {
   'zh-CN': {
@@ -42,10 +30,10 @@ const TEXTS = {
 
 /** The app on screen, with its automatic check against the seeded (up-to-date) manifest answered. */
 async function started(locale: AppLanguage): Promise<Page> {
-  const { page } = await harness.newPage(locale);
+  const { page } = await harness().newPage(locale);
   await page.goto('/');
   await appReady(page);
-  await expect.poll(() => harness.standin.log.hits(MANIFEST_PATH).length).toBe(1);
+  await expect.poll(() => harness().standin.log.hits(MANIFEST_PATH).length).toBe(1);
   return page;
 }
 
@@ -62,13 +50,13 @@ describe.each(['zh-CN', 'en-US'] as const)('update check in %s', (locale) => {
     expect(await page.getByText(t.upToDate).count()).toBe(0);
     await checkNow(page, locale);
     await page.getByText(t.upToDate).waitFor();
-    expect(harness.standin.log.hits(MANIFEST_PATH)).toHaveLength(2);
+    expect(harness().standin.log.hits(MANIFEST_PATH)).toHaveLength(2);
     await screenshot(page, `update-current-${locale}`);
   });
 
   it('offers a newer build with the notes on their own lines, and hands the download to the browser', async () => {
     const page = await started(locale);
-    harness.standin.state.manifest = { ...baseManifest(), versionCode: 27, version: '0.2.7' };
+    harness().standin.state.manifest = { ...baseManifest(), versionCode: 27, version: '0.2.7' };
     await checkNow(page, locale);
     const dialog = page.getByRole('dialog');
     await dialog.getByText(t.title).waitFor();
@@ -84,20 +72,20 @@ describe.each(['zh-CN', 'en-US'] as const)('update check in %s', (locale) => {
     await checkNow(page, locale);
     await page.getByRole('dialog').getByRole('button', { name: t.download }).click();
     await expect
-      .poll(() => harness.standin.log.hits('/theme/VynVPN/downloads/VynVPN-0.2.6-arm64-test.apk').length)
+      .poll(() => harness().standin.log.hits('/theme/VynVPN/downloads/VynVPN-0.2.6-arm64-test.apk').length)
       .toBeGreaterThan(0);
   });
 });
 
 describe('update check at start', () => {
   it('offers a newer build by itself, and shows nothing when the check fails', async () => {
-    harness.standin.state.manifest = { ...baseManifest(), versionCode: 27, version: '0.2.7' };
-    const first = await harness.newPage('zh-CN');
+    harness().standin.state.manifest = { ...baseManifest(), versionCode: 27, version: '0.2.7' };
+    const first = await harness().newPage('zh-CN');
     await first.page.goto('/');
     await first.page.getByRole('dialog').getByText('发现新版本 0.2.7').waitFor();
 
-    harness.standin.faults.set(MANIFEST_PATH, { status: 500 });
-    harness.standin.log.clear();
+    harness().standin.faults.set(MANIFEST_PATH, { status: 500 });
+    harness().standin.log.clear();
     const second = await started('zh-CN');
     await second.waitForTimeout(300);
     expect(await second.getByText('更新检查失败，请稍后重试').count()).toBe(0);

@@ -6,6 +6,9 @@ import { join } from 'node:path';
 import { buildApp } from './build-app.mjs';
 import { ensureSystem } from './ensure-system.mjs';
 
+// `--only unit` or `--only e2e` runs one of the two; `--no-build` reuses dist/vynvpn for the journeys.
+const args = process.argv.slice(2);
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
 const results = 'test-results';
 mkdirSync(results, { recursive: true });
 let passed = 0;
@@ -33,23 +36,23 @@ function suite(name, config) {
 }
 
 try {
-  ensureSystem();
+  if (only !== 'unit') ensureSystem();
   const { ensureCertificate } = await import('../standin/certificate.ts');
   await ensureCertificate();
-  buildApp();
+  if (only !== 'unit' && !args.includes('--no-build')) buildApp();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   console.log(`0 passed, 1 failed`);
   process.exit(1);
 }
-for (const project of ['tsconfig.app.json', 'tsconfig.test.json']) {
+for (const project of only ? [] : ['tsconfig.app.json', 'tsconfig.test.json']) {
   const check = spawnSync('tsc', ['-p', project, '--noEmit'], { stdio: 'inherit' });
   if (check.status !== 0) {
     console.error(`type check of ${project} failed`);
     broken = true;
   }
 }
-suite('unit', 'vitest.config.ts');
-suite('e2e', 'vitest.e2e.config.ts');
+if (only !== 'e2e') suite('unit', 'vitest.config.ts');
+if (only !== 'unit') suite('e2e', 'vitest.e2e.config.ts');
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken ? 1 : 0);
