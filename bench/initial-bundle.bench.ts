@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { expect, test } from 'vitest';
 import { angularBuild, browserDir } from './support/angular-build';
 import { reportFigure } from './support/bench-line';
-import { launchChromium } from './support/chromium';
+import { launchChromium } from '../e2e/chromium';
 import { CPU_SLOWDOWN, firstFrame } from './support/first-frame';
 import { initialScripts } from './support/initial-scripts';
 import { writeMaterialPage } from './support/material-baseline';

@@ -2,10 +2,10 @@
 // with a phone viewport. Each journey file calls openHarness() in beforeAll and close() in afterAll.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { findChromium } from '../scripts/find-chromium.mjs';
 import { startStandin, type Standin } from '../standin/server.ts';
+import { launchChromium } from './chromium';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../standin/state.ts';
 
 export const RESULTS_DIR = join(process.cwd(), 'test-results');
@@ -24,19 +24,7 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 export async function openHarness(): Promise<Harness> {
   const standin = await startStandin({ port: 0 });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   return {
     standin,

@@ -3,7 +3,8 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { pageHeaders } from './security-headers.ts';
 
-const TYPES: Record<string, string> = {
+/** Content types of the files the stand-in (and the benchmarks' static server) hand out. */
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -49,7 +50,7 @@ export class AppFiles {
     } catch {
       return undefined;
     }
-    const type = TYPES[extname(full).toLowerCase()] ?? 'application/octet-stream';
+    const type = CONTENT_TYPES[extname(full).toLowerCase()] ?? 'application/octet-stream';
     return {
       status: 200,
       headers: {

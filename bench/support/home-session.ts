@@ -4,7 +4,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startStandin, type Standin } from '../../standin/server.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../standin/state.ts';
 import { angularBuild, browserDir } from './angular-build';
-import { launchChromium } from './chromium';
+import { launchChromium } from '../../e2e/chromium';
 import { CPU_SLOWDOWN, PHONE } from './first-frame';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
