@@ -39,6 +39,8 @@ describe('resolved', () => {
     [['he'], 'en-US'],
     [[], 'en-US'],
     [['not a tag'], 'en-US'],
+    [['und-Hans-CN'], 'en-US'],
+    [['und-TW', 'zh-CN'], 'en-US'],
   ])('under auto, system locales %j give %s', (preferred, expected) => {
     const { controller } = setup({ locales: preferred });
     expect(controller.resolved).toBe(expected);

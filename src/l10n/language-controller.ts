@@ -24,7 +24,8 @@ function isPreference(value: unknown): value is LanguagePreference {
 /** Language code of a tag after the usual replacement of deprecated subtags ("iw" → "he"). */
 function languageCode(tag: string): string {
   try {
-    return new Intl.Locale(tag.replace(/_/g, '-')).maximize().language.toLowerCase();
+    // No likely-subtag guessing: an undetermined language ("und-CN") is not Chinese.
+    return (new Intl.Locale(tag.replace(/_/g, '-')).language ?? 'und').toLowerCase();
   } catch {
     return tag.split(/[-_]/)[0]?.toLowerCase() ?? '';
   }
