@@ -14,7 +14,9 @@ const TEXTS = {
     connect: '连接VPN',
     disconnect: '断开连接',
     connected: '已连接',
+    connecting: '正在连接…',
     ready: '准备连接',
+    expires: '到期日期  ',
     upload: '↑ 上传 ',
     download: '↓ 下载 ',
     retest: '重新测延迟',
@@ -39,7 +41,9 @@ const TEXTS = {
     connect: 'Connect VPN',
     disconnect: 'Disconnect',
     connected: 'Connected',
+    connecting: 'Connecting…',
     ready: 'Ready to connect',
+    expires: 'Expires  ',
     upload: '↑ Upload ',
     download: '↓ Download ',
     retest: 'Retest latency',
@@ -166,6 +170,8 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
     await expect.poll(() => text(page, 'account-line')).toBe(DEMO_EMAIL);
     expect(await page.getByTestId('notice').count()).toBe(0);
     expect(await text(page, 'status-title')).toBe(t.ready);
+    // Rendered text: the two spaces of the expiry line must not fold into one.
+    expect(await page.getByTestId('expiry').innerText()).toMatch(new RegExp(`^${t.expires}\\d+-\\d{2}-\\d{2}$`));
     const firstNode = await page.getByTestId('node-row').locator('.node-title').textContent();
     await screenshot(page, `home-dashboard-${locale}`);
 
@@ -264,6 +270,26 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
     });
     await page.getByTestId('notice').getByText(t.statusLost).waitFor();
     await screenshot(page, `home-native-error-${locale}`);
+  });
+
+  it('shows a reported state it does not know like "disconnected"', async () => {
+    const { page } = await openApp(locale);
+    await signIn(page, locale);
+    await expect.poll(() => text(page, 'account-line')).toBe(DEMO_EMAIL);
+    const report = (state: string) =>
+      page.evaluate((value) => {
+        (window as unknown as { __vynVpnScript: { report(extra: object): void } }).__vynVpnScript.report({ state: value });
+      }, state);
+    const title = page.getByTestId('status-title');
+    for (const state of ['constructor', 'toString', '__proto__', 'paused']) {
+      await report('connecting');
+      await title.getByText(t.connecting, { exact: true }).waitFor();
+      await report(state);
+      await title.getByText(t.ready, { exact: true }).waitFor();
+      expect(await page.getByRole('button', { name: t.connect }).isEnabled()).toBe(true);
+      expect(await page.getByTestId('node-row').isEnabled()).toBe(true);
+      expect(await page.getByText(t.switchNote).count()).toBe(0);
+    }
   });
 
   it('measures again on request and leaves the selection alone when the picker is dragged away', async () => {

@@ -13,11 +13,12 @@ import { TransferRates } from './transfer-rates';
 import { usedFraction } from './used-fraction';
 import { VynIcon } from '../vyn-icon';
 
-const TITLES: Readonly<Record<string, string>> = {
-  connected: '已连接',
-  connecting: '正在连接…',
-  disconnecting: '正在断开…',
-};
+// A map, not an object literal: a reported state such as "constructor" must not find an inherited member.
+const TITLES: ReadonlyMap<string, string> = new Map([
+  ['connected', '已连接'],
+  ['connecting', '正在连接…'],
+  ['disconnecting', '正在断开…'],
+]);
 
 /** What the home screen shows while a session token is held. */
 @Component({
@@ -107,7 +108,7 @@ const TITLES: Readonly<Record<string, string>> = {
     .card-head { display: flex; align-items: center; justify-content: space-between; gap: 8px; }
     .plan { font-weight: 700; font-size: 17px; }
     .traffic { margin: 2px 0 10px; }
-    .expiry { margin: 10px 0 0; }
+    .expiry { margin: 10px 0 0; white-space: pre-wrap; }
     .inactive { color: var(--mat-sys-error); margin: 10px 0 0; }
     .node-row { display: flex; align-items: center; gap: 14px; width: 100%; min-height: 64px; padding: 10px 16px;
       background: #FFFFFF; border: 0; border-radius: 18px; font: inherit; color: inherit; text-align: start;
@@ -133,7 +134,7 @@ export class Dashboard {
     const state = this.home().state();
     return this.home().busy() || state === 'connecting' || state === 'disconnecting';
   });
-  protected readonly title = computed(() => tr(TITLES[this.home().state()] ?? '准备连接'));
+  protected readonly title = computed(() => tr(TITLES.get(this.home().state()) ?? '准备连接'));
   protected readonly plan = computed(() => {
     const account = this.home().account();
     return account ? planName(account.planTitle) : tr('正在读取套餐');
