@@ -34,6 +34,27 @@ describe('language', () => {
     await page.getByText('连接你的世界').waitFor();
   });
 
+  it('draws the theme: page background, white fields rounded on all corners, 52 high filled buttons without a minimum width', async () => {
+    const { page } = await harness().newPage('en-US');
+    await page.goto('/');
+    await appReady(page);
+    const theme = await page.evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+      const field = style('.mdc-text-field--filled');
+      const button = style('.mat-mdc-unelevated-button');
+      return {
+        background: getComputedStyle(document.body).backgroundColor,
+        field: [field.backgroundColor, field.borderTopLeftRadius, field.borderBottomRightRadius],
+        button: [button.minWidth, button.height, button.borderTopLeftRadius],
+      };
+    });
+    expect(theme).toEqual({
+      background: 'rgb(245, 247, 252)',
+      field: ['rgb(255, 255, 255)', '14px', '14px'],
+      button: ['0px', '52px', '14px'],
+    });
+  });
+
   it('follows the browser languages under "system default", and only then', async () => {
     const { page } = await harness().newPage('en-US');
     await page.goto('/');
