@@ -305,9 +305,20 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
     const sheet = page.locator('vyn-node-picker');
     const retest = sheet.getByTestId('retest');
     await expect.poll(() => retest.textContent(), { timeout: 8000 }).toContain(t.retest);
+    // On loopback a whole run can end within a frame, so record every text the button shows.
+    await retest.evaluate((button) => {
+      const seen: string[] = [];
+      (window as unknown as { retestTexts: string[] }).retestTexts = seen;
+      new MutationObserver(() => seen.push(button.textContent?.trim() ?? '')).observe(button, {
+        subtree: true,
+        characterData: true,
+        childList: true,
+      });
+    });
     await retest.click();
-    await expect.poll(async () => (await retest.textContent())?.trim(), { interval: 10 }).toBe(t.checking);
     await expect.poll(() => retest.textContent(), { timeout: 8000 }).toContain(t.retest);
+    const shown = await page.evaluate(() => (window as unknown as { retestTexts: string[] }).retestTexts);
+    expect(shown).toContain(t.checking);
     const latencies = await sheet.locator('.latency').allTextContents();
     expect(latencies.some((value) => /^\d+ ms$/.test(value.trim()))).toBe(true);
     expect(latencies.every((value) => value.trim() !== t.checking)).toBe(true);

@@ -81,6 +81,29 @@ describe('probe relay', () => {
     }
   });
 
+  it('carries every connect of a page over one WebSocket, and opens a new one after the relay went away', async () => {
+    const { cert } = await ensureCertificate();
+    const opened: WebSocket[] = [];
+    const counting = new RelayTcpConnector(
+      () => `wss://127.0.0.1:${standin.port}${CLIENT_PATH}`,
+      (url) => {
+        const socket = new WebSocket(url, { ca: cert });
+        opened.push(socket);
+        return socket as unknown as RelaySocket;
+      },
+    );
+    const open = standin.nodePorts.open;
+    const connections = await Promise.all([open[0]!, open[1]!, open[2]!].map((port) => counting.connect(HOST, port, 3000)));
+    expect(opened).toHaveLength(1);
+    for (const connection of connections) connection.close();
+
+    const silent = counting.connect(HOST, standin.nodePorts.unanswered, 3000);
+    opened[0]!.terminate();
+    await expect(silent).rejects.toBeInstanceOf(TransportFailure);
+    (await counting.connect(HOST, open[0]!, 3000)).close();
+    expect(opened).toHaveLength(2);
+  });
+
   it('gives the latency probe a measurement for an open node and none for the refused and the silent one', async () => {
     const probe = createProbe(connector);
     const target = (port: number) => ({ outbound: toJson({ server: HOST, server_port: port }) as JsonObject });

@@ -21,9 +21,12 @@ const channels = new SimulatedVpnService({
 });
 (globalThis as { __vynVpnScript?: unknown }).__vynVpnScript = channels.script;
 
+const tcp = new RelayTcpConnector();
+tcp.warm();
+
 export const platform: PlatformSet = {
   http: () => new FetchHttpClient(),
-  tcp: new RelayTcpConnector(),
+  tcp,
   store: new BrowserSecureStore(),
   links: new BrowserLinkOpener(),
   webView: new IframeWebViewFactory(),

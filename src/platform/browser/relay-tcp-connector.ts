@@ -6,9 +6,11 @@ export const PROBE_RELAY_PATH = '/__vyn/probe-relay';
 
 /** The part of a WebSocket the connector uses. */
 export interface RelaySocket {
+  onopen: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   onclose: ((event: unknown) => void) | null;
+  send(data: string): void;
   close(): void;
 }
 
@@ -19,14 +21,23 @@ function pageEndpoint(): string {
   return `wss://${host}${PROBE_RELAY_PATH}`;
 }
 
+type Answer = 'open' | 'fail';
+
 /**
- * The browser build's TcpConnector. A page cannot open TCP sockets, so it asks the server it was
- * loaded from (the stand-in, on the page's own origin) to connect on its behalf over a WebSocket; the
- * TCP connection lives as long as the WebSocket.
+ * The browser build's TcpConnector. A page cannot open TCP sockets, so it asks the server it was loaded
+ * from (the stand-in, on the page's own origin) to connect on its behalf. One WebSocket carries every
+ * connect, each under its own id: browsers open WebSockets to one host one at a time, so a socket per
+ * connect would put handshakes and queueing into every measurement.
+ *
+ * Messages: {"op":"connect","id","host","port","timeout"} and {"op":"close","id"} to the relay;
+ * {"id","result":"open"|"fail"} back.
  */
 export class RelayTcpConnector implements TcpConnector {
   private readonly endpoint: () => string;
   private readonly open: RelaySocketFactory;
+  private socket: Promise<RelaySocket> | null = null;
+  private readonly waiting = new Map<number, (answer: Answer) => void>();
+  private nextId = 1;
 
   constructor(
     endpoint: () => string = pageEndpoint,
@@ -36,37 +47,80 @@ export class RelayTcpConnector implements TcpConnector {
     this.open = open;
   }
 
-  connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection> {
-    return new Promise((resolve, reject) => {
-      const url = new URL(this.endpoint());
-      url.searchParams.set('host', host);
-      url.searchParams.set('port', String(port));
-      url.searchParams.set('timeout', String(timeoutMs));
+  /** Opens the relay's socket ahead of the first connect, so no measurement includes its handshake. */
+  warm(): void {
+    this.channel().catch(() => undefined);
+  }
+
+  private channel(): Promise<RelaySocket> {
+    this.socket ??= new Promise<RelaySocket>((resolve, reject) => {
       let socket: RelaySocket;
       try {
-        socket = this.open(url.href);
+        socket = this.open(this.endpoint());
       } catch (error) {
-        reject(new TransportFailure('Connect failed', { cause: error }));
+        reject(new TransportFailure('Relay failed', { cause: error }));
         return;
       }
+      socket.onopen = () => resolve(socket);
+      socket.onmessage = (event) => {
+        const answer = parseAnswer(event.data);
+        if (!answer) return;
+        const settle = this.waiting.get(answer.id);
+        this.waiting.delete(answer.id);
+        settle?.(answer.result);
+      };
+      socket.onerror = socket.onclose = () => {
+        // Everything still waiting fails; the next connect opens a new socket.
+        this.socket = null;
+        reject(new TransportFailure('Relay closed'));
+        const settles = [...this.waiting.values()];
+        this.waiting.clear();
+        for (const settle of settles) settle('fail');
+      };
+    });
+    return this.socket;
+  }
+
+  connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection> {
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
       let pending = true;
+      const release = () => {
+        void this.socket?.then((socket) => socket.send(JSON.stringify({ op: 'close', id }))).catch(() => undefined);
+      };
       const fail = (failure: Error) => {
         if (!pending) return;
         pending = false;
         clearTimeout(timer);
-        socket.close();
+        this.waiting.delete(id);
+        release();
         reject(failure);
       };
       const timer = setTimeout(() => fail(new TimeoutFailure('Connect timed out')), timeoutMs);
-      socket.onmessage = (event) => {
+      this.waiting.set(id, (answer) => {
         if (!pending) return;
-        if (event.data !== 'open') return fail(new TransportFailure('Connect failed'));
+        if (answer !== 'open') return fail(new TransportFailure('Connect failed'));
         pending = false;
         clearTimeout(timer);
-        resolve({ close: () => socket.close() });
-      };
-      socket.onerror = () => fail(new TransportFailure('Relay failed'));
-      socket.onclose = () => fail(new TransportFailure('Relay closed'));
+        resolve({ close: release });
+      });
+      this.channel().then(
+        (socket) => {
+          if (pending) socket.send(JSON.stringify({ op: 'connect', id, host, port, timeout: timeoutMs }));
+        },
+        (failure: unknown) => fail(failure instanceof Error ? failure : new TransportFailure('Relay failed')),
+      );
     });
+  }
+}
+
+function parseAnswer(data: unknown): { id: number; result: Answer } | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const value = JSON.parse(data) as { id?: unknown; result?: unknown };
+    if (typeof value.id !== 'number' || (value.result !== 'open' && value.result !== 'fail')) return null;
+    return { id: value.id, result: value.result };
+  } catch {
+    return null;
   }
 }
