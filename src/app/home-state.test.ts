@@ -335,6 +335,16 @@ describe('refresh', () => {
     expect(s.home.errorText()).toBe('登录已失效，请重新登录');
   });
 
+  it('reports a sign-out that fails after an expired token instead of dropping it', async () => {
+    const s = await started();
+    s.api.account.mockImplementationOnce(() => after(10, new ApiFailure('登录已失效，请重新登录', true)));
+    s.store.deleteFailure = new Error('keystore');
+    await Promise.all([s.home.reload(), vi.runAllTimersAsync()]);
+    expect(s.home.token()).toBe(TOKEN);
+    expect(s.home.errorText()).toBe('退出失败，请重试');
+    expect(s.home.busy()).toBe(false);
+  });
+
   it('on an inactive account sends a disconnect, asks for no nodes and clears them', async () => {
     const s = await started();
     s.home.selected.set(2);

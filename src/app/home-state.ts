@@ -180,6 +180,9 @@ export class VynHomeState {
     this.busy.set(true);
     try {
       await this.refresh();
+    } catch {
+      // Only the sign-out after an expired session can escape a refresh; say so instead of dropping it.
+      if (this.mounted) this.errorText.set(tr('退出失败，请重试'));
     } finally {
       if (this.mounted) this.busy.set(false);
     }
