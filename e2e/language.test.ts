@@ -55,6 +55,24 @@ describe('language', () => {
     });
   });
 
+  it('starts without a console error or a blocked resource (the page policy allows everything the app loads)', async () => {
+    const { page } = await harness().newPage('zh-CN');
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+    });
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('requestfailed', (request) => problems.push(`failed: ${request.url()}`));
+    page.on('response', (response) => {
+      if (response.status() >= 400) problems.push(`${response.status()}: ${response.url()}`);
+    });
+    await page.goto('/');
+    await appReady(page);
+    await page.getByText('连接你的世界').waitFor();
+    await page.waitForTimeout(500);
+    expect(problems).toEqual([]);
+  });
+
   it('follows the browser languages under "system default", and only then', async () => {
     const { page } = await harness().newPage('en-US');
     await page.goto('/');
