@@ -1,0 +1,108 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AppLanguage, appReady, signIn, useHarness } from './harness';
+
+const harness = useHarness();
+
+const TEXTS = {
+  'zh-CN': {
+    openShop: '购买 / 续费套餐',
+    choosePlan: '选择套餐',
+  },
+  'en-US': {
+    openShop: 'Buy / renew a plan',
+    choosePlan: 'Choose plan',
+  },
+} as const;
+
+async function opened(locale: AppLanguage): Promise<Page> {
+  const { page } = await harness().newPage(locale);
+  // The simulated VPN service asks for the permission through window.confirm.
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto('/');
+  await appReady(page);
+  return page;
+}
+
+async function signedIn(locale: AppLanguage): Promise<Page> {
+  const page = await opened(locale);
+  await signIn(page, locale);
+  await page.getByTestId('connect-button').waitFor();
+  await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
+  return page;
+}
+
+/** The focused element: what it is, its label or text, and how wide a focus ring it draws. */
+interface Focused {
+  readonly tag: string;
+  readonly text: string;
+  /** A text field of the toolkit, which marks focus with its caret and coloured label instead of a ring. */
+  readonly field: boolean;
+  readonly ring: number;
+}
+
+function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return { tag: 'body', text: '', field: false, ring: 0 };
+    const style = getComputedStyle(element);
+    const outline = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+    const indicator = element.querySelector(':scope > .mat-focus-indicator');
+    const before = indicator ? getComputedStyle(indicator, '::before') : null;
+    const drawn = before !== null && before.content !== 'none' && before.display !== 'none';
+    const inner = drawn && before.borderStyle !== 'none' ? parseFloat(before.borderWidth) : 0;
+    const text = (element.getAttribute('aria-label') ?? element.textContent ?? '').replace(/\s+/g, ' ').trim();
+    return {
+      tag: element.tagName.toLowerCase(),
+      text,
+      field: element.matches('input') && element.closest('mat-form-field') !== null,
+      ring: Math.max(outline, inner),
+    };
+  });
+}
+
+/** Presses Tab from the top of the page until focus comes round again; every stop on the way. */
+async function tabStops(page: Page, limit = 40): Promise<Focused[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: Focused[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    if (stops.length > 0 && stop.text === stops[0]!.text && stop.tag === stops[0]!.tag) return stops;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+const withoutRing = (stops: readonly Focused[]) => stops.filter((stop) => stop.tag !== 'body' && !stop.field && stop.ring < 2);
+
+describe('keyboard focus', () => {
+  it('draws a ring of at least 2 px on every Tab stop of the sign-in view, the dashboard, the shop and its dialog', async () => {
+    const t = TEXTS['en-US'];
+    const page = await opened('en-US');
+    const signInStops = await tabStops(page);
+    expect(signInStops.length).toBeGreaterThanOrEqual(7);
+    expect(withoutRing(signInStops)).toEqual([]);
+
+    await signIn(page, 'en-US');
+    await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
+    const dashboardStops = await tabStops(page);
+    expect(dashboardStops.length).toBeGreaterThanOrEqual(7);
+    expect(withoutRing(dashboardStops)).toEqual([]);
+
+    await page.getByRole('button', { name: t.openShop }).click();
+    await page.getByTestId('order-card').first().waitFor();
+    const shopStops = await tabStops(page);
+    expect(shopStops.length).toBeGreaterThanOrEqual(10);
+    expect(withoutRing(shopStops)).toEqual([]);
+
+    await page.getByRole('button', { name: t.choosePlan }).first().click();
+    await page.getByRole('dialog').waitFor();
+    const dialogStops: Focused[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      dialogStops.push(await focused(page));
+    }
+    expect(withoutRing(dialogStops)).toEqual([]);
+  });
+});
