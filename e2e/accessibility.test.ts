@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { baseManifest } from '../standin/manifest.ts';
 import { type AppLanguage, appReady, signIn, useHarness } from './harness';
 
 const harness = useHarness();
@@ -8,10 +9,16 @@ const TEXTS = {
   'zh-CN': {
     openShop: '购买 / 续费套餐',
     choosePlan: '选择套餐',
+    settings: '设置',
+    language: '语言',
+    checkUpdates: '检查更新',
   },
   'en-US': {
     openShop: 'Buy / renew a plan',
     choosePlan: 'Choose plan',
+    settings: 'Settings',
+    language: 'Language',
+    checkUpdates: 'Check for updates',
   },
 } as const;
 
@@ -74,6 +81,19 @@ async function tabStops(page: Page, limit = 40): Promise<Focused[]> {
   return stops;
 }
 
+/** Whether the focused element lies inside an element that matches the selector. */
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((within) => document.activeElement?.closest(within) !== null, selector);
+
+/** Presses Tab the given number of times and tells whether focus stayed inside the selector each time. */
+async function tabsStayInside(page: Page, selector: string, presses: number): Promise<boolean> {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    if (!(await focusInside(page, selector))) return false;
+  }
+  return true;
+}
+
 const withoutRing = (stops: readonly Focused[]) => stops.filter((stop) => stop.tag !== 'body' && !stop.field && stop.ring < 2);
 
 describe('keyboard focus', () => {
@@ -104,5 +124,50 @@ describe('keyboard focus', () => {
       dialogStops.push(await focused(page));
     }
     expect(withoutRing(dialogStops)).toEqual([]);
+  });
+
+  it('keeps focus inside the dialogs and the node sheet, and gives it back to the control that opened them', async () => {
+    const t = TEXTS['zh-CN'];
+    const page = await signedIn('zh-CN');
+    // A newer build, so that the manual check opens its dialog.
+    harness().standin.state.manifest = { ...baseManifest(), versionCode: 27, version: '0.2.7' };
+    const settings = page.getByRole('button', { name: t.settings });
+
+    // The two dialogs of the settings menu, reached by keyboard only.
+    for (const [item, downs] of [[t.language, 0], [t.checkUpdates, 1]] as const) {
+      await settings.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitem', { name: t.language }).waitFor();
+      for (let i = 0; i < downs; i++) await page.keyboard.press('ArrowDown');
+      expect((await focused(page)).text).toBe(item);
+      expect((await focused(page)).ring).toBeGreaterThanOrEqual(2);
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog').waitFor();
+      await expect.poll(() => focusInside(page, 'mat-dialog-container')).toBe(true);
+      expect(await tabsStayInside(page, 'mat-dialog-container', 6)).toBe(true);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await focused(page)).text).toBe(t.settings);
+    }
+
+    await page.getByTestId('node-row').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('vyn-node-picker').waitFor();
+    await expect.poll(() => focusInside(page, 'mat-bottom-sheet-container')).toBe(true);
+    expect(await tabsStayInside(page, 'mat-bottom-sheet-container', 9)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('vyn-node-picker').waitFor({ state: 'detached' });
+    await expect.poll(() => focusInside(page, '[data-testid="node-row"]')).toBe(true);
+
+    await page.getByRole('button', { name: t.openShop }).click();
+    const choose = page.getByRole('button', { name: t.choosePlan }).first();
+    await choose.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor();
+    await expect.poll(() => focusInside(page, 'mat-dialog-container')).toBe(true);
+    expect(await tabsStayInside(page, 'mat-dialog-container', 6)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await focused(page)).text).toBe(t.choosePlan);
   });
 });

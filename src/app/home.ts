@@ -2,6 +2,8 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
+  ElementRef,
   inject,
   Injector,
   input,
@@ -69,7 +71,7 @@ const NOTICE_MS = 2500;
       <vyn-brand-mark />
       <span class="product">VynVPN</span>
       <span class="spacer"></span>
-      <button mat-icon-button type="button" [matMenuTriggerFor]="menu" [matTooltip]="t('设置')" [attr.aria-label]="t('设置')">
+      <button #settings mat-icon-button type="button" [matMenuTriggerFor]="menu" [matTooltip]="t('设置')" [attr.aria-label]="t('设置')">
         <vyn-icon name="settings" />
       </button>
       <mat-menu #menu="matMenu" xPosition="before">
@@ -109,6 +111,8 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   private readonly snackBar = inject(MatSnackBar);
   private readonly injector = inject(Injector);
   private readonly signIn = viewChild(SignInView);
+  private readonly document = inject(DOCUMENT);
+  private readonly settingsButton = viewChild<string, ElementRef<HTMLElement>>('settings', { read: ElementRef });
   private shown = true;
   protected readonly t = tr;
   protected readonly localized = localizedError;
@@ -156,13 +160,14 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   }
 
   confirmUpdate(update: AppUpdate): Promise<boolean | undefined> {
-    return openUpdateDialog(this.dialog, update);
+    return openUpdateDialog(this.dialog, update, this.focusAfterDialog());
   }
 
   async chooseLanguage(): Promise<void> {
     const ref = this.dialog.open<LanguageDialog, LanguageDialogData, LanguagePreference>(LanguageDialog, {
       data: { current: language.preference },
       autoFocus: 'first-tabbable',
+      restoreFocus: this.focusAfterDialog(),
     });
     const value = await firstValueFrom(ref.afterClosed());
     if (value === undefined) return;
@@ -171,6 +176,15 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
     } catch {
       if (this.shown) this.state.errorText.set(tr('语言设置保存失败，请重试'));
     }
+  }
+
+  /**
+   * Where focus goes when a dialog that opens now closes: to what has focus now, except that a dialog opened
+   * from the settings menu goes back to the settings button (the menu item is gone by then).
+   */
+  private focusAfterDialog(): HTMLElement | true {
+    const fromMenu = this.document.activeElement?.closest('[role="menu"]');
+    return (fromMenu && this.settingsButton()?.nativeElement) || true;
   }
 
   checkUpdates(): void {

@@ -48,11 +48,19 @@ export class UpdateDialog {
   }
 }
 
-/** Shows the dialog and waits for its answer (undefined when dismissed without one). */
-export function openUpdateDialog(dialog: MatDialog, update: AppUpdate): Promise<boolean | undefined> {
+/**
+ * Shows the dialog and waits for its answer (undefined when dismissed without one). Focus then goes to
+ * restoreFocus, or with true back to what had it before.
+ */
+export function openUpdateDialog(
+  dialog: MatDialog,
+  update: AppUpdate,
+  restoreFocus: HTMLElement | true = true,
+): Promise<boolean | undefined> {
   const ref = dialog.open<UpdateDialog, AppUpdate, boolean>(UpdateDialog, {
     data: update,
     autoFocus: 'dialog',
+    restoreFocus,
     maxWidth: 'min(560px, calc(100vw - 32px))',
   });
   return firstValueFrom(ref.afterClosed());
