@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
 import { baseManifest } from '../standin/manifest.ts';
 import { type AppLanguage, appReady, signIn, useHarness } from './harness';
 
@@ -12,6 +13,11 @@ const TEXTS = {
     settings: '设置',
     language: '语言',
     checkUpdates: '检查更新',
+    openInvite: '邀请好友 / 复制链接',
+    shopTitle: '套餐与订单',
+    orderTitle: '订单详情',
+    inviteTitle: '邀请好友',
+    back: '返回',
   },
   'en-US': {
     openShop: 'Buy / renew a plan',
@@ -19,6 +25,11 @@ const TEXTS = {
     settings: 'Settings',
     language: 'Language',
     checkUpdates: 'Check for updates',
+    openInvite: 'Invite friends / copy link',
+    shopTitle: 'Plans and orders',
+    orderTitle: 'Order details',
+    inviteTitle: 'Invite friends',
+    back: 'Back',
   },
 } as const;
 
@@ -169,5 +180,42 @@ describe('keyboard focus', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await expect.poll(async () => (await focused(page)).text).toBe(t.choosePlan);
+  });
+
+  it('moves focus to the title of each stacked screen and back to the control that opened it', async () => {
+    const t = TEXTS['en-US'];
+    const page = await signedIn('en-US');
+    const title = async () => {
+      const now = await focused(page);
+      return `${now.tag} ${now.text}`;
+    };
+
+    await page.getByRole('button', { name: t.openShop }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(title).toBe(`h1 ${t.shopTitle}`);
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, 'vyn-shop-page')).toBe(true);
+
+    const card = page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid });
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(title).toBe(`h1 ${t.orderTitle}`);
+    // Back by the screen's own back button.
+    await page.locator('vyn-order-page').getByRole('button', { name: t.back }).focus();
+    await page.keyboard.press('Enter');
+    await page.locator('vyn-order-page').waitFor({ state: 'detached' });
+    await expect.poll(title).toMatch(new RegExp(`^button .*${DEMO_ORDERS.unpaid}`));
+
+    // Back by the browser's (and Android's) back action.
+    await page.evaluate(() => history.back());
+    await page.locator('vyn-shop-page').waitFor({ state: 'detached' });
+    await expect.poll(title).toBe(`button ${t.openShop}`);
+
+    await page.getByRole('button', { name: t.openInvite }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(title).toBe(`h1 ${t.inviteTitle}`);
+    await page.locator('vyn-invite-page').getByRole('button', { name: t.back }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(title).toBe(`button ${t.openInvite}`);
   });
 });

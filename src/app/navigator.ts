@@ -1,4 +1,4 @@
-import { Injectable, Injector, signal, type Type, inject } from '@angular/core';
+import { afterEveryRender, Injectable, Injector, signal, type Type, inject } from '@angular/core';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatDialog } from '@angular/material/dialog';
 import { ScreenRef } from './screen-ref';
@@ -49,6 +49,8 @@ export class Navigator {
   private readonly dialog = inject(MatDialog);
   private readonly sheet = inject(MatBottomSheet);
   private readonly refs = new Map<number, StackedScreenRef<unknown>>();
+  /** What had focus when each screen was pushed; it gets focus back when that screen goes. */
+  private readonly openers = new Map<number, HTMLElement>();
   private nextId = 1;
   private ignorePops = 0;
   readonly stack = signal<readonly StackedScreen[]>([]);
@@ -58,8 +60,10 @@ export class Navigator {
   }
 
   async push<R = unknown>(load: () => Promise<Type<unknown>>, inputs: Record<string, unknown>): Promise<R | undefined> {
+    const opener = globalThis.document?.activeElement as HTMLElement | null | undefined;
     const component = await load();
     const id = this.nextId++;
+    if (opener) this.openers.set(id, opener);
     return new Promise<R | undefined>((resolve) => {
       const ref = new StackedScreenRef<R>(this, id, resolve);
       this.refs.set(id, ref as StackedScreenRef<unknown>);
@@ -76,15 +80,40 @@ export class Navigator {
     if (index < 0) return;
     const removed = screens.slice(index);
     this.stack.set(screens.slice(0, index));
+    const opener = this.openers.get(id);
     for (const screen of removed) {
       const ref = this.refs.get(screen.id);
       this.refs.delete(screen.id);
+      this.openers.delete(screen.id);
       if (screen.id !== id) ref?.finish(undefined);
     }
+    if (opener) this.giveFocusBack(opener);
     if (fromCode && globalThis.history) {
       this.ignorePops += 1;
       globalThis.history.go(-removed.length);
     }
+  }
+
+  /**
+   * Focuses the opener of a closed screen as soon as it can take focus: the layer beneath must be drawn
+   * without its inert mark, and an opener that its screen disables while it reloads must be enabled again.
+   * Gives up when the opener is gone or focus has gone elsewhere meanwhile.
+   */
+  private giveFocusBack(opener: HTMLElement): void {
+    const document = opener.ownerDocument;
+    const watch = afterEveryRender(
+      () => {
+        const elsewhere = document.activeElement !== null && document.activeElement !== document.body;
+        if (!opener.isConnected || elsewhere) {
+          watch.destroy();
+          return;
+        }
+        if (opener.closest('[inert]') || opener.matches(':disabled')) return;
+        opener.focus({ preventScroll: true });
+        watch.destroy();
+      },
+      { injector: this.injector },
+    );
   }
 
   /** The back action: the top dialog or sheet first, then the top screen. */

@@ -1,11 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, type ElementRef, inject, input, viewChild } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatTooltip } from '@angular/material/tooltip';
 import { tr } from '../l10n/translate';
 import { Navigator } from './navigator';
 import { VynIcon } from './vyn-icon';
 
-/** Title bar of a stacked screen: back arrow, title, and the screen's own actions projected at the end. */
+/**
+ * Title bar of a stacked screen: back arrow, title, and the screen's own actions projected at the end. A
+ * screen opens with focus on its title, so that a screen reader reads where the user now is and Tab goes
+ * on inside the new screen.
+ */
 @Component({
   selector: 'vyn-screen-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -15,7 +19,7 @@ import { VynIcon } from './vyn-icon';
       <button mat-icon-button type="button" (click)="back()" [attr.aria-label]="backLabel()" [matTooltip]="backLabel()">
         <vyn-icon name="arrow_back" />
       </button>
-      <h1 class="title">{{ title() }}</h1>
+      <h1 #heading class="title" tabindex="-1">{{ title() }}</h1>
       <span class="actions"><ng-content /></span>
     </header>
   `,
@@ -23,12 +27,19 @@ import { VynIcon } from './vyn-icon';
     .bar { display: flex; align-items: center; gap: 4px; min-height: 56px; padding: 0 4px;
       padding-top: env(safe-area-inset-top); background: var(--vyn-background); position: sticky; top: 0; z-index: 2; }
     .title { flex: 1; margin: 0; font-size: 20px; font-weight: 600; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+    .title:focus { outline: none; }
     .actions { display: inline-flex; align-items: center; }
   `,
 })
 export class ScreenBar {
   readonly title = input.required<string>();
   private readonly navigator = inject(Navigator);
+  private readonly heading = viewChild.required<ElementRef<HTMLElement>>('heading');
+
+  constructor() {
+    afterNextRender(() => this.heading().nativeElement.focus({ preventScroll: true }));
+  }
+
   protected back(): void {
     this.navigator.back();
   }
