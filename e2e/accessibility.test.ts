@@ -18,6 +18,14 @@ const TEXTS = {
     orderTitle: '订单详情',
     inviteTitle: '邀请好友',
     back: '返回',
+    wrongPassword: '邮箱或密码错误',
+    connect: '连接VPN',
+    disconnect: '断开连接',
+    ready: '准备连接',
+    connected: '已连接',
+    payNow: '立即支付',
+    paid: '我已付款',
+    waiting: '等待支付确认；付款后会自动刷新，请勿重复支付。',
   },
   'en-US': {
     openShop: 'Buy / renew a plan',
@@ -30,6 +38,14 @@ const TEXTS = {
     orderTitle: 'Order details',
     inviteTitle: 'Invite friends',
     back: 'Back',
+    wrongPassword: 'Incorrect email or password',
+    connect: 'Connect VPN',
+    disconnect: 'Disconnect',
+    ready: 'Ready to connect',
+    connected: 'Connected',
+    payNow: 'Pay now',
+    paid: 'I have paid',
+    waiting: 'Waiting for payment confirmation. Status refreshes automatically; do not pay twice.',
   },
 } as const;
 
@@ -48,6 +64,48 @@ async function signedIn(locale: AppLanguage): Promise<Page> {
   await page.getByTestId('connect-button').waitFor();
   await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
   return page;
+}
+
+/** One node of the accessibility tree that Chromium hands to screen readers (inert and hidden parts left out). */
+interface AxNode {
+  readonly role: string;
+  readonly name: string;
+  readonly properties: ReadonlyMap<string, unknown>;
+  readonly parent: AxNode | undefined;
+}
+
+async function accessibilityTree(page: Page): Promise<AxNode[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await session.send('Accessibility.getFullAXTree');
+    const byId = new Map<string, AxNode>();
+    const parents = new Map<string, string | undefined>(nodes.map((node) => [node.nodeId, node.parentId]));
+    for (const node of nodes) {
+      const entry = {
+        role: String(node.role?.value ?? ''),
+        name: String(node.name?.value ?? ''),
+        properties: new Map((node.properties ?? []).map((property) => [property.name, property.value.value])),
+        get parent(): AxNode | undefined {
+          const id = parents.get(node.nodeId);
+          return id === undefined ? undefined : byId.get(id);
+        },
+      };
+      byId.set(node.nodeId, entry);
+    }
+    return nodes.filter((node) => !node.ignored).map((node) => byId.get(node.nodeId)!);
+  } finally {
+    await session.detach();
+  }
+}
+
+/** How a screen reader is told of a change to the text: "polite", "assertive", or undefined when it is not. */
+async function liveness(page: Page, text: string): Promise<unknown> {
+  const nodes = (await accessibilityTree(page)).filter((node) => node.role === 'StaticText' && node.name === text);
+  expect(nodes.length).toBeGreaterThan(0);
+  for (let node: AxNode | undefined = nodes[0]; node; node = node.parent) {
+    if (node.properties.has('live')) return node.properties.get('live');
+  }
+  return undefined;
 }
 
 /** The focused element: what it is, its label or text, and how wide a focus ring it draws. */
@@ -217,5 +275,35 @@ describe('keyboard focus', () => {
     await page.locator('vyn-invite-page').getByRole('button', { name: t.back }).focus();
     await page.keyboard.press('Enter');
     await expect.poll(title).toBe(`button ${t.openInvite}`);
+  });
+});
+
+describe.each(['zh-CN', 'en-US'] as const)('screen reader in %s', (locale) => {
+  const t = TEXTS[locale];
+
+  it('is told of the notice, of each change of the connection state and of the payment screen\'s messages', async () => {
+    const page = await opened(locale);
+    await signIn(page, locale, 'not-the-password');
+    await page.getByTestId('notice').getByText(t.wrongPassword).waitFor();
+    expect(await liveness(page, t.wrongPassword)).toBe('assertive');
+
+    await signIn(page, locale);
+    await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
+    expect(await liveness(page, t.ready)).toBe('polite');
+    await page.getByRole('button', { name: t.connect }).click();
+    await page.getByTestId('status-title').getByText(t.connected, { exact: true }).waitFor();
+    expect(await liveness(page, t.connected)).toBe('polite');
+    await page.getByRole('button', { name: t.disconnect }).click();
+    await page.getByTestId('status-title').getByText(t.ready, { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: t.openShop }).click();
+    await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
+    await page.getByRole('button', { name: t.payNow }).click();
+    await page.getByTestId('checkout-web-view').locator('iframe').waitFor();
+    // A polite region is announced only when it was there before its text changed.
+    expect((await accessibilityTree(page)).filter((node) => node.role === 'status')).toHaveLength(1);
+    await page.getByRole('button', { name: t.paid }).click();
+    await page.getByTestId('payment-message').getByText(t.waiting).waitFor();
+    expect(await liveness(page, t.waiting)).toBe('polite');
   });
 });

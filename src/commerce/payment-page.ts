@@ -30,15 +30,19 @@ import { PaymentPageState } from './payment-page-state';
     @if (state.loading()) {
       <mat-progress-bar mode="indeterminate" class="bar" />
     }
-    @if (state.message(); as message) {
-      <p class="message" data-testid="payment-message">{{ localized(message) }}</p>
-    }
+    <!-- Always present: a polite region is announced only when it was there before its text changed. -->
+    <div role="status" class="live">
+      @if (state.message(); as message) {
+        <p class="message" data-testid="payment-message">{{ localized(message) }}</p>
+      }
+    </div>
     <div #web class="web" data-testid="checkout-web-view"></div>
   `,
   styles: `
     :host { display: flex; flex-direction: column; height: 100%; min-height: 100dvh; }
     .bar { flex: none; }
-    .message { flex: none; margin: 0; padding: 8px 16px; font-size: 13px; line-height: 1.45; color: var(--vyn-bluegrey); }
+    .live { flex: none; }
+    .message { margin: 0; padding: 8px 16px; font-size: 13px; line-height: 1.45; color: var(--vyn-bluegrey); }
     .web { flex: 1; min-height: 0; background: #fff; }
   `,
 })
