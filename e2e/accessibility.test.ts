@@ -26,6 +26,13 @@ const TEXTS = {
     payNow: '立即支付',
     paid: '我已付款',
     waiting: '等待支付确认；付款后会自动刷新，请勿重复支付。',
+    iconButtons: {
+      signIn: ['设置', '显示或隐藏密码'],
+      dashboard: ['设置', '更新订阅'],
+      shop: ['返回', '刷新'],
+      order: ['返回', '刷新订单'],
+      invite: ['返回', '刷新'],
+    },
   },
   'en-US': {
     openShop: 'Buy / renew a plan',
@@ -46,6 +53,13 @@ const TEXTS = {
     payNow: 'Pay now',
     paid: 'I have paid',
     waiting: 'Waiting for payment confirmation. Status refreshes automatically; do not pay twice.',
+    iconButtons: {
+      signIn: ['Settings', 'Show or hide password'],
+      dashboard: ['Settings', 'Refresh subscription'],
+      shop: ['Back', 'Refresh'],
+      order: ['Back', 'Refresh order'],
+      invite: ['Back', 'Refresh'],
+    },
   },
 } as const;
 
@@ -106,6 +120,23 @@ async function liveness(page: Page, text: string): Promise<unknown> {
     if (node.properties.has('live')) return node.properties.get('live');
   }
   return undefined;
+}
+
+const NAMED_ROLES = new Set([
+  'button', 'link', 'textbox', 'radio', 'radiogroup', 'option', 'listbox', 'menuitem', 'dialog', 'progressbar',
+]);
+
+/** Controls, groups and progress indicators on screen that a screen reader could only call by their role. */
+async function unnamed(page: Page): Promise<string[]> {
+  return (await accessibilityTree(page))
+    .filter((node) => NAMED_ROLES.has(node.role) && node.name.trim() === '')
+    .map((node) => node.role);
+}
+
+/** The names of the progress indicators on screen; waits until there is one. */
+async function progressNames(page: Page): Promise<string[]> {
+  await expect.poll(async () => (await accessibilityTree(page)).some((node) => node.role === 'progressbar')).toBe(true);
+  return (await accessibilityTree(page)).filter((node) => node.role === 'progressbar').map((node) => node.name);
 }
 
 /** The focused element: what it is, its label or text, and how wide a focus ring it draws. */
@@ -305,5 +336,58 @@ describe.each(['zh-CN', 'en-US'] as const)('screen reader in %s', (locale) => {
     await page.getByRole('button', { name: t.paid }).click();
     await page.getByTestId('payment-message').getByText(t.waiting).waitFor();
     expect(await liveness(page, t.waiting)).toBe('polite');
+  });
+
+  it('names every control, group and progress indicator, icon-only buttons in the language in force', async () => {
+    const names = async (screen: keyof typeof t.iconButtons) => {
+      const buttons = (await accessibilityTree(page)).filter((node) => node.role === 'button').map((node) => node.name);
+      for (const name of t.iconButtons[screen]) expect(buttons, screen).toContain(name);
+      expect(await unnamed(page), screen).toEqual([]);
+    };
+    const loading = (path: string) => harness().standin.faults.set(path, { stallHead: 1000, times: 1 });
+    const page = await opened(locale);
+    await names('signIn');
+
+    await signIn(page, locale);
+    await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
+    await names('dashboard');
+    await page.getByTestId('node-row').click();
+    await page.locator('vyn-node-picker').waitFor();
+    expect(await unnamed(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.locator('vyn-node-picker').waitFor({ state: 'detached' });
+
+    // The start-up spinner, while the restored session's account loads.
+    loading('/api/v1/user/getSubscribe');
+    await page.reload();
+    expect(await progressNames(page)).not.toContain('');
+    await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
+
+    loading('/api/v1/user/plan/fetch');
+    await page.getByRole('button', { name: t.openShop }).click();
+    expect(await progressNames(page)).not.toContain('');
+    await page.getByTestId('order-card').first().waitFor();
+    await names('shop');
+
+    loading('/api/v1/user/order/detail');
+    await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
+    expect(await progressNames(page)).not.toContain('');
+    await page.getByRole('button', { name: t.payNow }).waitFor();
+    await names('order');
+
+    loading(`/checkout/${DEMO_ORDERS.unpaid}`);
+    await page.getByRole('button', { name: t.payNow }).click();
+    expect(await progressNames(page)).not.toContain('');
+    expect(await unnamed(page)).toEqual([]);
+    for (const screen of ['vyn-payment-page', 'vyn-order-page', 'vyn-shop-page']) {
+      await page.locator(screen).getByRole('button', { name: t.back }).click();
+      await page.locator(screen).waitFor({ state: 'detached' });
+    }
+
+    loading('/api/v1/user/invite/fetch');
+    await page.getByRole('button', { name: t.openInvite }).click();
+    expect(await progressNames(page)).not.toContain('');
+    await page.getByTestId('invite-link').waitFor();
+    await names('invite');
   });
 });

@@ -64,7 +64,7 @@ const NOTICE_MS = 2500;
   template: `
     @if (state.restoring()) {
       <div class="restoring">
-        <mat-progress-spinner mode="indeterminate" diameter="44" />
+        <mat-progress-spinner mode="indeterminate" diameter="44" [attr.aria-label]="t('正在读取套餐')" />
       </div>
     } @else {
     <header class="bar">

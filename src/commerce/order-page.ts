@@ -79,7 +79,9 @@ import { OrderPageState } from './order-page-state';
           }
         }
       } @else if (state.error() === null) {
-        <div class="progress"><mat-progress-spinner mode="indeterminate" diameter="40" /></div>
+        <div class="progress">
+          <mat-progress-spinner mode="indeterminate" diameter="40" [attr.aria-label]="t('订单详情')" />
+        </div>
       } @else {
         <button mat-button type="button" class="retry" (click)="load()">{{ t('重试') }}</button>
       }

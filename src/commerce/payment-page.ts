@@ -28,7 +28,7 @@ import { PaymentPageState } from './payment-page-state';
       <button mat-button type="button" (click)="check()">{{ t('我已付款') }}</button>
     </vyn-screen-bar>
     @if (state.loading()) {
-      <mat-progress-bar mode="indeterminate" class="bar" />
+      <mat-progress-bar mode="indeterminate" class="bar" [attr.aria-label]="t('支付收银台')" />
     }
     <!-- Always present: a polite region is announced only when it was there before its text changed. -->
     <div role="status" class="live">

@@ -28,7 +28,9 @@ import { ShopPageState, type PurchaseRequest } from './shop-page-state';
       </button>
     </vyn-screen-bar>
     @if (state.plans() === null && state.error() === null) {
-      <div class="progress"><mat-progress-spinner mode="indeterminate" diameter="40" /></div>
+      <div class="progress">
+        <mat-progress-spinner mode="indeterminate" diameter="40" [attr.aria-label]="t('套餐与订单')" />
+      </div>
     } @else {
       <main class="column">
         @if (state.error(); as error) {

@@ -33,7 +33,9 @@ const NOTICE_MS = 2500;
       </p>
 
       @if (state.loading()) {
-        <div class="progress"><mat-progress-spinner mode="indeterminate" diameter="36" /></div>
+        <div class="progress">
+          <mat-progress-spinner mode="indeterminate" diameter="36" [attr.aria-label]="t('邀请好友')" />
+        </div>
       }
 
       @if (state.error(); as error) {
