@@ -25,6 +25,7 @@ const TEXTS = {
     connected: '已连接',
     payNow: '立即支付',
     paid: '我已付款',
+    signIn: '登录',
     waiting: '等待支付确认；付款后会自动刷新，请勿重复支付。',
     iconButtons: {
       signIn: ['设置', '显示或隐藏密码'],
@@ -52,6 +53,7 @@ const TEXTS = {
     connected: 'Connected',
     payNow: 'Pay now',
     paid: 'I have paid',
+    signIn: 'Sign in',
     waiting: 'Waiting for payment confirmation. Status refreshes automatically; do not pay twice.',
     iconButtons: {
       signIn: ['Settings', 'Show or hide password'],
@@ -137,6 +139,66 @@ async function unnamed(page: Page): Promise<string[]> {
 async function progressNames(page: Page): Promise<string[]> {
   await expect.poll(async () => (await accessibilityTree(page)).some((node) => node.role === 'progressbar')).toBe(true);
   return (await accessibilityTree(page)).filter((node) => node.role === 'progressbar').map((node) => node.name);
+}
+
+interface LowContrast {
+  readonly text: string;
+  readonly ratio: number;
+  readonly needed: number;
+}
+
+/**
+ * Every visible text under the selector whose contrast with the colours beneath it falls short of WCAG AA:
+ * 4.5:1, or 3:1 for large text (24 px, or 18.66 px bold). Disabled controls are exempt.
+ */
+function lowContrast(page: Page, selector: string): Promise<LowContrast[]> {
+  return page.evaluate((root) => {
+    type Rgba = [number, number, number, number];
+    const parse = (colour: string): Rgba => {
+      const parts = (colour.match(/\(([^)]*)\)/)?.[1] ?? '0,0,0,0').split(/[\s,/]+/).filter(Boolean).map(Number);
+      return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
+    };
+    const over = (top: Rgba, bottom: Rgba): Rgba => {
+      const a = top[3];
+      return [top[0] * a + bottom[0] * (1 - a), top[1] * a + bottom[1] * (1 - a), top[2] * a + bottom[2] * (1 - a), 1];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const linear = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const background = (element: Element): Rgba => {
+      const layers: Rgba[] = [];
+      for (let e: Element | null = element; e; e = e.parentElement) {
+        const colour = parse(getComputedStyle(e).backgroundColor);
+        if (colour[3] > 0) layers.push(colour);
+        if (colour[3] >= 1) break;
+      }
+      return layers.reduceRight<Rgba>((below, layer) => over(layer, below), [255, 255, 255, 1]);
+    };
+    const found: { text: string; ratio: number; needed: number }[] = [];
+    const seen = new Set<Element>();
+    const walker = document.createTreeWalker(document.querySelector(root)!, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || seen.has(element) || !node.textContent?.trim()) continue;
+      seen.add(element);
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (element.closest(':disabled, [aria-disabled="true"], [inert], [aria-hidden="true"]')) continue;
+      let opacity = 1;
+      for (let e: Element | null = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+      const below = background(element);
+      const text = parse(style.color);
+      const shown = over([text[0], text[1], text[2], text[3] * opacity], below);
+      const [light, dark] = [luminance(shown), luminance(below)].sort((a, b) => b - a) as [number, number];
+      const ratio = (light + 0.05) / (dark + 0.05);
+      const size = parseFloat(style.fontSize);
+      const needed = size >= 24 || (Number(style.fontWeight) >= 700 && size >= 18.66) ? 3 : 4.5;
+      if (ratio < needed) found.push({ text: node.textContent.trim(), ratio: Math.round(ratio * 100) / 100, needed });
+    }
+    return found;
+  }, selector);
 }
 
 /** The focused element: what it is, its label or text, and how wide a focus ring it draws. */
@@ -389,5 +451,60 @@ describe.each(['zh-CN', 'en-US'] as const)('screen reader in %s', (locale) => {
     expect(await progressNames(page)).not.toContain('');
     await page.getByTestId('invite-link').waitFor();
     await names('invite');
+  });
+});
+
+describe('every screen', () => {
+  const t = TEXTS['zh-CN'];
+
+  it('draws its text at AA contrast, on the blue-grey notes and the selected node row too', async () => {
+    const page = await opened('zh-CN');
+    const overlay = '.cdk-overlay-container';
+    const screen = 'vyn-root > .screen:last-of-type';
+    // Polled, so that texts still fading in are measured once they are drawn in full.
+    const check = (where: string, label: string) =>
+      expect.poll(() => lowContrast(page, where), { message: label }).toEqual([]);
+    await page.getByRole('button', { name: t.signIn, exact: true }).click();
+    await check('body', 'sign-in with field errors');
+    await signIn(page, 'zh-CN', 'not-the-password');
+    await page.getByTestId('notice').waitFor();
+    await check('body', 'sign-in with notice');
+
+    await signIn(page, 'zh-CN');
+    await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
+    await page.getByRole('button', { name: t.connect }).click();
+    await page.getByTestId('upload-rate').waitFor();
+    await check('body', 'dashboard, connected');
+    await page.getByRole('button', { name: t.disconnect }).click();
+    await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
+
+    await page.getByTestId('node-row').click();
+    await expect.poll(() => page.getByTestId('retest').textContent(), { timeout: 8000 }).toContain('重新测延迟');
+    await check(overlay, 'node picker');
+    await page.keyboard.press('Escape');
+    await page.locator('vyn-node-picker').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: t.settings }).click();
+    await page.getByRole('menuitem', { name: t.language }).click();
+    await check(overlay, 'language dialog');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: t.openShop }).click();
+    await page.getByTestId('order-card').first().waitFor();
+    await check(screen, 'shop');
+    await page.getByRole('button', { name: t.choosePlan }).first().click();
+    await page.getByRole('dialog').waitFor();
+    await check(overlay, 'purchase dialog');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
+    await page.getByRole('button', { name: t.payNow }).waitFor();
+    await check(screen, 'order');
+    await page.getByRole('button', { name: t.payNow }).click();
+    await page.getByRole('button', { name: t.paid }).click();
+    await page.getByTestId('payment-message').waitFor();
+    await check(screen, 'payment');
   });
 });

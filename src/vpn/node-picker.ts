@@ -70,6 +70,8 @@ const DISMISS_SHARE = 0.25;
     .text { flex: 1; display: flex; flex-direction: column; min-width: 0; }
     .tag { font-size: 16px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
     .latency { font-size: 13px; color: var(--vyn-bluegrey); }
+    /* The blue-grey falls short of 4.5:1 on the selected row's tint. */
+    .row.selected .latency { color: var(--mat-sys-on-secondary-container); }
     .check { color: #2463EB; }
   `,
 })
