@@ -141,6 +141,18 @@ async function progressNames(page: Page): Promise<string[]> {
   return (await accessibilityTree(page)).filter((node) => node.role === 'progressbar').map((node) => node.name);
 }
 
+/** Heading levels in reading order, as a screen reader lists them. */
+async function headingLevels(page: Page): Promise<number[]> {
+  return (await accessibilityTree(page))
+    .filter((node) => node.role === 'heading')
+    .map((node) => Number(node.properties.get('level')));
+}
+
+/** Headings start at level 1 and never skip a level on the way down. */
+function outOfOrder(levels: readonly number[]): boolean {
+  return levels[0] !== 1 || levels.some((level, i) => i > 0 && level > levels[i - 1]! + 1);
+}
+
 interface LowContrast {
   readonly text: string;
   readonly ratio: number;
@@ -506,5 +518,30 @@ describe('every screen', () => {
     await page.getByRole('button', { name: t.paid }).click();
     await page.getByTestId('payment-message').waitFor();
     await check(screen, 'payment');
+  });
+
+  it('keeps its headings in order, from level 1 down without a skipped level', async () => {
+    const page = await opened('zh-CN');
+    const levels: [string, number[]][] = [['sign-in', await headingLevels(page)]];
+    await signIn(page, 'zh-CN');
+    await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
+    levels.push(['dashboard', await headingLevels(page)]);
+    await page.getByRole('button', { name: t.openShop }).click();
+    await page.getByTestId('order-card').first().waitFor();
+    levels.push(['shop', await headingLevels(page)]);
+    await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
+    await page.getByRole('button', { name: t.payNow }).waitFor();
+    levels.push(['order', await headingLevels(page)]);
+    await page.getByRole('button', { name: t.payNow }).click();
+    await page.getByTestId('checkout-web-view').locator('iframe').waitFor();
+    levels.push(['payment', await headingLevels(page)]);
+    for (const screen of ['vyn-payment-page', 'vyn-order-page', 'vyn-shop-page']) {
+      await page.locator(screen).getByRole('button', { name: t.back }).click();
+      await page.locator(screen).waitFor({ state: 'detached' });
+    }
+    await page.getByRole('button', { name: t.openInvite }).click();
+    await page.getByTestId('invite-link').waitFor();
+    levels.push(['invite', await headingLevels(page)]);
+    expect(levels.filter(([, screen]) => outOfOrder(screen))).toEqual([]);
   });
 });

@@ -40,7 +40,7 @@ const TITLES: ReadonlyMap<string, string> = new Map([
       </button>
     </div>
 
-    <h2 class="status-title" data-testid="status-title" aria-live="polite">{{ title() }}</h2>
+    <h1 class="status-title" data-testid="status-title" aria-live="polite">{{ title() }}</h1>
     <p class="status-line vyn-muted" data-testid="status-line">
       {{ connected() ? home().nodeName() : t('选择节点，轻触即可连接') }}
     </p>
