@@ -1,5 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
+import { baseManifest } from '../standin/manifest.ts';
 import { DEMO_EMAIL } from '../standin/state.ts';
 import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
 
@@ -90,8 +92,14 @@ const text = async (page: Page, testId: string) => ((await page.getByTestId(test
 /** The session tokens the stand-in handed out. */
 const tokens = () => [...harness().standin.state.sessions.keys()].map((token) => token.replace(/^Bearer /, ''));
 
-/** Every place in the browser where a token must never be found. */
-async function leaks(page: Page, context: BrowserContext, trace: Trace, secrets: string[]): Promise<string[]> {
+/** Every place in the browser where a token must never be found, and any further places the journey adds. */
+async function leaks(
+  page: Page,
+  context: BrowserContext,
+  trace: Trace,
+  secrets: string[],
+  more: Record<string, string[]> = {},
+): Promise<string[]> {
   const stored = await page.evaluate(async () => {
     const local = Object.entries(localStorage).map(([key, value]) => `${key}=${value}`);
     const session = Object.entries(sessionStorage).map(([key, value]) => `${key}=${value}`);
@@ -134,6 +142,7 @@ async function leaks(page: Page, context: BrowserContext, trace: Trace, secrets:
     dom: [stored.dom],
     urls: [...trace.urls, page.url()],
     console: trace.console,
+    ...more,
   };
   const found: string[] = [];
   expect(secrets.length).toBeGreaterThan(0);
@@ -336,5 +345,78 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     expect((await page.getByTestId('node-row').locator('.node-title').textContent())?.trim()).toBe(selected);
+  });
+});
+
+describe('session token over every screen', () => {
+  it('stays out of every address the app opens or loads, the checkout frame, the clipboard, storage and console', async () => {
+    const { page, context } = await harness().newPage('en-US', { permissions: ['clipboard-read', 'clipboard-write'] });
+    const trace: Trace = { console: [], urls: [] };
+    // Every page of the context: the app, the website pages it opens in new tabs, the checkout frame.
+    context.on('request', (request) => trace.urls.push(request.url()));
+    context.on('page', (opened) => {
+      opened.on('console', (message) => trace.console.push(message.text()));
+      opened.on('framenavigated', (frame) => trace.urls.push(frame.url()));
+    });
+    page.on('console', (message) => trace.console.push(message.text()));
+    page.on('pageerror', (error) => trace.console.push(String(error)));
+    page.on('framenavigated', (frame) => trace.urls.push(frame.url()));
+    page.on('dialog', (dialog) => void dialog.accept());
+    const tab = async (open: () => Promise<void>) => {
+      const opening = context.waitForEvent('page');
+      await open();
+      const opened = await opening;
+      // A download closes its tab by itself; its address is among the requests.
+      await opened.waitForLoadState().catch(() => undefined);
+      trace.urls.push(opened.url());
+      await opened.close();
+    };
+    await page.goto('/');
+    await appReady(page);
+    await signIn(page, 'en-US');
+    await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
+    await page.getByRole('button', { name: 'Connect VPN' }).click();
+    await page.getByTestId('upload-rate').waitFor();
+
+    await page.getByRole('button', { name: 'Buy / renew a plan' }).click();
+    await tab(() => page.getByRole('button', { name: 'Claim on website' }).click());
+    await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
+    await page.getByRole('button', { name: 'Pay now' }).click();
+    const checkout = page.getByTestId('checkout-web-view').locator('iframe').contentFrame();
+    await checkout.getByRole('link', { name: 'Pay in Alipay' }).click();
+    await page.getByTestId('payment-message').waitFor();
+    const frames = [];
+    for (const frame of page.frames()) frames.push(await frame.content());
+    await checkout.getByRole('button', { name: 'Simulate payment (demo)' }).click();
+    await page.getByTestId('order-state').getByText('Completed').waitFor();
+    await page.locator('vyn-order-page').getByRole('button', { name: 'Back' }).click();
+    await page.locator('vyn-shop-page').getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Invite friends / copy link' }).click();
+    await page.getByTestId('invite-link').waitFor();
+    const copied: string[] = [];
+    for (const copy of ['Copy invitation link', 'Copy invitation message']) {
+      await page.getByRole('button', { name: copy }).click();
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).not.toBe(copied.at(-1) ?? '');
+      copied.push(await page.evaluate(() => navigator.clipboard.readText()));
+    }
+    await page.locator('vyn-invite-page').getByRole('button', { name: 'Back' }).click();
+
+    harness().standin.state.manifest = { ...baseManifest(), versionCode: 27, version: '0.2.7' };
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('menuitem', { name: 'Check for updates' }).click();
+    await tab(() => page.getByRole('dialog').getByRole('button', { name: 'Download update' }).click());
+
+    await page.getByRole('button', { name: 'Disconnect' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await tab(() => page.getByRole('button', { name: 'Create account' }).click());
+    await tab(() => page.getByRole('button', { name: 'Forgot password' }).click());
+
+    // The journey went where it should: the checkout, the website's pages and the download were all loaded.
+    const paths = trace.urls.map((url) => new URL(url, harness().standin.origin)).map((url) => url.pathname + url.hash);
+    expect(paths).toEqual(expect.arrayContaining([`/checkout/${DEMO_ORDERS.unpaid}`, '/#/plan', '/#/register', '/#/forgetpassword']));
+    expect(paths.some((path) => path.endsWith('.apk'))).toBe(true);
+    expect(copied.every((text) => text.includes('#/register?code='))).toBe(true);
+    expect(await leaks(page, context, trace, tokens(), { frames, clipboard: copied })).toEqual([]);
   });
 });
