@@ -7,9 +7,16 @@ function fromLoopback(req: IncomingMessage): boolean {
   return address === '::1' || /^(::ffff:)?127\./.test(address);
 }
 
-/** Only local tools may switch faults: loopback peers, and no cross-site page (Origin must be ours). */
-function allowed(ctx: RouteContext): boolean {
+/**
+ * Only local tools may use the admin routes: loopback peers that address the stand-in by its loopback name
+ * (a page whose own host name was rebound to 127.0.0.1 sends that name as Host), and no cross-site page
+ * (Origin must be ours).
+ */
+export function fromLocalTool(ctx: RouteContext): boolean {
   if (!fromLoopback(ctx.req)) return false;
+  const port = ctx.standin.port;
+  const host = (ctx.req.headers.host ?? '').toLowerCase();
+  if (![`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`].includes(host)) return false;
   const origin = ctx.req.headers.origin;
   return origin === undefined || origin === ctx.standin.origin;
 }
@@ -30,7 +37,7 @@ export const admin: RouteModule = {
   name: 'admin',
   register(router) {
     router.post('/__standin/faults', (ctx) => {
-      if (!allowed(ctx)) return ctx.send(403, 'forbidden', { 'content-type': 'text/plain' });
+      if (!fromLocalTool(ctx)) return ctx.send(403, 'forbidden', { 'content-type': 'text/plain' });
       try {
         const input = readJson(ctx) as Record<string, unknown>;
         if (input['clear'] === true) ctx.standin.faults.clear();
@@ -43,14 +50,14 @@ export const admin: RouteModule = {
       }
     });
     router.post('/__standin/reset', (ctx) => {
-      if (!allowed(ctx)) return ctx.send(403, 'forbidden', { 'content-type': 'text/plain' });
+      if (!fromLocalTool(ctx)) return ctx.send(403, 'forbidden', { 'content-type': 'text/plain' });
       ctx.standin.faults.clear();
       ctx.standin.state.reset();
       ctx.standin.log.clear();
       ctx.json({ reset: true });
     });
     router.get('/__standin/requests', (ctx) => {
-      if (!allowed(ctx)) return ctx.send(403, 'forbidden', { 'content-type': 'text/plain' });
+      if (!fromLocalTool(ctx)) return ctx.send(403, 'forbidden', { 'content-type': 'text/plain' });
       const path = ctx.url.searchParams.get('path');
       ctx.json(path === null ? ctx.standin.log.all() : ctx.standin.log.hits(path));
     });

@@ -1,3 +1,4 @@
+import { fromLocalTool } from './admin.ts';
 import { BALANCE_METHOD_ID, CHECKOUT_REPLIES, commerce, priceInFen, seedCommerce, type CheckoutReply } from './commerce-demo.ts';
 import type { RouteContext, RouteModule } from './router.ts';
 import { signedIn } from './session-guard.ts';
@@ -42,11 +43,7 @@ export const apiCommerce: RouteModule = {
   register(router) {
     // POST /__standin/checkout-reply { "reply": "type-0" | … } switches what the checkout answers (loopback only).
     router.post('/__standin/checkout-reply', (ctx) => {
-      const peer = ctx.req.socket.remoteAddress ?? '';
-      const origin = ctx.req.headers.origin;
-      if (!/^(::ffff:)?127\.|^::1$/.test(peer) || (origin !== undefined && origin !== ctx.standin.origin)) {
-        return ctx.send(403, 'forbidden', { 'content-type': 'text/plain' });
-      }
+      if (!fromLocalTool(ctx)) return ctx.send(403, 'forbidden', { 'content-type': 'text/plain' });
       let reply: unknown;
       try {
         reply = (JSON.parse(ctx.body.toString('utf8') || '{}') as { reply?: unknown }).reply;

@@ -56,7 +56,9 @@ function csp(response: Response): Map<string, string> {
 function raw(path: string, method = 'GET', headers: Record<string, string> = {}, body = ''): Promise<number> {
   return ensureCertificate().then(({ cert }) =>
     new Promise((resolve, reject) => {
-      const req = httpsRequest({ host: '127.0.0.1', port: standin.port, path, method, headers, ca: cert }, (res) => {
+      // The certificate is checked for localhost whatever Host header a test sends.
+      const target = { host: '127.0.0.1', port: standin.port, servername: 'localhost', path, method, headers, ca: cert };
+      const req = httpsRequest(target, (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);
       });
@@ -142,6 +144,24 @@ describe('fault switches', () => {
     expect(standin.faults.list()).toEqual([]);
     expect(standin.state.orders.length).toBeGreaterThan(0);
     expect(standin.state.area('echo', () => ({ seeded: false }))).toEqual({ seeded: true });
+  });
+
+  it('answer only requests addressed to the loopback host, so a rebound name of another site cannot reach them', async () => {
+    const json = { 'content-type': 'application/json' };
+    const calls = [
+      ['/__standin/requests', 'GET', ''],
+      ['/__standin/faults', 'POST', JSON.stringify({ clear: true })],
+      ['/__standin/reset', 'POST', '{}'],
+      ['/__standin/checkout-reply', 'POST', JSON.stringify({ reply: 'normal' })],
+    ] as const;
+    for (const [path, method, body] of calls) {
+      for (const host of [`127.0.0.1:${standin.port}`, `localhost:${standin.port}`]) {
+        expect(await raw(path, method, { ...json, host }, body), `${path} for ${host}`).toBe(200);
+      }
+      for (const host of [`rebound.example:${standin.port}`, '127.0.0.1:1', '127.0.0.1']) {
+        expect(await raw(path, method, { ...json, host }, body), `${path} for ${host}`).toBe(403);
+      }
+    }
   });
 
   it('answer a redirect with its Location', async () => {
