@@ -27,6 +27,7 @@ const TEXTS = {
     paid: '我已付款',
     signIn: '登录',
     waiting: '等待支付确认；付款后会自动刷新，请勿重复支付。',
+    checkout: '支付收银台',
     iconButtons: {
       signIn: ['设置', '显示或隐藏密码'],
       dashboard: ['设置', '更新订阅'],
@@ -55,6 +56,7 @@ const TEXTS = {
     paid: 'I have paid',
     signIn: 'Sign in',
     waiting: 'Waiting for payment confirmation. Status refreshes automatically; do not pay twice.',
+    checkout: 'Checkout',
     iconButtons: {
       signIn: ['Settings', 'Show or hide password'],
       dashboard: ['Settings', 'Refresh subscription'],
@@ -453,6 +455,9 @@ describe.each(['zh-CN', 'en-US'] as const)('screen reader in %s', (locale) => {
     await page.getByRole('button', { name: t.payNow }).click();
     expect(await progressNames(page)).not.toContain('');
     expect(await unnamed(page)).toEqual([]);
+    await page.getByTestId('checkout-web-view').locator('iframe').waitFor();
+    const frames = (await accessibilityTree(page)).filter((node) => node.role === 'Iframe').map((node) => node.name);
+    expect(frames).toEqual([t.checkout]);
     for (const screen of ['vyn-payment-page', 'vyn-order-page', 'vyn-shop-page']) {
       await page.locator(screen).getByRole('button', { name: t.back }).click();
       await page.locator(screen).waitFor({ state: 'detached' });

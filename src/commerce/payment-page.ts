@@ -81,7 +81,7 @@ export class PaymentPage implements OnInit, OnDestroy {
           return !page.destroyed && (page.screen?.mounted ?? true);
         },
         close: () => this.screen?.close(),
-        createWebView: (handlers) => platform.webView.create(this.host().nativeElement, handlers),
+        createWebView: (handlers) => platform.webView.create(this.host().nativeElement, handlers, tr('支付收银台')),
       },
     });
   }

@@ -15,5 +15,6 @@ export interface EmbeddedWebView {
 }
 
 export interface EmbeddedWebViewFactory {
-  create(host: HTMLElement, handlers: EmbeddedWebViewHandlers): EmbeddedWebView;
+  /** label names the view for screen readers where it is part of the page (the browser build's frame). */
+  create(host: HTMLElement, handlers: EmbeddedWebViewHandlers, label?: string): EmbeddedWebView;
 }

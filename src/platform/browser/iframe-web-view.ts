@@ -38,12 +38,12 @@ class IframeWebView implements EmbeddedWebView {
   private hooks: FrameHooks | null = null;
   private disposed = false;
 
-  constructor(host: HTMLElement, handlers: EmbeddedWebViewHandlers) {
+  constructor(host: HTMLElement, handlers: EmbeddedWebViewHandlers, label: string) {
     this.handlers = handlers;
     const frame = host.ownerDocument.createElement('iframe');
     frame.setAttribute('sandbox', SANDBOX);
     frame.setAttribute('referrerpolicy', 'no-referrer');
-    frame.title = 'checkout';
+    frame.title = label;
     frame.style.border = '0';
     frame.style.width = '100%';
     frame.style.height = '100%';
@@ -221,7 +221,7 @@ function formTarget(form: HTMLFormElement, submitter: HTMLElement | null): strin
 }
 
 export class IframeWebViewFactory implements EmbeddedWebViewFactory {
-  create(host: HTMLElement, handlers: EmbeddedWebViewHandlers): EmbeddedWebView {
-    return new IframeWebView(host, handlers);
+  create(host: HTMLElement, handlers: EmbeddedWebViewHandlers, label = ''): EmbeddedWebView {
+    return new IframeWebView(host, handlers, label);
   }
 }
