@@ -433,6 +433,15 @@ describe.each(['zh-CN', 'en-US'] as const)('screen reader in %s', (locale) => {
     await page.keyboard.press('Escape');
     await page.locator('vyn-node-picker').waitFor({ state: 'detached' });
 
+    // Each language's own name is marked with its language, so that it is spoken in the right voice.
+    await page.getByRole('button', { name: t.settings }).click();
+    await page.getByRole('menuitem', { name: t.language }).click();
+    expect(await unnamed(page)).toEqual([]);
+    const spoken = (name: string) => page.getByRole('radio', { name }).evaluate((radio: HTMLElement) => radio.lang);
+    expect([await spoken('简体中文'), await spoken('English')]).toEqual(['zh-CN', 'en-US']);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
     // The start-up spinner, while the restored session's account loads.
     loading('/api/v1/user/getSubscribe');
     await page.reload();

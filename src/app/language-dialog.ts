@@ -19,7 +19,7 @@ export interface LanguageDialogData {
     <mat-dialog-content>
       <div role="radiogroup" [attr.aria-label]="t('语言')" class="options">
         @for (option of options(); track option.value) {
-          <button type="button" role="radio" class="option" matRipple
+          <button type="button" role="radio" class="option" matRipple [attr.lang]="option.lang"
                   [attr.aria-checked]="option.value === data.current" (click)="ref.close(option.value)">
             <vyn-icon [name]="option.value === data.current ? 'radio_checked' : 'radio_unchecked'" class="mark" />
             <span>{{ option.text }}</span>
@@ -42,11 +42,12 @@ export class LanguageDialog {
   protected readonly ref = inject<MatDialogRef<LanguageDialog, LanguagePreference>>(MatDialogRef);
   protected readonly t = tr;
 
-  protected options(): { value: LanguagePreference; text: string }[] {
+  /** Each language's own name carries its language, so that a screen reader speaks it in that voice. */
+  protected options(): { value: LanguagePreference; text: string; lang: string | null }[] {
     return [
-      { value: 'auto', text: tr('跟随系统') },
-      { value: 'zh-CN', text: '简体中文' },
-      { value: 'en-US', text: 'English' },
+      { value: 'auto', text: tr('跟随系统'), lang: null },
+      { value: 'zh-CN', text: '简体中文', lang: 'zh-CN' },
+      { value: 'en-US', text: 'English', lang: 'en-US' },
     ];
   }
 }
