@@ -358,8 +358,16 @@ describe('keyboard focus', () => {
     await page.getByRole('button', { name: t.openShop }).focus();
     await page.keyboard.press('Enter');
     await expect.poll(title).toBe(`h1 ${t.shopTitle}`);
-    await page.keyboard.press('Tab');
-    expect(await focusInside(page, 'vyn-shop-page')).toBe(true);
+    // The dashboard beneath is inert: out of the Tab order and of what a screen reader finds.
+    await page.getByTestId('order-card').first().waitFor();
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      // Past the last control, focus leaves the page for the browser's own controls, and then comes back.
+      const where = await page.evaluate(() => document.activeElement === document.body || !!document.activeElement?.closest('vyn-shop-page'));
+      expect(where).toBe(true);
+    }
+    const beneath = (await accessibilityTree(page)).filter((node) => [t.connect, t.openShop].includes(node.name));
+    expect(beneath).toEqual([]);
 
     const card = page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid });
     await card.focus();
