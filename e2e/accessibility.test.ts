@@ -366,7 +366,8 @@ describe('keyboard focus', () => {
       const where = await page.evaluate(() => document.activeElement === document.body || !!document.activeElement?.closest('vyn-shop-page'));
       expect(where).toBe(true);
     }
-    const beneath = (await accessibilityTree(page)).filter((node) => [t.connect, t.openShop].includes(node.name));
+    const dashboard: readonly string[] = [t.connect, t.openShop];
+    const beneath = (await accessibilityTree(page)).filter((node) => dashboard.includes(node.name));
     expect(beneath).toEqual([]);
 
     const card = page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid });
