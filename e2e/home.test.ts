@@ -168,7 +168,8 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
     await page.getByText(t.enterPassword).waitFor();
 
     await signIn(page, locale, 'not-the-password');
-    expect(await page.getByText(t.enterEmail).count()).toBe(0);
+    // Polled: the view is drawn again after the click has returned.
+    await expect.poll(() => page.getByText(t.enterEmail).count()).toBe(0);
     await page.getByTestId('notice').getByText(t.wrongPassword).waitFor();
     expect(await page.getByLabel(t.password, { exact: true }).inputValue()).toBe('not-the-password');
     await screenshot(page, `home-sign-in-refused-${locale}`);
