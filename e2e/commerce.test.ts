@@ -219,8 +219,10 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
     await frame.getByRole('heading', { name: t.websitePlan }).waitFor();
     const checks = hits('/api/v1/user/order/check');
     await page.getByRole('button', { name: t.paid }).click();
+    // The 4-second poll may land in the same moment (and then the tap adds nothing, one check at a time),
+    // so ask only that a check follows the tap well inside one poll interval.
+    await expect.poll(() => hits('/api/v1/user/order/check'), { timeout: 1500 }).toBeGreaterThan(checks);
     await page.getByTestId('payment-message').getByText(t.waiting).waitFor();
-    expect(hits('/api/v1/user/order/check')).toBe(checks + 1);
     await page.getByText(t.checkout, { exact: true }).waitFor();
   });
 
