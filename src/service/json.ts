@@ -431,14 +431,21 @@ class Piece {
   constructor(readonly text: string) {}
 }
 
-const COMMA = new Piece(',');
 const CLOSE_ARRAY = new Piece(']');
 const CLOSE_OBJECT = new Piece('}');
 
-/** Compact JSON text of the value; numbers in their source form, non-ASCII text unescaped. */
-export function writeJson(value: JsonValue): string {
+/** How one kind of text writes the leaves and separators of a value. */
+interface TextStyle {
+  readonly string: (text: string) => string;
+  readonly number: (n: JsonNumber) => string;
+  readonly separator: Piece;
+  /** The text in front of a member: its separator (after the first), key and colon. */
+  readonly member: (key: string, first: boolean) => string;
+}
+
+// Walks a work list, next item last, instead of recursing, which keeps deep values off the call stack.
+function writeText(value: JsonValue, style: TextStyle): string {
   let out = '';
-  // Work list, next item last; walking it instead of recursing keeps deep values off the call stack.
   const work: (JsonValue | Piece)[] = [value];
   while (work.length > 0) {
     const item = work.pop()!;
@@ -449,15 +456,15 @@ export function writeJson(value: JsonValue): string {
     } else if (typeof item === 'boolean') {
       out += item ? 'true' : 'false';
     } else if (typeof item === 'string') {
-      out += quoteJson(item);
+      out += style.string(item);
     } else if (item instanceof JsonNumber) {
-      out += item.text;
+      out += style.number(item);
     } else if (Array.isArray(item)) {
       out += '[';
       work.push(CLOSE_ARRAY);
       for (let k = item.length - 1; k >= 0; k--) {
         work.push(item[k]);
-        if (k > 0) work.push(COMMA);
+        if (k > 0) work.push(style.separator);
       }
     } else {
       out += '{';
@@ -465,18 +472,26 @@ export function writeJson(value: JsonValue): string {
       const entries = [...item];
       for (let k = entries.length - 1; k >= 0; k--) {
         const [key, member] = entries[k];
-        work.push(member, new Piece((k > 0 ? ',' : '') + quoteJson(key) + ':'));
+        work.push(member, new Piece(style.member(key, k === 0)));
       }
     }
   }
   return out;
 }
 
-// ---- Display text ----
+const COMPACT: TextStyle = {
+  string: quoteJson,
+  number: (n) => n.text,
+  separator: new Piece(','),
+  member: (key, first) => (first ? '' : ',') + quoteJson(key) + ':',
+};
 
-const LIST_SEPARATOR = new Piece(', ');
-const CLOSE_LIST = new Piece(']');
-const CLOSE_MAP = new Piece('}');
+/** Compact JSON: non-ASCII text unescaped, numbers in their source form. */
+export function writeJson(value: JsonValue): string {
+  return writeText(value, COMPACT);
+}
+
+// ---- Display text ----
 
 function numberDisplay(n: JsonNumber): string {
   if (n.isInteger) return n.text === '-0' ? '0' : n.text;
@@ -486,43 +501,19 @@ function numberDisplay(n: JsonNumber): string {
   return Number.isInteger(v) && !text.includes('e') ? text + '.0' : text;
 }
 
+const DISPLAY: TextStyle = {
+  string: (text) => text,
+  number: numberDisplay,
+  separator: new Piece(', '),
+  member: (key, first) => (first ? '' : ', ') + key + ': ',
+};
+
 /**
  * The text form of a value: a string as is, null (and an absent value) as "null", an integer in decimal, a
  * fractional number as its shortest text (with ".0" when integral), lists as "[a, b]" and maps as "{k: v}".
  */
 export function displayText(value: JsonValue | undefined): string {
-  let out = '';
-  const work: (JsonValue | Piece)[] = [value ?? null];
-  while (work.length > 0) {
-    const item = work.pop()!;
-    if (item instanceof Piece) {
-      out += item.text;
-    } else if (item === null) {
-      out += 'null';
-    } else if (typeof item === 'boolean') {
-      out += item ? 'true' : 'false';
-    } else if (typeof item === 'string') {
-      out += item;
-    } else if (item instanceof JsonNumber) {
-      out += numberDisplay(item);
-    } else if (Array.isArray(item)) {
-      out += '[';
-      work.push(CLOSE_LIST);
-      for (let k = item.length - 1; k >= 0; k--) {
-        work.push(item[k]);
-        if (k > 0) work.push(LIST_SEPARATOR);
-      }
-    } else {
-      out += '{';
-      work.push(CLOSE_MAP);
-      const entries = [...item];
-      for (let k = entries.length - 1; k >= 0; k--) {
-        const [key, member] = entries[k];
-        work.push(member, new Piece((k > 0 ? ', ' : '') + key + ': '));
-      }
-    }
-  }
-  return out;
+  return writeText(value ?? null, DISPLAY);
 }
 
 // ---- From plain values ----
