@@ -303,9 +303,8 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
   });
 
   it('measures again on request and leaves the selection alone when the picker is dragged away', async () => {
-    harness().standin.state.outbounds = harness().standin.state.outbounds.filter(
-      (entry) => (entry as { server_port?: number }).server_port !== harness().standin.nodePorts.unanswered,
-    );
+    // The node whose connect never completes keeps each run going for its 3-second time-out, long enough to
+    // see the run on screen; on loopback the other probes end within a frame.
     const { page } = await openApp(locale);
     await signIn(page, locale);
     await expect.poll(() => text(page, 'account-line')).toBe(DEMO_EMAIL);
@@ -315,20 +314,9 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
     const sheet = page.locator('vyn-node-picker');
     const retest = sheet.getByTestId('retest');
     await expect.poll(() => retest.textContent(), { timeout: 8000 }).toContain(t.retest);
-    // On loopback a whole run can end within a frame, so record every text the button shows.
-    await retest.evaluate((button) => {
-      const seen: string[] = [];
-      (window as unknown as { retestTexts: string[] }).retestTexts = seen;
-      new MutationObserver(() => seen.push(button.textContent?.trim() ?? '')).observe(button, {
-        subtree: true,
-        characterData: true,
-        childList: true,
-      });
-    });
     await retest.click();
+    await expect.poll(async () => (await retest.textContent())?.trim(), { interval: 50 }).toBe(t.checking);
     await expect.poll(() => retest.textContent(), { timeout: 8000 }).toContain(t.retest);
-    const shown = await page.evaluate(() => (window as unknown as { retestTexts: string[] }).retestTexts);
-    expect(shown).toContain(t.checking);
     const latencies = await sheet.locator('.latency').allTextContents();
     expect(latencies.some((value) => /^\d+ ms$/.test(value.trim()))).toBe(true);
     expect(latencies.every((value) => value.trim() !== t.checking)).toBe(true);
