@@ -1,52 +1,20 @@
-import { createServer, connect, type Server, type Socket } from 'node:net';
-import { Worker } from 'node:worker_threads';
+import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TimeoutFailure, TransportFailure } from '../failures';
 import { createProbe } from '../../vpn/probe-node';
 import { toJson, type JsonObject } from '../../service/json';
+import { NodePorts } from '../../../standin/node-ports.ts';
 import { NodeTcpConnector } from './node-tcp-connector';
 
 const HOST = '127.0.0.1';
 
-function listen(server: Server, backlog?: number): Promise<number> {
+function listen(server: Server): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen({ host: HOST, port: 0, backlog }, () => {
+    server.listen({ host: HOST, port: 0 }, () => {
       const address = server.address();
       if (address && typeof address === 'object') resolve(address.port);
       else reject(new Error('no port'));
-    });
-  });
-}
-
-// Loopback answers every SYN, so a connect that never completes needs a listener that never accepts:
-// a worker listens with a tiny backlog and blocks its event loop; held connections fill the accept
-// queue, after which the kernel drops further SYNs.
-const BLOCKED_LISTENER = `
-const { createServer } = require('node:net');
-const { parentPort, workerData } = require('node:worker_threads');
-const server = createServer();
-server.listen({ host: '127.0.0.1', port: 0, backlog: 1 }, () => {
-  parentPort.postMessage(server.address().port);
-  while (Atomics.load(workerData.stop, 0) === 0) Atomics.wait(workerData.stop, 0, 0, 1000);
-  server.close();
-});
-`;
-
-function tryConnect(port: number, timeoutMs: number): Promise<Socket | undefined> {
-  return new Promise((resolve) => {
-    const socket = connect({ host: HOST, port });
-    const timer = setTimeout(() => {
-      socket.destroy();
-      resolve(undefined);
-    }, timeoutMs);
-    socket.once('connect', () => {
-      clearTimeout(timer);
-      resolve(socket);
-    });
-    socket.once('error', () => {
-      clearTimeout(timer);
-      resolve(undefined);
     });
   });
 }
@@ -57,9 +25,8 @@ describe('NodeTcpConnector on loopback', () => {
   let openPort = 0;
   let refusedPort = 0;
   let unansweredPort = 0;
-  let worker: Worker;
-  const stop = new Int32Array(new SharedArrayBuffer(4));
-  const held: Socket[] = [];
+  // The refusing and the never-answering port are the stand-in's own (see NodePorts for how).
+  let ports: NodePorts;
   const accepted: Socket[] = [];
 
   beforeAll(async () => {
@@ -68,28 +35,14 @@ describe('NodeTcpConnector on loopback', () => {
       socket.on('error', () => undefined);
     });
     openPort = await listen(open);
-    const spare = createServer();
-    refusedPort = await listen(spare);
-    await new Promise<void>((resolve) => spare.close(() => resolve()));
-
-    worker = new Worker(BLOCKED_LISTENER, { eval: true, workerData: { stop } });
-    unansweredPort = await new Promise<number>((resolve, reject) => {
-      worker.once('message', resolve);
-      worker.once('error', reject);
-    });
-    for (let i = 0; i < 64; i++) {
-      const socket = await tryConnect(unansweredPort, 300);
-      if (!socket) return;
-      held.push(socket);
-    }
-    throw new Error('the blocked listener kept accepting');
+    ports = await NodePorts.start(0);
+    refusedPort = ports.refused;
+    unansweredPort = ports.unanswered;
   });
 
   afterAll(async () => {
-    for (const socket of [...held, ...accepted]) socket.destroy();
-    Atomics.store(stop, 0, 1);
-    Atomics.notify(stop, 0);
-    await worker?.terminate();
+    for (const socket of accepted) socket.destroy();
+    await ports?.close();
     await new Promise<void>((resolve) => open.close(() => resolve()));
   });
 
