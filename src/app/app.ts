@@ -2,8 +2,8 @@ import { afterNextRender, ChangeDetectionStrategy, Component, DOCUMENT, inject, 
 import { NgComponentOutlet } from '@angular/common';
 import { language } from '../l10n/language-controller';
 import { platform } from '../platform/platform';
-import { createProbe } from '../vpn/probe-node';
-import { VynHome, type NodeProbe } from './home';
+import { createProbe, type ProbeNode } from '../vpn/probe-node';
+import { VynHome } from './home';
 import { Navigator } from './navigator';
 
 /**
@@ -32,7 +32,7 @@ import { Navigator } from './navigator';
 export class VynVpnApp implements OnInit, OnDestroy {
   protected readonly navigator = inject(Navigator);
   private readonly document = inject(DOCUMENT);
-  protected readonly probe: NodeProbe = createProbe(platform.tcp);
+  protected readonly probe: ProbeNode = createProbe(platform.tcp);
   private stopLocales: (() => void) | null = null;
   private stopBack: (() => void) | null = null;
   private readonly changed = () => this.applyLocale();

@@ -37,9 +37,6 @@ import { VynHomeState, type HomeScreen } from './home-state';
 import { LanguageDialog, type LanguageDialogData } from './language-dialog';
 import { VynIcon } from './vyn-icon';
 
-/** The latency probe handed down from the root view to the node picker. */
-export type NodeProbe = ProbeNode;
-
 const NOTICE_MS = 2500;
 
 /**
@@ -105,7 +102,7 @@ const NOTICE_MS = 2500;
   `,
 })
 export class VynHome implements OnInit, OnDestroy, HomeScreen {
-  readonly probe = input.required<NodeProbe>();
+  readonly probe = input.required<ProbeNode>();
   private readonly dialog = inject(MatDialog);
   private readonly sheet = inject(MatBottomSheet);
   private readonly snackBar = inject(MatSnackBar);
