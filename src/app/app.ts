@@ -3,8 +3,8 @@ import { NgComponentOutlet } from '@angular/common';
 import { language } from '../l10n/language-controller';
 import { platform } from '../platform/platform';
 import { createProbe, type ProbeNode } from '../vpn/probe-node';
-import { VynHome } from './home';
-import { Navigator } from './navigator';
+import { VynHome } from './home/home';
+import { Navigator } from '../ui/navigator';
 
 /**
  * The root view: the home screen, with the stacked screens over it. It follows the language controller

@@ -6,7 +6,7 @@ import { numberOf, type JsonObject } from '../service/json';
 import { money, orderLabel } from './commerce-rules';
 import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';
-import { FakeLifecycle } from './fakes/fake-lifecycle';
+import { FakeLifecycle } from '../platform/fakes/fake-lifecycle';
 import { jsonObject } from './fakes/json-object';
 import { handlingFee, OrderPageState, type OrderScreen } from './order-page-state';
 

@@ -5,8 +5,8 @@ import { TransportFailure } from '../platform/failures';
 import { setServiceHost } from '../settings';
 import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';
-import { FakeLifecycle } from './fakes/fake-lifecycle';
-import { FakeLinkOpener } from './fakes/fake-link-opener';
+import { FakeLifecycle } from '../platform/fakes/fake-lifecycle';
+import { FakeLinkOpener } from '../platform/fakes/fake-link-opener';
 import { PaymentPageState, type PaymentScreen } from './payment-page-state';
 
 const TOKEN = 'Bearer pay-token';

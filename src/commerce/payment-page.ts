@@ -11,8 +11,8 @@ import {
 } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatProgressBar } from '@angular/material/progress-bar';
-import { ScreenBar } from '../app/screen-bar';
-import { ScreenRef } from '../app/screen-ref';
+import { ScreenBar } from '../ui/screen-bar';
+import { ScreenRef } from '../ui/screen-ref';
 import { localizedError, tr } from '../l10n/translate';
 import { platform } from '../platform/platform';
 import type { CommerceApi } from './commerce-api';

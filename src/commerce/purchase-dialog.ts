@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { MatButton } from '@angular/material/button';
 import { MatRipple } from '@angular/material/core';
 import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
-import { VynIcon } from '../app/vyn-icon';
+import { VynIcon } from '../ui/vyn-icon';
 import { planName, tr } from '../l10n/translate';
 import { numberOf } from '../service/json';
 import { isWeeklyTrial, money, periods, textOf, type PriceKey } from './commerce-rules';

@@ -9,7 +9,7 @@ import { CapacitorLinkOpener } from './capacitor/capacitor-link-opener';
 import { CapacitorSecureStore } from './capacitor/capacitor-secure-store';
 import { NativeHttpClient } from './capacitor/native-http-client';
 import { NativeWebViewFactory } from './capacitor/native-web-view';
-import { CapacitorTcpConnector } from './capacitor/tcp-plugin';
+import { CapacitorTcpConnector } from './capacitor/capacitor-tcp-connector';
 import { capacitorChannels } from './capacitor/vpn-channel-plugin';
 import type { PlatformSet } from './platform-set';
 

@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } fr
 import { MatButton } from '@angular/material/button';
 import { MAT_BOTTOM_SHEET_DATA, MatBottomSheet, MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { MatRipple } from '@angular/material/core';
-import { VynIcon } from '../app/vyn-icon';
+import { VynIcon } from '../ui/vyn-icon';
 import { tr } from '../l10n/translate';
 import type { VpnNode } from '../service/vpn-node';
 import { NodePickerState, type LatencyProbe } from './node-picker-state';

@@ -6,12 +6,12 @@ import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatTooltip } from '@angular/material/tooltip';
 import { planName, tr } from '../../l10n/translate';
 import { traffic } from '../../service/traffic';
-import type { VynHomeState } from '../home-state';
-import { Navigator } from '../navigator';
+import type { VynHomeState } from './home-state';
+import { Navigator } from '../../ui/navigator';
 import { calendarDate } from './calendar-date';
 import { TransferRates } from './transfer-rates';
 import { usedFraction } from './used-fraction';
-import { VynIcon } from '../vyn-icon';
+import { VynIcon } from '../../ui/vyn-icon';
 
 // A map, not an object literal: a reported state such as "constructor" must not find an inherited member.
 const TITLES: ReadonlyMap<string, string> = new Map([

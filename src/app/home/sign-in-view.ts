@@ -5,8 +5,8 @@ import { MatError, MatFormField, MatLabel, MatPrefix, MatSuffix } from '@angular
 import { MatInput } from '@angular/material/input';
 import { MatTooltip } from '@angular/material/tooltip';
 import { tr } from '../../l10n/translate';
-import type { VynHomeState } from '../home-state';
-import { VynIcon } from '../vyn-icon';
+import type { VynHomeState } from './home-state';
+import { VynIcon } from '../../ui/vyn-icon';
 import { emailProblem, passwordProblem } from './sign-in-rules';
 
 /** The form shown while no session token is held. Its rules are checked only when the user signs in. */

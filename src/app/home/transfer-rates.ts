@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { tr } from '../../l10n/translate';
 import { transferRate } from '../../vpn/transfer-rate';
-import type { VynHomeState } from '../home-state';
+import type { VynHomeState } from './home-state';
 
 /**
  * The live upload and download rates. A view of its own that reads the rate signals itself, so that a

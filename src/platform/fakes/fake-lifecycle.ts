@@ -1,6 +1,6 @@
 import type { Lifecycle, LifecycleState } from '../lifecycle';
 
-/** Lifecycle for tests: `emit` moves the app to the background or back and tells the listeners. */
+/** Lifecycle for tests: `emit` (or `pause` / `resume`) moves the app to the background or back and tells the listeners. */
 export class FakeLifecycle implements Lifecycle {
   paused = false;
   private readonly listeners = new Set<(state: LifecycleState) => void>();
@@ -15,6 +15,14 @@ export class FakeLifecycle implements Lifecycle {
 
   get listenerCount(): number {
     return this.listeners.size;
+  }
+
+  pause(): void {
+    this.emit('paused');
+  }
+
+  resume(): void {
+    this.emit('resumed');
   }
 
   emit(state: LifecycleState): void {

@@ -3,7 +3,7 @@ import type { LinkOpener } from '../link-opener';
 /** LinkOpener for tests: records each address; answers `answer`, or fails with `failure` when set. */
 export class FakeLinkOpener implements LinkOpener {
   readonly opened: string[] = [];
-  answer = true;
+  answer: boolean | Promise<boolean> = true;
   failure: unknown = null;
 
   async open(url: string): Promise<boolean> {

@@ -1,20 +1,20 @@
 import { signal } from '@angular/core';
-import { language } from '../l10n/language-controller';
-import { localizedError, tr } from '../l10n/translate';
-import { BridgeFailure } from '../platform/channels';
-import type { Lifecycle } from '../platform/lifecycle';
-import type { LinkOpener } from '../platform/link-opener';
-import type { SecureStore } from '../platform/secure-store';
-import type { Account } from '../service/account';
-import { ApiFailure, FormatFailure } from '../service/failures';
-import type { VpnNode } from '../service/vpn-node';
-import type { VynApi } from '../service/vyn-api';
-import { serviceHostText, serviceUrl } from '../settings';
-import type { AppUpdate } from '../updates/app-update';
-import type { UpdateContext } from '../updates/update-manager';
-import type { ProbeNode } from '../vpn/probe-node';
-import type { StatusReport } from '../vpn/status-report';
-import type { VpnBridge } from '../vpn/vpn-bridge';
+import { language } from '../../l10n/language-controller';
+import { localizedError, tr } from '../../l10n/translate';
+import { BridgeFailure } from '../../platform/channels';
+import type { Lifecycle } from '../../platform/lifecycle';
+import type { LinkOpener } from '../../platform/link-opener';
+import type { SecureStore } from '../../platform/secure-store';
+import type { Account } from '../../service/account';
+import { ApiFailure, FormatFailure } from '../../service/failures';
+import type { VpnNode } from '../../service/vpn-node';
+import type { VynApi } from '../../service/vyn-api';
+import { serviceHostText, serviceUrl } from '../../settings';
+import type { AppUpdate } from '../../updates/app-update';
+import type { UpdateContext } from '../../updates/update-manager';
+import type { ProbeNode } from '../../vpn/probe-node';
+import type { StatusReport } from '../../vpn/status-report';
+import type { VpnBridge } from '../../vpn/vpn-bridge';
 
 /** The secure-store key of the session token. */
 export const AUTH_KEY = 'auth';

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MAT_DIALOG_DATA, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
 import { MatRipple } from '@angular/material/core';
-import type { LanguagePreference } from '../l10n/language-controller';
-import { tr } from '../l10n/translate';
-import { VynIcon } from './vyn-icon';
+import type { LanguagePreference } from '../../l10n/language-controller';
+import { tr } from '../../l10n/translate';
+import { VynIcon } from '../../ui/vyn-icon';
 
 export interface LanguageDialogData {
   readonly current: LanguagePreference;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TimeoutFailure, TransportFailure } from '../failures';
-import { CapacitorTcpConnector, type TcpProbePlugin } from './tcp-plugin';
+import { CapacitorTcpConnector, type TcpProbePlugin } from './capacitor-tcp-connector';
 
 function fakePlugin(answer: () => Promise<{ id: string }>) {
   const calls: unknown[] = [];
