@@ -1,25 +1,28 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-const release = process.env.VYN_RELEASE !== '0';
+/** The native shell's configuration; web debugging only when a debug build is asked for. */
+export function capacitorConfig(release: boolean): CapacitorConfig {
+  return {
+    appId: 'com.vynvpn.app',
+    appName: 'VynVPN',
+    webDir: 'dist/vynvpn',
+    // Plugin calls carry the session token and the store's values; nothing of them may reach the log.
+    loggingBehavior: 'none',
+    // The bundle is served from the app itself; the WebView never navigates elsewhere.
+    server: {
+      androidScheme: 'https',
+      cleartext: false,
+      allowNavigation: [],
+    },
+    android: {
+      allowMixedContent: false,
+      captureInput: true,
+      webContentsDebuggingEnabled: !release,
+    },
+    plugins: {
+      CapacitorHttp: { enabled: false },
+    },
+  };
+}
 
-const config: CapacitorConfig = {
-  appId: 'com.vynvpn.app',
-  appName: 'VynVPN',
-  webDir: 'dist/vynvpn',
-  // The bundle is served from the app itself; the WebView never navigates elsewhere.
-  server: {
-    androidScheme: 'https',
-    cleartext: false,
-    allowNavigation: [],
-  },
-  android: {
-    allowMixedContent: false,
-    captureInput: true,
-    webContentsDebuggingEnabled: !release,
-  },
-  plugins: {
-    CapacitorHttp: { enabled: false },
-  },
-};
-
-export default config;
+export default capacitorConfig(process.env.VYN_RELEASE !== '0');

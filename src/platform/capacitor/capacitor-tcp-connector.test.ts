@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../fakes/deferred';
 import { TimeoutFailure, TransportFailure } from '../failures';
 import { CapacitorTcpConnector, type TcpProbePlugin } from './capacitor-tcp-connector';
 
@@ -18,6 +19,10 @@ function fakePlugin(answer: () => Promise<{ id: string }>) {
 }
 
 describe('CapacitorTcpConnector', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('connects through the plugin and closes the socket once', async () => {
     const { plugin, calls } = fakePlugin(async () => ({ id: 's7' }));
     const connection = await new CapacitorTcpConnector(plugin).connect('node.example', 443, 3000);
@@ -38,5 +43,19 @@ describe('CapacitorTcpConnector', () => {
   ])('maps a rejection with code %s', async (code, type) => {
     const { plugin } = fakePlugin(() => Promise.reject(Object.assign(new Error('native'), { code })));
     await expect(new CapacitorTcpConnector(plugin).connect('a', 1, 3000)).rejects.toBeInstanceOf(type);
+  });
+
+  it('keeps its own deadline when the plugin overruns it, and closes a socket whose id comes too late', async () => {
+    vi.useFakeTimers();
+    const late = deferred<{ id: string }>();
+    const { plugin, calls } = fakePlugin(() => late.promise);
+    const outcome = new CapacitorTcpConnector(plugin).connect('slow.example', 443, 3000).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(TimeoutFailure);
+    late.resolve({ id: 's9' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.at(-1)).toEqual(['close', { id: 's9' }]);
   });
 });

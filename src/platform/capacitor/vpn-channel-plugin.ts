@@ -7,21 +7,27 @@ import { BridgeFailure, NoImplementationFailure, type ChannelValue, type Channel
  * - invoke({ channel, method, argument }) answers { value } once, or rejects with an error whose `code`
  *   and `message` are the native failure's (message keys such as "请等待当前连接操作结束"), and optional
  *   `data` for details. A channel the native side does not serve rejects with code "UNIMPLEMENTED".
- * - The event "status" carries { channel, event } for each status report, and { channel, error } for a
- *   failure on the stream; listening starts with startListening({ channel }) and ends with
- *   stopListening({ channel, id }).
+ * - Listening starts with startListening({ channel }), which answers the listening's { id }, and ends with
+ *   stopListening({ channel, id }). The event "status" carries { channel, id, event } for each status
+ *   report of that listening, in the order the service sends them, and { channel, id, error } for a
+ *   failure on its stream. A report may be sent before the answer to startListening has reached the page:
+ *   the adapter holds such reports until it knows the id, so none is lost.
+ * Full contract: docs/android.md, "VPN channels".
  */
 export interface VpnChannelPlugin {
   invoke(options: { channel: string; method: string; argument?: ChannelValue }): Promise<{ value?: unknown }>;
   startListening(options: { channel: string }): Promise<{ id: string }>;
   stopListening(options: { channel: string; id: string }): Promise<void>;
-  addListener(
-    eventName: 'status',
-    listener: (message: { channel: string; id: string; event?: unknown; error?: { code?: string; message?: string } }) => void,
-  ): Promise<PluginListenerHandle>;
+  addListener(eventName: 'status', listener: (message: StatusMessage) => void): Promise<PluginListenerHandle>;
 }
 
-const plugin = registerPlugin<VpnChannelPlugin>('VynVpnChannels');
+/** One message of the "status" event: a report of the listening `id`, or a failure on its stream. */
+export interface StatusMessage {
+  readonly channel: string;
+  readonly id: string;
+  readonly event?: unknown;
+  readonly error?: { readonly code?: string; readonly message?: string };
+}
 
 function failure(channel: string, error: unknown): Error {
   const native = error as { code?: unknown; message?: unknown; data?: unknown };
@@ -33,11 +39,12 @@ function failure(channel: string, error: unknown): Error {
   );
 }
 
-export const capacitorChannels: Channels = {
+/** The channels over a VpnChannelPlugin. */
+export const pluginChannels = (source: VpnChannelPlugin): Channels => ({
   method: (channel) => ({
     async invoke(method, argument) {
       try {
-        const answer = await plugin.invoke({ channel, method, argument: argument ?? null });
+        const answer = await source.invoke({ channel, method, argument: argument ?? null });
         return answer.value ?? null;
       } catch (error) {
         throw failure(channel, error);
@@ -48,23 +55,44 @@ export const capacitorChannels: Channels = {
     listen(onEvent, onError) {
       let stopped = false;
       let id: string | null = null;
-      const handle = plugin.addListener('status', (message) => {
-        if (stopped || message.channel !== channel || message.id !== id) return;
+      // The native side may send a report before startListening's answer has reached us: hold the
+      // channel's messages until the listening's id is known, then deliver those that are ours, in order.
+      let early: StatusMessage[] | null = [];
+      const deliver = (message: StatusMessage) => {
+        if (message.id !== id) return;
         if (message.error) onError(failure(channel, message.error));
         else onEvent(message.event);
+      };
+      const handle = source.addListener('status', (message) => {
+        if (stopped || message.channel !== channel) return;
+        if (early) early.push(message);
+        else deliver(message);
       });
-      plugin.startListening({ channel }).then(
+      source.startListening({ channel }).then(
         (started) => {
           id = started.id;
-          if (stopped) void plugin.stopListening({ channel, id });
+          const held = early ?? [];
+          early = null;
+          if (stopped) {
+            void source.stopListening({ channel, id }).catch(() => undefined);
+            return;
+          }
+          for (const message of held) if (!stopped) deliver(message);
         },
-        (error) => onError(failure(channel, error)),
+        (error) => {
+          early = null;
+          if (!stopped) onError(failure(channel, error));
+        },
       );
       return () => {
         stopped = true;
-        void handle.then((h) => h.remove());
-        if (id !== null) void plugin.stopListening({ channel, id });
+        early = null;
+        void handle.then((h) => h.remove()).catch(() => undefined);
+        if (id !== null) void source.stopListening({ channel, id }).catch(() => undefined);
       };
     },
   }),
-};
+});
+
+/** The channels of the Android build. */
+export const capacitorChannels: Channels = pluginChannels(registerPlugin<VpnChannelPlugin>('VynVpnChannels'));
