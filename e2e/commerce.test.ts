@@ -116,8 +116,14 @@ const TEXTS = {
   },
 } as const;
 
+/** Uncaught errors of each journey's page, which no journey may leave behind. */
+const pageErrors = new WeakMap<Page, string[]>();
+
 async function signedIn(locale: AppLanguage): Promise<Page> {
   const { page } = await harness().newPage(locale);
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on('pageerror', (error) => errors.push(String(error)));
   const t = TEXTS[locale];
   await page.goto('/');
   await appReady(page);
@@ -180,6 +186,7 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
     await page.getByText(t.checkout, { exact: true }).waitFor();
     const frame = checkoutFrame(page);
     await frame.getByText('¥20.20').waitFor();
+    expect(pageErrors.get(page)).toEqual([]);
     await screenshot(page, `commerce-checkout-${locale}`);
 
     // A payment-app link with no app to take it: a message, and the checkout stays.

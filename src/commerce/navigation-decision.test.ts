@@ -36,6 +36,24 @@ describe('decideNavigation', () => {
     ['https://user:pw@pay.example.com/', 'block'],
     ['https://@pay.example.com/', 'block'],
     ['https://:@pay.example.com/', 'block'],
+    // Empty user information behind the parser's repairs: any number of slashes or backslashes, tabs and
+    // newlines dropped, spaces trimmed
+    ['https:///@pay.example.com/', 'block'],
+    ['https:/@pay.example.com/', 'block'],
+    ['https:@pay.example.com/', 'block'],
+    ['https:\\\\@pay.example.com/', 'block'],
+    ['https:/\\/@pay.example.com/', 'block'],
+    ['https:\t//@pay.example.com/', 'block'],
+    ['https://\n@pay.example.com/', 'block'],
+    ['ht\rtps://@pay.example.com/', 'block'],
+    [' https://@pay.example.com/ ', 'block'],
+    ['https://a\t@pay.example.com/', 'block'],
+    // The same repairs without user information
+    ['https:///pay.example.com/', 'allow'],
+    ['https:pay.example.com/', 'allow'],
+    ['https:\t//pay.example.com/a@b', 'allow'],
+    ['https://pay.example.com/?next=@x', 'allow'],
+    ['https://pay.example.com/#@x', 'allow'],
     // Payment apps, schemes in any case
     ['alipays://platformapi/startapp?appId=20000067', 'payment-app'],
     ['ALIPAYS://platformapi/startapp', 'payment-app'],
@@ -100,6 +118,26 @@ describe('decideNavigation properties', () => {
       fc.property(randomCase('https'), user, domain, pathText, (scheme, info, host, path) => {
         expect(decideNavigation(`${scheme}://${info}@${host}${path}`, HOST)).toBe('block');
       }),
+    );
+  });
+
+  it('never allows user information in any form the URL parser accepts', () => {
+    const user = fc.stringMatching(/^[A-Za-z0-9]{0,4}(:[A-Za-z0-9]{0,4})?$/);
+    const slashes = fc.array(fc.constantFrom('/', '\\'), { maxLength: 4 }).map((marks) => marks.join(''));
+    const noise = fc.array(fc.constantFrom('\t', '\n', '\r'), { maxLength: 2 }).map((marks) => marks.join(''));
+    const edge = fc.stringMatching(/^[ \x00-\x08]{0,2}$/);
+    fc.assert(
+      fc.property(
+        fc.tuple(randomCase('https'), slashes, user, domain, pathText),
+        fc.tuple(edge, edge, noise, fc.nat()),
+        ([scheme, marks, info, host, path], [before, after, tab, at]) => {
+          const written = `${scheme}:${marks}${info}@`;
+          // Tabs and newlines may stand anywhere before the host.
+          const cut = at % (written.length + 1);
+          const address = `${before}${written.slice(0, cut)}${tab}${written.slice(cut)}${host}${path}${after}`;
+          expect(decideNavigation(address, HOST)).toBe('block');
+        },
+      ),
     );
   });
 

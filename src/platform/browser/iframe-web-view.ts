@@ -48,9 +48,10 @@ class IframeWebView implements EmbeddedWebView {
     frame.style.width = '100%';
     frame.style.height = '100%';
     frame.style.display = 'block';
+    // Set before the frame goes into the page: Chromium fires the load of its first about:blank on append.
+    this.frame = frame;
     frame.addEventListener('load', this.onLoad);
     host.append(frame);
-    this.frame = frame;
   }
 
   load(url: string): void {
