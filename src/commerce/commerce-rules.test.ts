@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { ApiFailure, FormatFailure, TypeFailure } from '../service/failures';
-import { integerOf, isJsonObject, JsonNumber, numberOf, parseJson, toJson, type JsonObject } from '../service/json';
+import { integerOf, JsonNumber, numberOf, parseJson, toJson } from '../service/json';
 import { TimeoutFailure, TransportFailure } from '../platform/failures';
 import {
   availablePeriods,
@@ -17,12 +17,7 @@ import {
   purchasePeriods,
   roundHalfAway,
 } from './commerce-rules';
-
-function record(value: Record<string, unknown>): JsonObject {
-  const json = toJson(value);
-  if (!isJsonObject(json)) throw new Error('fixture is not an object');
-  return json;
-}
+import { jsonObject } from '../service/fakes/json-object';
 
 function inEnglish<T>(run: () => T): T {
   language.preference = 'en-US';
@@ -76,7 +71,7 @@ describe('roundHalfAway', () => {
 
 describe('normalizePlan', () => {
   const monthlyIn = (value: unknown, extra: Record<string, unknown> = {}) =>
-    normalizePlan(record({ id: 1, ...extra, prices: { monthly: value } }));
+    normalizePlan(jsonObject({ id: 1, ...extra, prices: { monthly: value } }));
 
   it.each([
     ['19.9', 1990],
@@ -116,7 +111,7 @@ describe('normalizePlan', () => {
   });
 
   it('fills every price key of the name mapping and keeps key order, "prices" included', () => {
-    const input = record({
+    const input = jsonObject({
       id: 7,
       name: 'x',
       prices: {
@@ -157,14 +152,14 @@ describe('normalizePlan', () => {
   });
 
   it('never changes its input, and a "prices" that is not an object gives a plain copy', () => {
-    const input = record({ id: 1, prices: { monthly: '19.9' } });
+    const input = jsonObject({ id: 1, prices: { monthly: '19.9' } });
     const before = [...input.entries()];
     const output = normalizePlan(input);
     expect(output).not.toBe(input);
     expect([...input.entries()]).toEqual(before);
 
     for (const prices of [[19.9], '19.9', null, 5]) {
-      const plain = record({ id: 1, prices, month_price: null });
+      const plain = jsonObject({ id: 1, prices, month_price: null });
       const copy = normalizePlan(plain);
       expect(copy).not.toBe(plain);
       expect([...copy.entries()]).toEqual([...plain.entries()]);
@@ -221,13 +216,13 @@ describe('availablePeriods and purchasePeriods', () => {
       ['week_price', 'year_price', 'onetime_price'],
     ],
   ])('%j offers %j, to buy %j', (fields, available, purchase) => {
-    const plan = record({ id: 1, ...fields });
+    const plan = jsonObject({ id: 1, ...fields });
     expect(availablePeriods(plan)).toEqual(available);
     expect(purchasePeriods(plan)).toEqual(purchase);
   });
 
   it('sees prices filled in by normalizePlan', () => {
-    const plan = normalizePlan(record({ id: 1, prices: { yearly: '99', reset_traffic: '0' } }));
+    const plan = normalizePlan(jsonObject({ id: 1, prices: { yearly: '99', reset_traffic: '0' } }));
     expect(availablePeriods(plan)).toEqual(['year_price', 'reset_price']);
   });
 });
@@ -244,7 +239,7 @@ describe('isWeeklyTrial', () => {
     [{ prices: ['weekly'] }, false],
     [{ month_price: 100 }, false],
   ])('%j → %s', (fields, expected) => {
-    expect(isWeeklyTrial(record(fields))).toBe(expected);
+    expect(isWeeklyTrial(jsonObject(fields))).toBe(expected);
   });
 });
 
@@ -257,7 +252,7 @@ describe('planPriceLabel', () => {
     [{ week_price: 0 }, '¥0.00 / 7天体验', '¥0.00 / 7-day trial'],
     [{ reset_price: 1, onetime_price: 30000 }, '¥300.00 / 一次性', '¥300.00 / One-time'],
   ])('%j reads %s / %s', (fields, chinese, english) => {
-    const plan = record({ id: 1, ...fields });
+    const plan = jsonObject({ id: 1, ...fields });
     expect(planPriceLabel(plan)).toBe(chinese);
     expect(inEnglish(() => planPriceLabel(plan))).toBe(english);
   });
@@ -314,8 +309,8 @@ describe('canResetSubscription', () => {
   const baseSubscription = { plan_id: 4, banned: 0, transfer_enable: 107374182400, expired_at: NOW_S + 86400 };
 
   function check(subscription: Record<string, unknown>, plan: Record<string, unknown>): boolean {
-    const s = record({ ...baseSubscription, ...subscription });
-    return canResetSubscription(s, normalizePlan(record({ ...basePlan, ...plan })), clock);
+    const s = jsonObject({ ...baseSubscription, ...subscription });
+    return canResetSubscription(s, normalizePlan(jsonObject({ ...basePlan, ...plan })), clock);
   }
 
   it('holds for a sound subscription with a reset price', () => {
@@ -359,8 +354,8 @@ describe('canResetSubscription', () => {
   });
 
   it('reads the current second from the injected clock, dropping the fraction', () => {
-    const s = record({ ...baseSubscription, expired_at: NOW_S + 1 });
-    const plan = record(basePlan);
+    const s = jsonObject({ ...baseSubscription, expired_at: NOW_S + 1 });
+    const plan = jsonObject(basePlan);
     expect(canResetSubscription(s, plan, () => (NOW_S + 1) * 1000 - 1)).toBe(true);
     expect(canResetSubscription(s, plan, () => (NOW_S + 1) * 1000)).toBe(false);
   });

@@ -7,7 +7,7 @@ import { money, orderLabel } from './commerce-rules';
 import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';
 import { FakeLifecycle } from '../platform/fakes/fake-lifecycle';
-import { jsonObject } from './fakes/json-object';
+import { jsonObject } from '../service/fakes/json-object';
 import { handlingFee, OrderPageState, type OrderScreen } from './order-page-state';
 
 const TOKEN = 'Bearer order-token';

@@ -8,7 +8,7 @@ import type { PriceKey } from './commerce-rules';
 import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';
 import { FakeLinkOpener } from '../platform/fakes/fake-link-opener';
-import { jsonObject } from './fakes/json-object';
+import { jsonObject } from '../service/fakes/json-object';
 import { ShopPageState, type PurchaseRequest, type ShopScreen } from './shop-page-state';
 
 const TOKEN = 'Bearer shop-token';

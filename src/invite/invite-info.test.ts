@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { ApiFailure } from '../service/failures';
-import { parseJson, type JsonObject } from '../service/json';
 import { serviceHostText, setServiceHost } from '../settings';
+import { jsonObject } from '../service/fakes/json-object';
 import { inviteAmount, InviteInfo, InviteStat } from './invite-info';
 
 const NOT_READY = '邀请信息暂未就绪，请重试';
 const BAD_CODE = '邀请码格式异常，请联系客服';
-
-function record(text: string): JsonObject {
-  return parseJson(text) as JsonObject;
-}
 
 function withCode(code: string): string {
   return `{"codes":[{"code":${JSON.stringify(code)}}],"stat":[1,2,3,4,5]}`;
@@ -18,7 +14,7 @@ function withCode(code: string): string {
 
 function failureOf(text: string): ApiFailure | undefined {
   try {
-    InviteInfo.parse(record(text));
+    InviteInfo.parse(jsonObject(text));
     return undefined;
   } catch (failure) {
     if (failure instanceof ApiFailure) return failure;
@@ -80,7 +76,7 @@ describe('InviteInfo.parse', () => {
   });
 
   it('keeps the code and exactly the first five statistics', () => {
-    const info = InviteInfo.parse(record('{"codes":[{"code":"Abc123"}],"stat":[9,8,7,6,5,4]}'));
+    const info = InviteInfo.parse(jsonObject('{"codes":[{"code":"Abc123"}],"stat":[9,8,7,6,5,4]}'));
     expect(info.code).toBe('Abc123');
     expect(info.stat.map((n) => n.value)).toEqual([9, 8, 7, 6, 5]);
   });
@@ -88,7 +84,7 @@ describe('InviteInfo.parse', () => {
 
 describe('InviteInfo figures', () => {
   function info(stat: string): InviteInfo {
-    return InviteInfo.parse(record(`{"codes":[{"code":"abcd"}],"stat":${stat}}`));
+    return InviteInfo.parse(jsonObject(`{"codes":[{"code":"abcd"}],"stat":${stat}}`));
   }
 
   it.each([
@@ -129,7 +125,7 @@ describe('InviteInfo figures', () => {
 });
 
 describe('InviteInfo.link', () => {
-  const parsed = () => InviteInfo.parse(record(withCode('Abc123')));
+  const parsed = () => InviteInfo.parse(jsonObject(withCode('Abc123')));
 
   it('is the registration page on the service host with the language keys after "panel=1"', () => {
     language.preference = 'zh-CN';
