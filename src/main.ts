@@ -3,18 +3,19 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { VynVpnApp } from './app/app';
 import { language } from './l10n/language-controller';
 import { platform } from './platform/platform';
-import { settings } from './settings';
+import { PLATFORM_TOKEN } from './ui/platform-token';
+import { VpnBridge } from './vpn/vpn-bridge';
 
 async function main(): Promise<void> {
   // The language must be known (and told to the native side) before the first frame is drawn.
   language.attach({
     store: platform.store,
     locales: platform.locales,
-    control: platform.channels.method(`${settings.channelIdentifier}/control`),
+    native: new VpnBridge(platform.channels),
   });
   await language.restore();
   await bootstrapApplication(VynVpnApp, {
-    providers: [provideZonelessChangeDetection()],
+    providers: [provideZonelessChangeDetection(), { provide: PLATFORM_TOKEN, useValue: platform }],
   });
 }
 

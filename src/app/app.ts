@@ -1,10 +1,10 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, DOCUMENT, inject, type OnDestroy, type OnInit } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { language } from '../l10n/language-controller';
-import { platform } from '../platform/platform';
 import { createProbe, type ProbeNode } from '../vpn/probe-node';
 import { VynHome } from './home/home';
 import { Navigator } from '../ui/navigator';
+import { PLATFORM_TOKEN } from '../ui/platform-token';
 
 /**
  * The root view: the home screen, with the stacked screens over it. It follows the language controller
@@ -32,7 +32,8 @@ import { Navigator } from '../ui/navigator';
 export class VynVpnApp implements OnInit, OnDestroy {
   protected readonly navigator = inject(Navigator);
   private readonly document = inject(DOCUMENT);
-  protected readonly probe: ProbeNode = createProbe(platform.tcp);
+  private readonly platform = inject(PLATFORM_TOKEN);
+  protected readonly probe: ProbeNode = createProbe(this.platform.tcp);
   private stopLocales: (() => void) | null = null;
   private stopBack: (() => void) | null = null;
   private readonly changed = () => this.applyLocale();
@@ -45,8 +46,8 @@ export class VynVpnApp implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.stopLocales = platform.locales.onChange(() => language.systemChanged());
-    this.stopBack = platform.back.listen(() => this.navigator.backAction());
+    this.stopLocales = this.platform.locales.onChange(() => language.systemChanged());
+    this.stopBack = this.platform.back.listen(() => this.navigator.backAction());
     language.addListener(this.changed);
     this.applyLocale();
   }

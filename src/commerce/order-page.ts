@@ -10,7 +10,7 @@ import { ScreenBar } from '../ui/screen-bar';
 import { ScreenRef } from '../ui/screen-ref';
 import { VynIcon } from '../ui/vyn-icon';
 import { localizedError, planName, tr } from '../l10n/translate';
-import { platform } from '../platform/platform';
+import { PLATFORM_TOKEN } from '../ui/platform-token';
 import { integerOf, isJsonObject, numberOf, type JsonObject } from '../service/json';
 import { CancelOrderDialog } from './cancel-order-dialog';
 import type { CommerceApi } from './commerce-api';
@@ -122,6 +122,7 @@ export class OrderPage implements OnInit, OnDestroy {
   readonly tradeNo = input.required<string>();
 
   private readonly screen = inject(ScreenRef, { optional: true });
+  private readonly platform = inject(PLATFORM_TOKEN);
   private readonly dialog = inject(MatDialog);
   private readonly navigator = inject(Navigator);
   private destroyed = false;
@@ -139,7 +140,7 @@ export class OrderPage implements OnInit, OnDestroy {
       api: this.api(),
       token: this.token(),
       tradeNo: this.tradeNo(),
-      lifecycle: platform.lifecycle,
+      lifecycle: this.platform.lifecycle,
       screen: {
         get mounted() {
           return !page.destroyed && (page.screen?.mounted ?? true);

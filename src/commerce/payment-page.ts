@@ -14,7 +14,7 @@ import { MatProgressBar } from '@angular/material/progress-bar';
 import { ScreenBar } from '../ui/screen-bar';
 import { ScreenRef } from '../ui/screen-ref';
 import { localizedError, tr } from '../l10n/translate';
-import { platform } from '../platform/platform';
+import { PLATFORM_TOKEN } from '../ui/platform-token';
 import type { CommerceApi } from './commerce-api';
 import { PaymentPageState } from './payment-page-state';
 
@@ -53,6 +53,7 @@ export class PaymentPage implements OnInit, OnDestroy {
   readonly tradeNo = input.required<string>();
 
   private readonly screen = inject(ScreenRef, { optional: true });
+  private readonly platform = inject(PLATFORM_TOKEN);
   private readonly host = viewChild.required<ElementRef<HTMLElement>>('web');
   private destroyed = false;
 
@@ -74,14 +75,14 @@ export class PaymentPage implements OnInit, OnDestroy {
       token: this.token(),
       tradeNo: this.tradeNo(),
       url: this.url(),
-      lifecycle: platform.lifecycle,
-      links: platform.links,
+      lifecycle: this.platform.lifecycle,
+      links: this.platform.links,
       screen: {
         get mounted() {
           return !page.destroyed && (page.screen?.mounted ?? true);
         },
         close: () => this.screen?.close(),
-        createWebView: (handlers) => platform.webView.create(this.host().nativeElement, handlers, tr('支付收银台')),
+        createWebView: (handlers) => this.platform.webView.create(this.host().nativeElement, handlers, tr('支付收银台')),
       },
     });
   }

@@ -9,7 +9,7 @@ import { ScreenBar } from '../ui/screen-bar';
 import { ScreenRef } from '../ui/screen-ref';
 import { VynIcon } from '../ui/vyn-icon';
 import { localizedError, planName, tr } from '../l10n/translate';
-import { platform } from '../platform/platform';
+import { PLATFORM_TOKEN } from '../ui/platform-token';
 import { isJsonObject, numberOf, type JsonObject } from '../service/json';
 import type { CommerceApi } from './commerce-api';
 import { isWeeklyTrial, money, orderLabel, planPriceLabel, purchasePeriods, textOf, type PriceKey } from './commerce-rules';
@@ -112,6 +112,7 @@ export class ShopPage implements OnInit, OnDestroy {
   readonly token = input.required<string>();
 
   private readonly screen = inject(ScreenRef, { optional: true });
+  private readonly platform = inject(PLATFORM_TOKEN);
   private readonly dialog = inject(MatDialog);
   private readonly navigator = inject(Navigator);
   private destroyed = false;
@@ -125,7 +126,7 @@ export class ShopPage implements OnInit, OnDestroy {
     this.state = new ShopPageState({
       api: this.api(),
       token: this.token(),
-      links: platform.links,
+      links: this.platform.links,
       screen: {
         get mounted() {
           return !page.destroyed && (page.screen?.mounted ?? true);

@@ -8,7 +8,7 @@ import { ScreenRef } from '../ui/screen-ref';
 import { VynIcon } from '../ui/vyn-icon';
 import { language } from '../l10n/language-controller';
 import { localizedError, tr } from '../l10n/translate';
-import { platform } from '../platform/platform';
+import { PLATFORM_TOKEN } from '../ui/platform-token';
 import { InviteStat } from './invite-info';
 import { InvitePageState, type InviteSource } from './invite-page-state';
 
@@ -105,6 +105,7 @@ export class InvitePage implements OnInit, OnDestroy {
   readonly token = input.required<string>();
 
   private readonly screen = inject(ScreenRef, { optional: true });
+  private readonly platform = inject(PLATFORM_TOKEN);
   private readonly snackBar = inject(MatSnackBar);
   private destroyed = false;
 
@@ -123,7 +124,7 @@ export class InvitePage implements OnInit, OnDestroy {
     this.state = new InvitePageState({
       api: this.api(),
       token: this.token(),
-      clipboard: platform.clipboard,
+      clipboard: this.platform.clipboard,
       screen: {
         get mounted() {
           return !page.destroyed && (page.screen?.mounted ?? true);

@@ -1,20 +1,34 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeFailure, NoImplementationFailure } from '../platform/channels';
-import { FakeMethodChannel } from '../platform/fakes/fake-method-channel';
 import { FakeSecureStore } from '../platform/fakes/fake-secure-store';
 import { FakeSystemLocales } from '../platform/fakes/fake-system-locales';
 import { serviceHostText, setServiceHost } from '../settings';
-import { LanguageController, type LanguagePreference } from './language-controller';
+import { LanguageController, type LanguagePreference, type NativeLanguage } from './language-controller';
+
+/** The native side as the controller sees it: records every call, answers with `answer`'s handler. */
+class FakeNative implements NativeLanguage {
+  readonly calls: { language: string; preference: string }[] = [];
+
+  constructor(private handler: () => unknown = () => undefined) {}
+
+  answer(handler: () => unknown): void {
+    this.handler = handler;
+  }
+
+  async setLanguage(language: string, preference: string): Promise<void> {
+    this.calls.push({ language, preference });
+    await this.handler();
+  }
+}
 
 function setup(options: { locales?: string[]; stored?: string; preference?: LanguagePreference } = {}) {
   const events: string[] = [];
   const store = new FakeSecureStore(options.stored === undefined ? {} : { language: options.stored });
   const locales = new FakeSystemLocales(options.locales ?? ['zh-CN']);
-  const control = new FakeMethodChannel('control').on('setLanguage', () => {
+  const native = new FakeNative(() => {
     events.push('setLanguage');
-    return null;
   });
-  const controller = new LanguageController({ store, locales, control });
+  const controller = new LanguageController({ store, locales, native });
   if (options.preference) controller.preference = options.preference;
   controller.addListener(() => events.push('notify'));
   const originalWrite = store.write.bind(store);
@@ -22,7 +36,7 @@ function setup(options: { locales?: string[]; stored?: string; preference?: Lang
     events.push('write');
     return originalWrite(key, value);
   };
-  return { controller, store, locales, control, events };
+  return { controller, store, locales, native, events };
 }
 
 describe('resolved', () => {
@@ -65,29 +79,29 @@ describe('restore', () => {
     ['', 'auto'],
     ['EN-US', 'auto'],
   ])('stored %j gives the preference %s, tells the native side and notifies nobody', async (stored, expected) => {
-    const { controller, control, events } = setup({ stored, locales: ['ja'] });
+    const { controller, native, events } = setup({ stored, locales: ['ja'] });
     await controller.restore();
     expect(controller.preference).toBe(expected);
-    expect(control.callsOf('setLanguage')).toEqual([{ language: controller.resolved, preference: expected }]);
+    expect(native.calls).toEqual([{ language: controller.resolved, preference: expected }]);
     expect(events).toEqual(['setLanguage']);
   });
 
   it('keeps the preference when the store cannot be read, and still tells the native side', async () => {
-    const { controller, store, control } = setup({ stored: 'en-US', locales: ['zh-CN'] });
+    const { controller, store, native } = setup({ stored: 'en-US', locales: ['zh-CN'] });
     store.readFailure = new Error('keystore locked');
     await expect(controller.restore()).resolves.toBeUndefined();
     expect(controller.preference).toBe('auto');
-    expect(control.callsOf('setLanguage')).toEqual([{ language: 'zh-CN', preference: 'auto' }]);
+    expect(native.calls).toEqual([{ language: 'zh-CN', preference: 'auto' }]);
   });
 });
 
 describe('select', () => {
   it.each(['fr-FR', 'zh-TW', 'en', 'AUTO', ''])('ignores %j entirely', async (value) => {
-    const { controller, store, control, events } = setup({ preference: 'zh-CN' });
+    const { controller, store, native, events } = setup({ preference: 'zh-CN' });
     await controller.select(value);
     expect(controller.preference).toBe('zh-CN');
     expect(events).toEqual([]);
-    expect(control.calls).toEqual([]);
+    expect(native.calls).toEqual([]);
     expect(store.calls).toEqual([]);
   });
 
@@ -97,23 +111,23 @@ describe('select', () => {
     ['auto', 'auto', 'en-US'],
     ['en-US', 'en-US', 'en-US'],
   ] as const)('from %s to %s notifies, tells the native side, then writes (even when unchanged)', async (from, to, resolved) => {
-    const { controller, store, control, events } = setup({ preference: from, locales: ['en-US'] });
+    const { controller, store, native, events } = setup({ preference: from, locales: ['en-US'] });
     await controller.select(to);
     expect(controller.preference).toBe(to);
     expect(events).toEqual(['notify', 'setLanguage', 'write']);
-    expect(control.callsOf('setLanguage')).toEqual([{ language: resolved, preference: to }]);
+    expect(native.calls).toEqual([{ language: resolved, preference: to }]);
     expect(store.values.get('language')).toBe(to);
   });
 
   it('passes a write failure to the caller after the new preference is in force and announced', async () => {
-    const { controller, store, control, events } = setup({ preference: 'zh-CN' });
+    const { controller, store, native, events } = setup({ preference: 'zh-CN' });
     const failure = new Error('disk full');
     store.writeFailure = failure;
     await expect(controller.select('en-US')).rejects.toBe(failure);
     expect(controller.preference).toBe('en-US');
     expect(controller.resolved).toBe('en-US');
     expect(events).toEqual(['notify', 'setLanguage', 'write']);
-    expect(control.callsOf('setLanguage')).toEqual([{ language: 'en-US', preference: 'en-US' }]);
+    expect(native.calls).toEqual([{ language: 'en-US', preference: 'en-US' }]);
   });
 
   it('bumps the revision signal on every notification', async () => {
@@ -130,8 +144,8 @@ describe('syncNative', () => {
     ['a bridge failure', new BridgeFailure('UNAVAILABLE', 'no service')],
     ['no handler', new NoImplementationFailure('control')],
   ])('drops %s', async (_, failure) => {
-    const { controller, control } = setup();
-    control.on('setLanguage', () => {
+    const { controller, native } = setup();
+    native.answer(() => {
       throw failure;
     });
     await expect(controller.syncNative()).resolves.toBeUndefined();
@@ -139,49 +153,40 @@ describe('syncNative', () => {
     await expect(controller.restore()).resolves.toBeUndefined();
   });
 
-  it('drops a missing native handler (channel without setLanguage)', async () => {
-    const controller = new LanguageController({
-      store: new FakeSecureStore(),
-      locales: new FakeSystemLocales(),
-      control: new FakeMethodChannel(),
-    });
-    await expect(controller.syncNative()).resolves.toBeUndefined();
-  });
-
   it('passes any other failure on', async () => {
-    const { controller, control } = setup();
+    const { controller, native } = setup();
     const failure = new TypeError('codec');
-    control.on('setLanguage', () => Promise.reject(failure));
+    native.answer(() => Promise.reject(failure));
     await expect(controller.syncNative()).rejects.toBe(failure);
   });
 });
 
 describe('systemChanged', () => {
   it('under auto notifies and tells the native side the new language', async () => {
-    const { controller, locales, control, events } = setup({ locales: ['zh-CN'] });
+    const { controller, locales, native, events } = setup({ locales: ['zh-CN'] });
     locales.change(['de-DE']);
     controller.systemChanged();
     expect(events).toEqual(['notify', 'setLanguage']);
-    expect(control.callsOf('setLanguage')).toEqual([{ language: 'en-US', preference: 'auto' }]);
+    expect(native.calls).toEqual([{ language: 'en-US', preference: 'auto' }]);
     expect(controller.preference).toBe('auto');
   });
 
   it.each(['zh-CN', 'en-US'] as const)('under %s does nothing', (preference) => {
-    const { controller, locales, control, events } = setup({ preference });
+    const { controller, locales, native, events } = setup({ preference });
     locales.change(['ja']);
     controller.systemChanged();
     expect(events).toEqual([]);
-    expect(control.calls).toEqual([]);
+    expect(native.calls).toEqual([]);
     expect(controller.preference).toBe(preference);
   });
 
   it('does not leave a failing native call unhandled', async () => {
-    const { controller, control } = setup();
-    control.on('setLanguage', () => Promise.reject(new TypeError('codec')));
+    const { controller, native } = setup();
+    native.answer(() => Promise.reject(new TypeError('codec')));
     expect(() => controller.systemChanged()).not.toThrow();
     // an unhandled rejection would fail the run
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(control.calls).toHaveLength(1);
+    expect(native.calls).toHaveLength(1);
   });
 });
 

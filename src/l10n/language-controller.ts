@@ -1,4 +1,4 @@
-import { BridgeFailure, NoImplementationFailure, type MethodChannel } from '../platform/channels';
+import { BridgeFailure, NoImplementationFailure } from '../platform/channels';
 import type { SecureStore } from '../platform/secure-store';
 import type { SystemLocales } from '../platform/system-locales';
 import { signal } from '@angular/core';
@@ -9,10 +9,16 @@ export type ResolvedLanguage = 'zh-CN' | 'en-US';
 
 export const LANGUAGE_PREFERENCES: readonly LanguagePreference[] = ['auto', 'zh-CN', 'en-US'];
 
+/** The native side's part in the language: it is told the language in force and the preference. */
+export interface NativeLanguage {
+  /** Fails with BridgeFailure or NoImplementationFailure when the native side refuses or has no handler. */
+  setLanguage(language: ResolvedLanguage, preference: LanguagePreference): Promise<void>;
+}
+
 export interface LanguagePlatform {
   readonly store: SecureStore;
   readonly locales: SystemLocales;
-  readonly control: MethodChannel;
+  readonly native: NativeLanguage;
 }
 
 const STORE_KEY = 'language';
@@ -91,10 +97,7 @@ export class LanguageController {
   async syncNative(): Promise<void> {
     if (!this.platform) return;
     try {
-      await this.platform.control.invoke('setLanguage', {
-        language: this.resolved,
-        preference: this.preference,
-      });
+      await this.platform.native.setLanguage(this.resolved, this.preference);
     } catch (error) {
       if (error instanceof BridgeFailure || error instanceof NoImplementationFailure) return;
       throw error;

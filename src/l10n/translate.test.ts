@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FakeMethodChannel } from '../platform/fakes/fake-method-channel';
+import { NoImplementationFailure } from '../platform/channels';
 import { FakeSecureStore } from '../platform/fakes/fake-secure-store';
 import { FakeSystemLocales } from '../platform/fakes/fake-system-locales';
 import { serviceHostText, setServiceHost } from '../settings';
@@ -12,7 +12,7 @@ const initialHost = serviceHostText();
 
 beforeAll(() => {
   setServiceHost('vynvpn.test');
-  language.attach({ store: new FakeSecureStore(), locales, control: new FakeMethodChannel() });
+  language.attach({ store: new FakeSecureStore(), locales, native: { setLanguage: () => Promise.reject(new NoImplementationFailure('control')) } });
 });
 afterEach(() => {
   language.preference = 'zh-CN';

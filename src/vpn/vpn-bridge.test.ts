@@ -66,6 +66,17 @@ describe('VpnBridge control calls', () => {
     ]);
   });
 
+  it('sends setLanguage with both values, and fails with no-implementation when the native side has no handler', async () => {
+    const channels = new FakeChannels().handle(CONTROL, 'setLanguage', () => 'ignored answer');
+    await expect(new VpnBridge(channels).setLanguage('en-US', 'auto')).resolves.toBeUndefined();
+    expect(channels.calls).toEqual([
+      { channel: CONTROL, method: 'setLanguage', argument: { language: 'en-US', preference: 'auto' } },
+    ]);
+    await expect(new VpnBridge(new FakeChannels()).setLanguage('zh-CN', 'zh-CN')).rejects.toBeInstanceOf(
+      NoImplementationFailure,
+    );
+  });
+
   it('fails connect with the bridge failure that refused it', async () => {
     const refusal = new BridgeFailure('CONFIG', '节点配置异常');
     const bridge = new VpnBridge(

@@ -1,3 +1,4 @@
+import type { LanguagePreference, NativeLanguage, ResolvedLanguage } from '../l10n/language-controller';
 import type { Channels, EventChannel, MethodChannel } from '../platform/channels';
 import { settings } from '../settings';
 import { statusReport, type StatusReport } from './status-report';
@@ -8,7 +9,7 @@ export interface StatusStream {
 }
 
 /** The app's only link to the native VPN service. */
-export class VpnBridge {
+export class VpnBridge implements NativeLanguage {
   private readonly control: MethodChannel;
   private readonly statusChannel: EventChannel;
 
@@ -27,6 +28,11 @@ export class VpnBridge {
 
   async disconnect(): Promise<void> {
     await this.control.invoke('disconnect');
+  }
+
+  /** Tells the native side the language in force and the preference; its answer is ignored. */
+  async setLanguage(language: ResolvedLanguage, preference: LanguagePreference): Promise<void> {
+    await this.control.invoke('setLanguage', { language, preference });
   }
 
   /** Each access gives a new stream; each listen starts a new listening on the status channel. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { language } from '../../l10n/language-controller';
 import { BridgeFailure, NoImplementationFailure } from '../../platform/channels';
 import { TimeoutFailure, TransportFailure } from '../../platform/failures';
+import { FakeCommerceApi } from '../../commerce/fakes/fake-commerce-api';
 import { FakeChannels } from '../../platform/fakes/fake-channels';
 import { FakeLifecycle } from '../../platform/fakes/fake-lifecycle';
 import { FakeLinkOpener } from '../../platform/fakes/fake-link-opener';
@@ -10,12 +11,11 @@ import { Account } from '../../service/account';
 import { ApiFailure, FormatFailure, TypeFailure } from '../../service/failures';
 import { toJson, type JsonObject } from '../../service/json';
 import { VpnNode } from '../../service/vpn-node';
-import type { VynApi } from '../../service/vyn-api';
 import { serviceHostText } from '../../settings';
 import type { UpdateContext } from '../../updates/update-manager';
 import type { ProbeNode } from '../../vpn/probe-node';
 import { VpnBridge } from '../../vpn/vpn-bridge';
-import { AUTH_KEY, VynHomeState, type HomeScreen } from './home-state';
+import { AUTH_KEY, VynHomeState, type HomeApi, type HomeScreen } from './home-state';
 
 const CONTROL = 'com.vynvpn.app/control';
 const STATUS = 'com.vynvpn.app/status';
@@ -54,7 +54,9 @@ function after<T>(ms: number, outcome: T): Promise<T extends Error ? never : T> 
   );
 }
 
-class FakeApi {
+/** The home controller's own calls are scripted here; the commerce and invite screens' calls are never made. */
+class FakeApi extends FakeCommerceApi implements HomeApi {
+  invite = vi.fn((_token: string) => Promise.reject(new Error('not a call of the home screen')));
   login = vi.fn((_email: string, _password: string) => after(10, TOKEN));
   account = vi.fn((_token: string) => after(10, account()));
   nodes = vi.fn((_address: URL) => after(10, [node('A'), node('B'), node('C')]));
@@ -99,7 +101,7 @@ function setup(options: { stored?: string | null; status?: () => unknown } = {})
   const lifecycle = new FakeLifecycle();
   const links = new FakeLinkOpener();
   const api = new FakeApi();
-  const apiFactory = vi.fn(() => api as unknown as VynApi);
+  const apiFactory = vi.fn((): HomeApi => api);
   const updates = { check: vi.fn(async (_context: UpdateContext, _manual?: boolean) => undefined) };
   const screen = new FakeScreen();
   const probe: ProbeNode = async () => 1;

@@ -5,10 +5,11 @@ import { BridgeFailure } from '../../platform/channels';
 import type { Lifecycle } from '../../platform/lifecycle';
 import type { LinkOpener } from '../../platform/link-opener';
 import type { SecureStore } from '../../platform/secure-store';
+import type { CommerceApi } from '../../commerce/commerce-api';
+import type { InviteSource } from '../../invite/invite-page-state';
 import type { Account } from '../../service/account';
 import { ApiFailure, FormatFailure } from '../../service/failures';
 import type { VpnNode } from '../../service/vpn-node';
-import type { VynApi } from '../../service/vyn-api';
 import { serviceHostText, serviceUrl } from '../../settings';
 import type { AppUpdate } from '../../updates/app-update';
 import type { UpdateContext } from '../../updates/update-manager';
@@ -39,9 +40,18 @@ export interface HomeUpdates {
   check(context: UpdateContext, manual?: boolean): Promise<void>;
 }
 
+/** What the home screen asks of the service client: its own calls, and those of the screens it opens. */
+export interface HomeApi extends CommerceApi, InviteSource {
+  login(email: string, password: string): Promise<string>;
+  account(token: string): Promise<Account>;
+  nodes(address: URL): Promise<VpnNode[]>;
+  /** Ends what is in flight; the client is not used afterwards. */
+  close(): void;
+}
+
 export interface HomeDeps {
   /** Creates the one API client of the home screen; called at first use. */
-  readonly api: () => VynApi;
+  readonly api: () => HomeApi;
   readonly bridge: VpnBridge;
   readonly store: SecureStore;
   readonly lifecycle: Lifecycle;
@@ -73,7 +83,7 @@ export class VynHomeState {
 
   private readonly deps: HomeDeps;
   private readonly screen: HomeScreen;
-  private client: VynApi | undefined;
+  private client: HomeApi | undefined;
   private stopStatus: (() => void) | null = null;
   private stopLifecycle: (() => void) | null = null;
   private readonly updateContext: UpdateContext;
@@ -91,7 +101,7 @@ export class VynHomeState {
   }
 
   /** The API client, created at first use; lent to the screens opened from here. */
-  get api(): VynApi {
+  get api(): HomeApi {
     this.client ??= this.deps.api();
     return this.client;
   }

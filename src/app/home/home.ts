@@ -21,7 +21,6 @@ import { MatTooltip } from '@angular/material/tooltip';
 import { firstValueFrom } from 'rxjs';
 import { language, type LanguagePreference } from '../../l10n/language-controller';
 import { localizedError, tr } from '../../l10n/translate';
-import { platform } from '../../platform/platform';
 import type { VpnNode } from '../../service/vpn-node';
 import { VynApi } from '../../service/vyn-api';
 import type { AppUpdate } from '../../updates/app-update';
@@ -35,6 +34,7 @@ import { Dashboard } from './dashboard';
 import { SignInView } from './sign-in-view';
 import { VynHomeState, type HomeScreen } from './home-state';
 import { LanguageDialog, type LanguageDialogData } from './language-dialog';
+import { PLATFORM_TOKEN } from '../../ui/platform-token';
 import { VynIcon } from '../../ui/vyn-icon';
 
 const NOTICE_MS = 2500;
@@ -109,6 +109,7 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   private readonly injector = inject(Injector);
   private readonly signIn = viewChild(SignInView);
   private readonly document = inject(DOCUMENT);
+  private readonly platform = inject(PLATFORM_TOKEN);
   private readonly settingsButton = viewChild<string, ElementRef<HTMLElement>>('settings', { read: ElementRef });
   private shown = true;
   protected readonly t = tr;
@@ -116,13 +117,13 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   /** The home controller; the body views draw from it. */
   readonly state = new VynHomeState(
     {
-      api: () => new VynApi(platform.http()),
-      bridge: new VpnBridge(platform.channels),
-      store: platform.store,
-      lifecycle: platform.lifecycle,
-      links: platform.links,
+      api: () => new VynApi(this.platform.http()),
+      bridge: new VpnBridge(this.platform.channels),
+      store: this.platform.store,
+      lifecycle: this.platform.lifecycle,
+      links: this.platform.links,
       probe: (node) => this.probe()(node),
-      updates: new UpdateManager({ http: platform.http, links: platform.links, appInfo: platform.appInfo }),
+      updates: new UpdateManager({ http: this.platform.http, links: this.platform.links, appInfo: this.platform.appInfo }),
     },
     this,
   );

@@ -1,0 +1,229 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, posix, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = resolve(__dirname, '..');
+
+interface Source {
+  /** Project-relative, with forward slashes and without the extension: "src/vpn/vpn-bridge". */
+  readonly path: string;
+  readonly test: boolean;
+  readonly text: string;
+}
+
+/** What one file imports: project-relative paths for relative specifiers, package names as written. */
+function importsOf(source: Source): string[] {
+  // Static imports and re-exports (also over several lines), bare imports and lazy import() calls.
+  const patterns = [
+    /\b(?:import|export)\s[^;'"`]*?\bfrom\s*['"]([^'"]+)['"]/g,
+    /^\s*import\s*['"]([^'"]+)['"]/gm,
+    /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
+  ];
+  const found = patterns.flatMap((pattern) => [...source.text.matchAll(pattern)].map((match) => match[1] ?? ''));
+  return found.map((specifier) =>
+    specifier.startsWith('.')
+      ? posix.normalize(posix.join(posix.dirname(source.path), specifier)).replace(/\.(ts|js|mjs)$/, '')
+      : specifier,
+  );
+}
+
+function sourcesUnder(dir: string): Source[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = join(dir, name);
+    if (statSync(file).isDirectory()) return name === 'node_modules' ? [] : sourcesUnder(file);
+    if (!name.endsWith('.ts')) return [];
+    const path = relative(ROOT, file).split('\\').join('/').replace(/\.ts$/, '');
+    return [{ path, test: name.endsWith('.test.ts'), text: readFileSync(file, 'utf8') }];
+  });
+}
+
+const FEATURES = ['app/home', 'commerce', 'invite', 'updates', 'vpn'] as const;
+/** The one feature that opens others: the home screen opens the node picker, the shop, invite and update screens. */
+const FEATURE_MAY_USE: ReadonlyMap<string, readonly string[]> = new Map([
+  ['app', ['app/home', 'vpn']],
+  ['app/home', ['commerce', 'invite', 'updates', 'vpn']],
+]);
+
+const under = (path: string, ...folders: string[]) => folders.some((folder) => path.startsWith(`src/${folder}/`));
+const isCompositionRoot = (path: string) => /^src\/platform\/platform(\.android)?$/.test(path);
+const isPort = (path: string) => /^src\/platform\/[^/]+$/.test(path) && !isCompositionRoot(path);
+const isImplementation = (path: string) => under(path, 'platform/browser', 'platform/capacitor', 'platform/node');
+const isFake = (path: string) => path.includes('/fakes/');
+const isApp = (path: string) => path.startsWith('src/');
+const isSettings = (path: string) => path === 'src/settings';
+/** The root view in app/ itself, or the feature folder a file lies in. */
+function featureOf(path: string): string | undefined {
+  const feature = FEATURES.find((folder) => under(path, folder));
+  return feature ?? (/^src\/app\/[^/]+$/.test(path) ? 'app' : undefined);
+}
+
+class Tree {
+  private readonly byPath: ReadonlyMap<string, Source>;
+
+  constructor(readonly sources: readonly Source[]) {
+    this.byPath = new Map(sources.map((source) => [source.path, source]));
+  }
+
+  /** Views: the shared UI, and every file that declares an Angular component, directive, pipe or service. */
+  isView(path: string): boolean {
+    if (under(path, 'ui')) return true;
+    const text = this.byPath.get(path)?.text ?? '';
+    return /@(Component|Directive|Pipe|Injectable)\s*\(/.test(text);
+  }
+
+  /** Rules, records and controllers: the plain code of the domain and feature folders. */
+  isDomain(path: string): boolean {
+    const folders = ['l10n', 'service', 'vpn', 'commerce', 'invite', 'updates', 'app/home'];
+    return (under(path, ...folders) || isSettings(path)) && !this.isView(path) && !isFake(path);
+  }
+}
+
+interface Rule {
+  readonly name: string;
+  /** Which files the rule binds; test files are bound only when the rule says so. */
+  readonly binds: (path: string, tree: Tree) => boolean;
+  readonly tests?: boolean;
+  readonly forbids: (target: string, from: string, tree: Tree) => boolean;
+}
+
+const ANGULAR_UI = /^@angular\/(material|cdk|common|forms|platform-browser|router|animations)(\/|$)/;
+
+/** The forbidden import pairs. */
+const RULES: readonly Rule[] = [
+  {
+    name: 'domain and controllers import no platform implementation',
+    binds: (path, tree) => tree.isDomain(path),
+    forbids: (target) => isImplementation(target),
+  },
+  {
+    name: 'domain and controllers import no view, shared UI or Angular UI module',
+    binds: (path, tree) => tree.isDomain(path),
+    forbids: (target, _from, tree) => ANGULAR_UI.test(target) || (isApp(target) && tree.isView(target)),
+  },
+  {
+    name: 'only tests and other test doubles import test doubles',
+    binds: (path) => !isFake(path),
+    forbids: (target) => isFake(target),
+  },
+  {
+    name: 'only the entry imports the composition root',
+    binds: (path) => path !== 'src/main',
+    tests: true,
+    forbids: (target) => isCompositionRoot(target),
+  },
+  {
+    name: 'ports import only ports',
+    binds: isPort,
+    forbids: (target) => isApp(target) && !isPort(target),
+  },
+  {
+    name: 'platform implementations import only ports, platform implementations and settings',
+    binds: isImplementation,
+    forbids: (target) => isApp(target) && !isPort(target) && !isImplementation(target) && !isSettings(target),
+  },
+  {
+    name: 'the composition root imports only the platform and settings',
+    binds: isCompositionRoot,
+    forbids: (target) => isApp(target) && !under(target, 'platform') && !isSettings(target),
+  },
+  {
+    name: 'settings import nothing of the app',
+    binds: isSettings,
+    forbids: (target) => isApp(target),
+  },
+  {
+    name: 'the stand-in imports nothing of the app',
+    binds: (path) => path.startsWith('standin/'),
+    forbids: (target) => isApp(target),
+  },
+  {
+    name: 'ui, l10n and service import no feature',
+    binds: (path) => under(path, 'ui', 'l10n', 'service'),
+    forbids: (target) => featureOf(target) !== undefined,
+  },
+  {
+    name: 'l10n imports no service',
+    binds: (path) => under(path, 'l10n'),
+    forbids: (target) => under(target, 'service'),
+  },
+  {
+    name: 'a feature imports another feature only where the home screen opens it',
+    binds: (path) => featureOf(path) !== undefined,
+    forbids: (target, from) => {
+      const [source, used] = [featureOf(from), featureOf(target)];
+      if (source === undefined || used === undefined || source === used) return false;
+      return !(FEATURE_MAY_USE.get(source) ?? []).includes(used);
+    },
+  },
+];
+
+/** Every forbidden import of the tree, as "file → import: rule". */
+function violations(sources: readonly Source[]): string[] {
+  const tree = new Tree(sources);
+  return sources.flatMap((source) =>
+    RULES.flatMap((rule) => {
+      if ((source.test && !rule.tests) || !rule.binds(source.path, tree)) return [];
+      return importsOf(source)
+        .filter((target) => rule.forbids(target, source.path, tree))
+        .map((target) => `${source.path} → ${target}: ${rule.name}`);
+    }),
+  );
+}
+
+describe('the import layering', () => {
+  // This file is left out: its planted examples below are imports written in strings.
+  const sources = [...sourcesUnder(join(ROOT, 'src')), ...sourcesUnder(join(ROOT, 'standin'))].filter(
+    (source) => source.path !== 'src/layering.test',
+  );
+
+  it('holds in the app and the stand-in', () => {
+    expect(sources.filter((source) => !source.test).length).toBeGreaterThan(50);
+    expect(violations(sources)).toEqual([]);
+  });
+
+  const file = (path: string, text: string): Source => ({ path, test: path.endsWith('.test'), text });
+  const VIEW = file('src/commerce/shop-page', "@Component({ selector: 'x' })\nexport class ShopPage {}");
+
+  // One planted violation per rule, in each of the ways an import can be written.
+  it.each([
+    ['src/vpn/vpn-bridge', "import { FetchHttpClient } from '../platform/browser/fetch-http-client';", 'platform implementation'],
+    ['src/app/home/home-state', "import type {\n  Foo,\n} from '../../platform/capacitor/x';", 'platform implementation'],
+    ['src/service/account', "import { MatDialog } from '@angular/material/dialog';", 'Angular UI module'],
+    ['src/invite/invite-page-state', "import { ScrollingModule } from '@angular/cdk/scrolling';", 'Angular UI module'],
+    ['src/commerce/order-page-state', "import { ShopPage } from './shop-page';", 'Angular UI module'],
+    ['src/updates/update-manager', "import { Navigator } from '../ui/navigator';", 'Angular UI module'],
+    ['src/l10n/translate', "import { FakeLifecycle } from '../platform/fakes/fake-lifecycle';", 'test doubles'],
+    ['src/app/app', "import { platform } from '../platform/platform';", 'composition root'],
+    ['src/vpn/vpn-bridge.test', "const p = await import('../platform/platform.android');", 'composition root'],
+    ['src/platform/channels', "import { tr } from '../l10n/translate';", 'ports import only ports'],
+    ['src/platform/channels', "export { settings } from '../settings';", 'ports import only ports'],
+    ['src/platform/browser/iframe-web-view', "import { tr } from '../../l10n/translate';", 'platform implementations'],
+    ['src/platform/platform', "import { VpnBridge } from '../vpn/vpn-bridge';", 'composition root imports only'],
+    ['src/settings', "import { tr } from './l10n/translate';", 'settings import nothing'],
+    ['standin/routes', "import { toJson } from '../src/service/json.ts';", 'stand-in'],
+    ['src/ui/screen-bar', "import { VynHomeState } from '../app/home/home-state';", 'import no feature'],
+    ['src/service/vyn-api', "import { probe } from '../vpn/probe-node';", 'import no feature'],
+    ['src/l10n/catalogue', "import { icon } from '../ui/icons';", 'shared UI'],
+    ['src/l10n/translate', "import { FormatFailure } from '../service/failures';", 'l10n imports no service'],
+    ['src/commerce/shop-page-state', "import { InviteInfo } from '../invite/invite-info';", 'another feature'],
+    ['src/vpn/node-picker', "const m = import('../app/home/home');", 'another feature'],
+    ['src/updates/update-manager', "import '../commerce/commerce-rules';", 'another feature'],
+  ])('%s importing %j breaks the rule on %s', (path, text, rule) => {
+    const found = violations([file(path, text), VIEW]);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(rule);
+  });
+
+  it.each([
+    ['src/app/home/dashboard', "@Component({})\nclass D { open = () => import('../../commerce/shop-page'); }"],
+    ['src/app/app', "import { VynHome } from './home/home';"],
+    ['src/vpn/vpn-bridge.test', "import { FakeChannels } from '../platform/fakes/fake-channels';"],
+    ['src/platform/fakes/fake-channels', "import { FakeMethodChannel } from './fake-method-channel';"],
+    ['src/platform/browser/browser-app-info', "import { settings } from '../../settings';"],
+    ['src/platform/platform.android', "import { BrowserSystemLocales } from './browser/browser-system-locales';"],
+    ['src/main', "import { platform } from './platform/platform';"],
+    ['src/commerce/shop-page-state', "import { signal } from '@angular/core';"],
+  ])('%s may write %j', (path, text) => {
+    expect(violations([file(path, text), VIEW])).toEqual([]);
+  });
+});
