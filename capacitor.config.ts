@@ -21,6 +21,9 @@ export function capacitorConfig(release: boolean): CapacitorConfig {
     },
     plugins: {
       CapacitorHttp: { enabled: false },
+      // The web view runs edge to edge under the bars, which show the app's own background; their icons
+      // follow the phone's light or dark setting, as the app's colours do.
+      SystemBars: { style: 'DEFAULT' },
     },
   };
 }

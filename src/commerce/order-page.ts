@@ -103,7 +103,7 @@ import { OrderPageState } from './order-page-state';
     .amount { font-size: 20px; font-weight: 700; margin-top: 4px; }
     .payment { display: flex; flex-direction: column; gap: 8px; margin-top: 12px; }
     .heading { font-size: 17px; font-weight: 700; margin: 0; }
-    .methods { display: flex; flex-direction: column; background: var(--mat-sys-surface-container-lowest, #fff);
+    .methods { display: flex; flex-direction: column; background: var(--vyn-card);
       border-radius: 20px; padding: 4px 8px; }
     .method { display: flex; align-items: center; gap: 16px; min-height: 52px; padding: 0 8px; border: 0;
       background: none; font: inherit; font-size: 16px; text-align: start; cursor: pointer; border-radius: 12px;

@@ -93,7 +93,7 @@ import { ShopPageState, type PurchaseRequest } from './shop-page-state';
       padding-bottom: max(32px, env(safe-area-inset-bottom)); }
     .error { color: var(--mat-sys-error, #B3261E); margin: 0; white-space: pre-line; }
     .retry { align-self: flex-start; }
-    .card { background: var(--mat-sys-surface-container-lowest, #fff); border-radius: 20px; padding: 18px;
+    .card { background: var(--vyn-card); border-radius: 20px; padding: 18px;
       display: flex; flex-direction: column; gap: 8px; box-shadow: 0 1px 3px rgba(20, 40, 90, 0.08); }
     .card-title { font-size: 17px; font-weight: 700; margin: 0; }
     .text { margin: 0; font-size: 14px; line-height: 1.5; }

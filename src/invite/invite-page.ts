@@ -83,7 +83,7 @@ const NOTICE_MS = 2500;
     .progress { display: flex; justify-content: center; padding: 16px 0; }
     .error-block { margin-bottom: 12px; }
     .error { color: var(--mat-sys-error, #B3261E); margin: 0 0 4px; white-space: pre-line; }
-    .card { background: var(--mat-sys-surface-container-lowest, #fff); border-radius: 20px; padding: 18px;
+    .card { background: var(--vyn-card); border-radius: 20px; padding: 18px;
       display: flex; flex-direction: column; gap: 12px; box-shadow: 0 1px 3px rgba(20, 40, 90, 0.08); }
     .card-title { font-size: 17px; font-weight: 700; margin: 0; }
     .link { margin: 0; padding: 12px; border-radius: 12px; background: var(--vyn-background); font-size: 14px;
@@ -92,7 +92,7 @@ const NOTICE_MS = 2500;
     .label { display: inline-flex; align-items: center; gap: 8px; }
     .note { font-size: 13px; line-height: 1.5; margin: 0; }
     .rate { font-weight: 700; font-size: 16px; margin: 20px 0 8px; }
-    .rows { margin: 0 0 16px; background: var(--mat-sys-surface-container-lowest, #fff); border-radius: 20px;
+    .rows { margin: 0 0 16px; background: var(--vyn-card); border-radius: 20px;
       padding: 4px 18px; }
     .row { display: flex; align-items: center; justify-content: space-between; gap: 12px; min-height: 48px; }
     .row + .row { border-top: 1px solid var(--mat-sys-outline-variant, #E1E4EC); }

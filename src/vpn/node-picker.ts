@@ -72,7 +72,7 @@ const DISMISS_SHARE = 0.25;
     .latency { font-size: 13px; color: var(--vyn-bluegrey); }
     /* The blue-grey falls short of 4.5:1 on the selected row's tint. */
     .row.selected .latency { color: var(--mat-sys-on-secondary-container); }
-    .check { color: #2463EB; }
+    .check { color: var(--vyn-blue); }
   `,
 })
 export class NodePicker implements OnDestroy {

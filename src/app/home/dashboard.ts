@@ -95,23 +95,23 @@ const TITLES: ReadonlyMap<string, string> = new Map([
     :host { display: flex; flex-direction: column; align-items: stretch; }
     .account-line { text-align: center; margin: 8px 0 16px; overflow-wrap: anywhere; }
     .power-wrap { display: flex; justify-content: center; margin: 8px 0 20px; }
-    .power { width: 168px; height: 168px; border-radius: 50%; border: 10px solid #DCE6FF; background: #FFFFFF;
+    .power { width: 168px; height: 168px; border-radius: 50%; border: 10px solid var(--vyn-power-ring); background: var(--vyn-card);
       color: var(--vyn-blue); display: flex; align-items: center; justify-content: center; cursor: pointer;
-      box-shadow: 0 10px 28px rgba(36, 99, 235, 0.18); padding: 0; overflow: hidden; position: relative;
+      box-shadow: 0 10px 28px var(--vyn-power-shadow); padding: 0; overflow: hidden; position: relative;
       transition: background-color 250ms ease, border-color 250ms ease, color 250ms ease, box-shadow 250ms ease; }
-    .power.on { background: #E2F6EE; border-color: #20A875; color: #20A875; }
+    .power.on { background: var(--vyn-power-on-fill); border-color: var(--vyn-green); color: var(--vyn-green); }
     .power:disabled { cursor: default; }
     .power:focus-visible { outline: 3px solid var(--vyn-blue); outline-offset: 4px; }
     .status-title { text-align: center; font-size: 24px; font-weight: 700; margin: 0 0 4px; }
     .status-line { text-align: center; margin: 0 0 12px; overflow-wrap: anywhere; }
-    .card { background: #FFFFFF; border-radius: 18px; padding: 12px 16px 16px; margin: 8px 0 12px; }
+    .card { background: var(--vyn-card); border-radius: 18px; padding: 12px 16px 16px; margin: 8px 0 12px; }
     .card-head { display: flex; align-items: center; justify-content: space-between; gap: 8px; }
     .plan { font-weight: 700; font-size: 17px; }
     .traffic { margin: 2px 0 10px; }
     .expiry { margin: 10px 0 0; white-space: pre-wrap; }
     .inactive { color: var(--mat-sys-error); margin: 10px 0 0; }
     .node-row { display: flex; align-items: center; gap: 14px; width: 100%; min-height: 64px; padding: 10px 16px;
-      background: #FFFFFF; border: 0; border-radius: 18px; font: inherit; color: inherit; text-align: start;
+      background: var(--vyn-card); border: 0; border-radius: 18px; font: inherit; color: inherit; text-align: start;
       cursor: pointer; position: relative; overflow: hidden; box-sizing: border-box; }
     .node-row:disabled { cursor: default; opacity: 0.6; }
     .node-row:focus-visible { outline: 2px solid var(--vyn-blue); }
