@@ -1,28 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { BridgeFailure, NoImplementationFailure } from '../platform/channels';
 import { FakeChannels } from '../platform/fakes/fake-channels';
+import { DISCONNECTED, type VpnStatus } from '../platform/vpn-status';
 import { VpnBridge } from './vpn-bridge';
+
+const report = (fields: Partial<VpnStatus>): VpnStatus => ({ ...DISCONNECTED, ...fields });
 
 const CONTROL = 'com.vynvpn.app/control';
 const STATUS = 'com.vynvpn.app/status';
 
 describe('VpnBridge control calls', () => {
-  it('sends status on the control channel and returns a copy of the map', async () => {
+  it('sends status on the control channel and decodes the answer', async () => {
     const answer = { state: 'connected', name: 'Tokyo', trafficAvailable: true, uploadRate: 2048 };
     const channels = new FakeChannels().handle(CONTROL, 'status', () => answer);
-    const report = await new VpnBridge(channels).status();
-    expect(report).toEqual(answer);
-    expect(report).not.toBe(answer);
-    answer.state = 'disconnected';
-    expect(report['state']).toBe('connected');
+    const status = await new VpnBridge(channels).status();
+    expect(status).toEqual(report({ state: 'connected', name: 'Tokyo', trafficAvailable: true, uploadRate: 2048 }));
     expect(channels.calls).toEqual([{ channel: CONTROL, method: 'status', argument: undefined }]);
-  });
-
-  it('keeps a "__proto__" key of the answer as an ordinary key', async () => {
-    const answer = JSON.parse('{"__proto__": {"state": "connected"}, "state": "connecting"}') as object;
-    const report = await new VpnBridge(new FakeChannels().handle(CONTROL, 'status', () => answer)).status();
-    expect(Object.getPrototypeOf(report)).toBe(Object.prototype);
-    expect(Object.keys(report)).toEqual(['__proto__', 'state']);
   });
 
   it.each([
@@ -111,15 +104,15 @@ describe('VpnBridge status events', () => {
     const second = collect(bridge);
     expect(channels.listenCount.get(STATUS)).toBe(2);
     channels.emit(STATUS, { state: 'connecting' });
-    expect(first.seen).toEqual([{ state: 'connecting' }]);
-    expect(second.seen).toEqual([{ state: 'connecting' }]);
+    expect(first.seen).toEqual([report({ state: 'connecting' })]);
+    expect(second.seen).toEqual([report({ state: 'connecting' })]);
     first.cancel();
     channels.emit(STATUS, { state: 'connected' });
     expect(first.seen).toHaveLength(1);
     expect(second.seen).toHaveLength(2);
   });
 
-  it('delivers copies in order, and reports non-maps and native errors as errors without ending', () => {
+  it('delivers decoded reports in order, and reports non-maps and native errors as errors without ending', () => {
     const channels = new FakeChannels();
     const { seen } = collect(new VpnBridge(channels));
     const event = { state: 'connected', name: 'A' };
@@ -130,11 +123,10 @@ describe('VpnBridge status events', () => {
     channels.emit(STATUS, 'connected');
     channels.emit(STATUS, { state: 'disconnecting' });
     expect(seen).toHaveLength(5);
-    expect(seen[0]).toEqual(event);
-    expect(seen[0]).not.toBe(event);
+    expect(seen[0]).toEqual(report({ state: 'connected', name: 'A' }));
     expect(seen[1]).toBeInstanceOf(Error);
     expect(seen[2]).toBe(nativeError);
     expect(seen[3]).toBeInstanceOf(Error);
-    expect(seen[4]).toEqual({ state: 'disconnecting' });
+    expect(seen[4]).toEqual(report({ state: 'disconnecting' }));
   });
 });

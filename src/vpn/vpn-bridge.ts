@@ -1,11 +1,12 @@
 import type { LanguagePreference, NativeLanguage, ResolvedLanguage } from '../l10n/language-controller';
 import type { Channels, EventChannel, MethodChannel } from '../platform/channels';
 import { settings } from '../settings';
-import { statusReport, type StatusReport } from './status-report';
+import type { VpnStatus } from '../platform/vpn-status';
+import { decodeStatus } from './decode-status';
 
 export interface StatusStream {
   /** Starts listening; returns the function that cancels it. The stream goes on after an error. */
-  listen(onReport: (report: StatusReport) => void, onError: (error: unknown) => void): () => void;
+  listen(onReport: (status: VpnStatus) => void, onError: (error: unknown) => void): () => void;
 }
 
 /** The app's only link to the native VPN service. */
@@ -18,8 +19,8 @@ export class VpnBridge implements NativeLanguage {
     this.statusChannel = channels.event(`${identifier}/status`);
   }
 
-  async status(): Promise<StatusReport> {
-    return statusReport(await this.control.invoke('status'));
+  async status(): Promise<VpnStatus> {
+    return decodeStatus(await this.control.invoke('status'));
   }
 
   async connect(config: string, name: string): Promise<void> {
@@ -35,21 +36,21 @@ export class VpnBridge implements NativeLanguage {
     await this.control.invoke('setLanguage', { language, preference });
   }
 
-  /** Each access gives a new stream; each listen starts a new listening on the status channel. */
+  /** Each access gives a new stream; each listen starts a new listening on the status channel. Every report is decoded here, once. */
   get events(): StatusStream {
     const channel = this.statusChannel;
     return {
       listen(onReport, onError) {
         return channel.listen(
           (event) => {
-            let report: StatusReport;
+            let status: VpnStatus;
             try {
-              report = statusReport(event);
+              status = decodeStatus(event);
             } catch (error) {
               onError(error);
               return;
             }
-            onReport(report);
+            onReport(status);
           },
           (error) => onError(error),
         );

@@ -5,6 +5,7 @@ import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatTooltip } from '@angular/material/tooltip';
 import { planName, tr } from '../../l10n/translate';
+import type { VpnState } from '../../platform/vpn-status';
 import { traffic } from '../../service/traffic';
 import type { VynHomeState } from './home-state';
 import { Navigator } from '../../ui/navigator';
@@ -14,7 +15,7 @@ import { usedFraction } from './used-fraction';
 import { VynIcon } from '../../ui/vyn-icon';
 
 // A map, not an object literal: a reported state such as "constructor" must not find an inherited member.
-const TITLES: ReadonlyMap<string, string> = new Map([
+const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
   ['connected', '已连接'],
   ['connecting', '正在连接…'],
   ['disconnecting', '正在断开…'],

@@ -14,6 +14,7 @@ import { VpnNode } from '../../service/vpn-node';
 import { serviceHostText } from '../../settings';
 import type { UpdateContext } from '../../updates/update-manager';
 import type { ProbeNode } from '../../vpn/probe-node';
+import { decodeStatus } from '../../vpn/decode-status';
 import { VpnBridge } from '../../vpn/vpn-bridge';
 import { AUTH_KEY, VynHomeState, type HomeApi, type HomeScreen } from './home-state';
 
@@ -233,7 +234,7 @@ describe('status reports', () => {
     ['an unknown state', { state: 'paused', name: 'T' }, ['paused', 'T', null, null]],
   ])('%s', async (_, report, [state, name, up, down]) => {
     const s = await started();
-    s.home.applyState({ state: 'connected', name: 'old', trafficAvailable: true, uploadRate: 5, downloadRate: 5 });
+    s.home.applyState(decodeStatus({ state: 'connected', name: 'old', trafficAvailable: true, uploadRate: 5, downloadRate: 5 }));
     s.channels.emit(STATUS, report);
     expect([s.home.state(), s.home.nodeName(), s.home.uploadRate(), s.home.downloadRate()]).toEqual([
       state,
@@ -267,7 +268,7 @@ describe('status reports', () => {
   it('ignores reports once the screen is gone', async () => {
     const s = await started();
     s.screen.mounted = false;
-    s.home.applyState({ state: 'connected', error: '节点配置异常' });
+    s.home.applyState(decodeStatus({ state: 'connected', error: '节点配置异常' }));
     expect(s.home.state()).toBe('disconnected');
     expect(s.home.errorText()).toBeNull();
   });
@@ -368,7 +369,7 @@ describe('refresh', () => {
   ])('selection after a refresh, %s', async (_, state, name, selectedBefore, selectedTag) => {
     const s = await started();
     s.home.selected.set(selectedBefore);
-    s.home.applyState({ state, name });
+    s.home.applyState(decodeStatus({ state, name }));
     s.api.nodes.mockImplementationOnce(() => after(10, [node('C'), node('A'), node('B')]));
     await Promise.all([s.home.refresh(), vi.runAllTimersAsync()]);
     expect(s.home.selectedNode?.tag).toBe(selectedTag);
@@ -418,7 +419,7 @@ describe('toggle', () => {
 
   it.each(['connected', 'connecting'])('only disconnects while %s', async (state) => {
     const s = await started();
-    s.home.applyState({ state });
+    s.home.applyState(decodeStatus({ state }));
     const before = disconnects(s);
     await Promise.all([s.home.toggle(), vi.runAllTimersAsync()]);
     expect(disconnects(s)).toBe(before + 1);
@@ -450,7 +451,7 @@ describe('toggle', () => {
     await vi.runAllTimersAsync();
     await login;
 
-    s.home.applyState({ state: 'disconnecting' });
+    s.home.applyState(decodeStatus({ state: 'disconnecting' }));
     await Promise.all([s.home.toggle(), vi.runAllTimersAsync()]);
     expect(s.home.busy()).toBe(false);
     expect(s.channels.callsOf('connect').length + disconnects(s)).toBe(0);
@@ -506,9 +507,9 @@ describe('chooseNode', () => {
     ['out of range', 3, () => undefined],
     ['negative', -1, () => undefined],
     ['fractional', 1.5, () => undefined],
-    ['connecting meanwhile', 2, (s: Setup) => s.home.applyState({ state: 'connecting' })],
-    ['connected meanwhile', 2, (s: Setup) => s.home.applyState({ state: 'connected' })],
-    ['an unknown state', 2, (s: Setup) => s.home.applyState({ state: 'paused' })],
+    ['connecting meanwhile', 2, (s: Setup) => s.home.applyState(decodeStatus({ state: 'connecting' }))],
+    ['connected meanwhile', 2, (s: Setup) => s.home.applyState(decodeStatus({ state: 'connected' }))],
+    ['an unknown state', 2, (s: Setup) => s.home.applyState(decodeStatus({ state: 'paused' }))],
     ['busy meanwhile', 2, (s: Setup) => s.home.busy.set(true)],
     ['screen gone', 2, (s: Setup) => (s.screen.mounted = false)],
   ])('drops the choice when %s', async (_, choice, meanwhile) => {

@@ -5,6 +5,7 @@ import { BridgeFailure } from '../../platform/channels';
 import type { Lifecycle } from '../../platform/lifecycle';
 import type { LinkOpener } from '../../platform/link-opener';
 import type { SecureStore } from '../../platform/secure-store';
+import type { VpnState, VpnStatus } from '../../platform/vpn-status';
 import type { CommerceApi } from '../../commerce/commerce-api';
 import type { InviteSource } from '../../invite/invite-page-state';
 import type { Account } from '../../service/account';
@@ -14,7 +15,6 @@ import { serviceHostText, serviceUrl } from '../../settings';
 import type { AppUpdate } from '../../updates/app-update';
 import type { UpdateContext } from '../../updates/update-manager';
 import type { ProbeNode } from '../../vpn/probe-node';
-import type { StatusReport } from '../../vpn/status-report';
 import type { VpnBridge } from '../../vpn/vpn-bridge';
 
 /** The secure-store key of the session token. */
@@ -60,7 +60,7 @@ export interface HomeDeps {
   readonly updates: HomeUpdates;
 }
 
-const ACTIVE_STATES: ReadonlySet<string> = new Set(['connected', 'connecting', 'disconnecting']);
+const ACTIVE_STATES: ReadonlySet<VpnState> = new Set<VpnState>(['connected', 'connecting', 'disconnecting']);
 
 /** The home screen's controller: the session, the connection state and every operation behind the views. */
 export class VynHomeState {
@@ -71,7 +71,7 @@ export class VynHomeState {
   readonly selected = signal(0);
   readonly uploadRate = signal<number | null>(null);
   readonly downloadRate = signal<number | null>(null);
-  readonly state = signal('disconnected');
+  readonly state = signal<VpnState>('disconnected');
   readonly nodeName = signal('');
   readonly restoring = signal(true);
   readonly busy = signal(false);
@@ -221,17 +221,15 @@ export class VynHomeState {
     }
   }
 
-  applyState(report: StatusReport): void {
+  /** A report replaces the state, the name and the rates as a whole; only an error text leaves a mark. */
+  applyState(status: VpnStatus): void {
     if (!this.mounted) return;
-    const state = typeof report['state'] === 'string' ? report['state'] : 'disconnected';
-    this.state.set(state);
-    this.nodeName.set(typeof report['name'] === 'string' ? report['name'] : '');
-    const rates = state === 'connected' && report['trafficAvailable'] === true;
-    const rate = (value: unknown) => (rates && typeof value === 'number' ? value : null);
-    this.uploadRate.set(rate(report['uploadRate']));
-    this.downloadRate.set(rate(report['downloadRate']));
-    const error = report['error'];
-    if (typeof error === 'string' && error !== '') this.errorText.set(localizedError(error));
+    this.state.set(status.state);
+    this.nodeName.set(status.name);
+    const rates = status.state === 'connected' && status.trafficAvailable;
+    this.uploadRate.set(rates ? status.uploadRate : null);
+    this.downloadRate.set(rates ? status.downloadRate : null);
+    if (status.error !== null) this.errorText.set(localizedError(status.error));
   }
 
   private async resumed(): Promise<void> {

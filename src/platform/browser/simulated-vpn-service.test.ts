@@ -3,6 +3,7 @@ import { toJson, type JsonObject } from '../../service/json';
 import { VpnNode } from '../../service/vpn-node';
 import { VpnBridge } from '../../vpn/vpn-bridge';
 import { BridgeFailure, NoImplementationFailure } from '../channels';
+import { DISCONNECTED, type VpnStatus } from '../vpn-status';
 import { NATIVE_TEXTS, PERMISSION_PROMPT, SimulatedVpnService, validTunnelDocument } from './simulated-vpn-service';
 
 const ID = 'com.vynvpn.app';
@@ -23,7 +24,7 @@ function setup(answers: boolean[] = [true]) {
   const confirm = vi.fn((_prompt: string) => answers.shift() ?? true);
   const service = new SimulatedVpnService({ identifier: ID, confirm, random: () => 0.5 });
   const bridge = new VpnBridge(service, ID);
-  const events: unknown[] = [];
+  const events: VpnStatus[] = [];
   const errors: unknown[] = [];
   const cancel = bridge.events.listen(
     (report) => events.push(report),
@@ -32,7 +33,8 @@ function setup(answers: boolean[] = [true]) {
   return { service, bridge, confirm, events, errors, cancel, script: service.script };
 }
 
-const states = (events: unknown[]) => events.map((e) => (e as { state: string }).state);
+const states = (events: readonly VpnStatus[]) => events.map((e) => e.state);
+const status = (fields: Partial<VpnStatus>): VpnStatus => ({ ...DISCONNECTED, ...fields });
 
 /** Settles a call while time runs. */
 async function settle<T>(promise: Promise<T>): Promise<T> {
@@ -56,7 +58,7 @@ afterEach(() => {
 describe('SimulatedVpnService control calls', () => {
   it('answers status, setLanguage, and nothing else', async () => {
     const { service, bridge, script } = setup();
-    await expect(bridge.status()).resolves.toEqual({ state: 'disconnected' });
+    await expect(bridge.status()).resolves.toEqual(DISCONNECTED);
     await service.method(`${ID}/control`).invoke('setLanguage', { language: 'en-US', preference: 'auto' });
     expect(script.language).toEqual({ language: 'en-US', preference: 'auto' });
     await expect(service.method(`${ID}/control`).invoke('restart')).rejects.toBeInstanceOf(NoImplementationFailure);
@@ -68,30 +70,30 @@ describe('SimulatedVpnService control calls', () => {
     script.rates = { upload: 2048, download: 1572864 };
     await settle(bridge.connect(CONFIG, '东京 01'));
     expect(confirm).toHaveBeenCalledWith(PERMISSION_PROMPT);
-    expect(events).toEqual([{ state: 'connecting', name: '东京 01' }]);
+    expect(events).toEqual([status({ state: 'connecting', name: '东京 01' })]);
 
     await vi.advanceTimersByTimeAsync(script.connectMs);
-    expect(events.at(-1)).toEqual({ state: 'connected', name: '东京 01', trafficAvailable: false });
+    expect(events.at(-1)).toEqual(status({ state: 'connected', name: '东京 01', trafficAvailable: false }));
     await vi.advanceTimersByTimeAsync(3000);
     expect(events.slice(2)).toEqual(
-      Array(3).fill({ state: 'connected', name: '东京 01', trafficAvailable: true, uploadRate: 2048, downloadRate: 1572864 }),
+      Array(3).fill(status({ state: 'connected', name: '东京 01', trafficAvailable: true, uploadRate: 2048, downloadRate: 1572864 })),
     );
     await expect(bridge.status()).resolves.toMatchObject({ state: 'connected', uploadRate: 2048 });
 
     await settle(bridge.disconnect());
     await vi.advanceTimersByTimeAsync(script.disconnectMs + 5000);
     expect(states(events.slice(5))).toEqual(['disconnecting', 'disconnected']);
-    expect(events.at(-1)).toEqual({ state: 'disconnected', name: '' });
+    expect(events.at(-1)).toEqual(status({ state: 'disconnected', name: '' }));
   });
 
   it('moves its demo rates while connected', async () => {
     let seed = 0;
     const service = new SimulatedVpnService({ identifier: ID, confirm: () => true, random: () => (seed = (seed + 0.37) % 1) });
-    const events: Record<string, unknown>[] = [];
+    const events: VpnStatus[] = [];
     new VpnBridge(service, ID).events.listen((r) => events.push(r), () => undefined);
     await settle(new VpnBridge(service, ID).connect(CONFIG, 'n'));
     await vi.advanceTimersByTimeAsync(service.script.connectMs + 5000);
-    const downloads = events.filter((e) => e['trafficAvailable'] === true).map((e) => e['downloadRate']);
+    const downloads = events.filter((e) => e.trafficAvailable).map((e) => e.downloadRate);
     expect(downloads.length).toBe(5);
     expect(new Set(downloads).size).toBeGreaterThan(1);
     for (const rate of downloads) expect(rate).toBeGreaterThanOrEqual(0);
@@ -177,7 +179,7 @@ describe('SimulatedVpnService script', () => {
       new BridgeFailure('REFUSED', '连接启动失败，请更新订阅或切换节点后重试'),
     );
     await expect(bridge.status()).rejects.toEqual(new BridgeFailure('GONE'));
-    await expect(bridge.status()).resolves.toEqual({ state: 'disconnected' });
+    await expect(bridge.status()).resolves.toEqual(DISCONNECTED);
   });
 
   it('sends stream errors, raw events and one-off reports; the stream goes on and status forgets errors', async () => {
@@ -188,8 +190,8 @@ describe('SimulatedVpnService script', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(errors).toHaveLength(2);
     expect(errors[0]).toEqual(new BridgeFailure('STREAM', 'broken'));
-    expect(events).toEqual([{ state: 'disconnected', error: 'VPN 授权已取消' }]);
-    await expect(bridge.status()).resolves.toEqual({ state: 'disconnected' });
+    expect(events).toEqual([status({ state: 'disconnected', error: 'VPN 授权已取消' })]);
+    await expect(bridge.status()).resolves.toEqual(DISCONNECTED);
   });
 
   it('drops a running tunnel with an error, and reset restores the first state', async () => {
@@ -198,7 +200,7 @@ describe('SimulatedVpnService script', () => {
     await settle(bridge.connect(CONFIG, 'n'));
     script.dropTunnel('页面已关闭，请重新连接');
     await vi.advanceTimersByTimeAsync(5000);
-    expect(events.at(-1)).toEqual({ state: 'disconnected', name: '', error: '页面已关闭，请重新连接' });
+    expect(events.at(-1)).toEqual(status({ state: 'disconnected', name: '', error: '页面已关闭，请重新连接' }));
     expect(states(events)).toEqual(['connecting', 'connected', 'disconnected']);
 
     script.reset();

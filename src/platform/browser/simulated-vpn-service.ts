@@ -6,6 +6,7 @@ import {
   type EventChannel,
   type MethodChannel,
 } from '../channels';
+import { DISCONNECTED, statusReport, type KnownVpnState, type StatusReport, type VpnStatus } from '../vpn-status';
 
 /** Texts of the native service (message keys of the catalogue). */
 export const NATIVE_TEXTS = {
@@ -19,8 +20,6 @@ export const PERMISSION_PROMPT =
   '连接请求 / Connection request\n\n' +
   'VynVPN 想要设置 VPN 连接，以便监控网络流量。\n' +
   'VynVPN wants to set up a VPN connection that allows it to monitor network traffic.';
-
-type State = 'disconnected' | 'connecting' | 'connected' | 'disconnecting';
 
 /** A refusal a test asked for instead of the normal answer. */
 interface Refusal {
@@ -56,8 +55,8 @@ export interface VpnScript {
   rawEvent(value: unknown): void;
   /** The tunnel drops: the state becomes "disconnected" and the report carries this error text. */
   dropTunnel(error: string): void;
-  /** The last report sent. */
-  readonly current: Record<string, unknown>;
+  /** The last report sent, without its error. */
+  readonly current: StatusReport;
   /** The last "setLanguage" argument received. */
   readonly language: unknown;
   /** Puts the service back to its first state (disconnected, permission not granted, default timings). */
@@ -115,9 +114,9 @@ export class SimulatedVpnService implements Channels {
   private readonly listeners = new Set<{ onEvent: (e: unknown) => void; onError: (e: unknown) => void }>();
   private readonly refusals: Refusal[] = [];
 
-  private state: State = 'disconnected';
+  private state: KnownVpnState = 'disconnected';
   private name = '';
-  private last: Record<string, unknown> = { state: 'disconnected' };
+  private last: VpnStatus = DISCONNECTED;
   /** A connect or disconnect call is being handled. */
   private operation = false;
   private phaseTimer: ReturnType<typeof setTimeout> | undefined;
@@ -160,7 +159,7 @@ export class SimulatedVpnService implements Channels {
     switch (method) {
       case 'status':
         this.refuseIfScripted(method);
-        return { ...this.last };
+        return statusReport(this.last);
       case 'setLanguage':
         this.refuseIfScripted(method);
         this.languageArgument = isMap(argument) ? { ...argument } : argument;
@@ -213,7 +212,7 @@ export class SimulatedVpnService implements Channels {
 
   private connected(): void {
     this.phaseTimer = undefined;
-    this.enter('connected', { trafficAvailable: false });
+    this.enter('connected');
     this.reportTimer = setInterval(() => this.sendRates(), this.timings.reportMs);
   }
 
@@ -241,7 +240,7 @@ export class SimulatedVpnService implements Channels {
   private sendRates(): void {
     if (this.state !== 'connected') return;
     const rates = this.fixedRates ?? this.nextDemoRates();
-    this.send({ state: 'connected', name: this.name, trafficAvailable: true, uploadRate: rates.upload, downloadRate: rates.download });
+    this.send({ ...DISCONNECTED, state: 'connected', name: this.name, trafficAvailable: true, uploadRate: rates.upload, downloadRate: rates.download });
   }
 
   /** Rates that wander like real traffic: upload in the kilobytes, download up to a few megabytes. */
@@ -257,16 +256,15 @@ export class SimulatedVpnService implements Channels {
     return this.demoRates;
   }
 
-  private enter(state: State, extra: Record<string, unknown> = {}): void {
+  private enter(state: KnownVpnState, error: string | null = null): void {
     this.state = state;
-    this.send({ state, name: state === 'disconnected' ? '' : this.name, ...extra });
+    this.send({ ...DISCONNECTED, state, name: state === 'disconnected' ? '' : this.name, error });
   }
 
-  private send(report: Record<string, unknown>): void {
+  private send(status: VpnStatus): void {
     // An error is told once, in the report that carries it; a later status answer does not repeat it.
-    const { error: _error, ...kept } = report;
-    this.last = kept;
-    this.emit(report);
+    this.last = { ...status, error: null };
+    this.emit(statusReport(status));
   }
 
   /** Channel events arrive asynchronously, in the order they were sent, each listener with its own copy. */
@@ -340,7 +338,7 @@ export class SimulatedVpnService implements Channels {
         service.sendError(new BridgeFailure('STREAM', message));
       },
       report(extra = {}) {
-        service.emit({ ...service.last, ...extra });
+        service.emit({ ...statusReport(service.last), ...extra });
       },
       rawEvent(value) {
         service.emit(value);
@@ -348,10 +346,10 @@ export class SimulatedVpnService implements Channels {
       dropTunnel(error) {
         service.stopTimers();
         service.name = '';
-        service.enter('disconnected', { error });
+        service.enter('disconnected', error);
       },
       get current() {
-        return { ...service.last };
+        return statusReport(service.last);
       },
       get language() {
         return service.languageArgument;
@@ -365,7 +363,7 @@ export class SimulatedVpnService implements Channels {
         service.operation = false;
         service.name = '';
         service.state = 'disconnected';
-        service.last = { state: 'disconnected' };
+        service.last = DISCONNECTED;
       },
     };
   }
