@@ -321,6 +321,7 @@ describe('canResetSubscription', () => {
     ['plan_id differs', { plan_id: 5 }, {}],
     ['plan_id is text', { plan_id: '4' }, {}],
     ['plan_id missing', { plan_id: undefined }, {}],
+    ['plan_id differs beyond 2^53', { plan_id: 9007199254740993n }, { id: 9007199254740992n }],
     ['banned 1', { banned: 1 }, {}],
     ['banned true', { banned: true }, {}],
     ['transfer_enable null', { transfer_enable: null }, {}],
@@ -347,6 +348,7 @@ describe('canResetSubscription', () => {
     ['expired_at the next second', { expired_at: NOW_S + 1 }, {}],
     ['id written with a fraction', {}, { id: JsonNumber.fromText('4.0') }],
     ['plan_id written with an exponent', { plan_id: JsonNumber.fromText('4e0') }, {}],
+    ['ids beyond 2^53', { plan_id: 9007199254740993n }, { id: 9007199254740993n }],
     ['a reset price in yuan', {}, { reset_price: undefined, prices: { reset_traffic: '5' } }],
     ['tags null', {}, { tags: null }],
   ])('passes with %s', (_label, subscription, plan) => {

@@ -1,9 +1,11 @@
 import { tr } from '../l10n/translate';
 import { ApiFailure, FormatFailure } from '../service/failures';
 import { displayText, isJsonObject, JsonNumber, numberOf, type JsonObject, type JsonValue } from '../service/json';
+import { orderStateLabel, orderStateOf } from './order-state';
 
-// Records stay generic JSON objects. Where a rule reads a number and finds another JSON type, the value
-// counts as absent: the service sends numbers, and a screen must never fail on anything else.
+// The rules read the service's records by key; the typed records (Plan, Order, OrderDetail, PaymentMethod)
+// are built on them. Where a rule reads a number and finds another JSON type, the value counts as absent:
+// the service sends numbers, and a screen must never fail on anything else.
 
 export type PriceKey =
   | 'week_price'
@@ -41,8 +43,6 @@ const PRICE_NAMES: ReadonlyArray<readonly [string, PriceKey]> = [
   ['onetime', 'onetime_price'],
   ['reset_traffic', 'reset_price'],
 ];
-
-const ORDER_LABELS = ['待支付', '开通中', '已取消', '已完成', '已折抵'] as const;
 
 /** The text form of a value; a missing key reads as null. */
 export function textOf(value: JsonValue | undefined): string {
@@ -120,11 +120,6 @@ export function isWeeklyTrial(plan: JsonObject): boolean {
   return weekly !== undefined && weekly !== null;
 }
 
-/** An amount field in fen, or undefined when absent or not a number. */
-export function amountOf(value: JsonValue | undefined): number | undefined {
-  return numberOf(value);
-}
-
 /** "¥" and the amount in yuan with two decimals; an exact half rounds away from zero. */
 export function money(amount: number | null | undefined): string {
   const yuan = (amount ?? 0) / 100;
@@ -149,15 +144,14 @@ export function periodLabel(key: JsonValue | undefined): string {
 }
 
 export function orderLabel(status: JsonValue | undefined): string {
-  const code = numberOf(status);
-  const label = code !== undefined && Number.isInteger(code) ? ORDER_LABELS[code] : undefined;
-  return tr(label ?? '状态待确认');
+  return orderStateLabel(orderStateOf(status));
 }
 
+/** Equal in value (4 and 4.0 are); two integers compare exactly, also beyond 2^53. */
 function sameNumber(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
-  const x = numberOf(a);
-  const y = numberOf(b);
-  return x !== undefined && y !== undefined && x === y;
+  if (!(a instanceof JsonNumber) || !(b instanceof JsonNumber)) return false;
+  if (a.isInteger && b.isInteger) return BigInt(a.text) === BigInt(b.text);
+  return a.value === b.value;
 }
 
 /**

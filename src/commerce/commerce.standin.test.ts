@@ -7,14 +7,15 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../../standin/state.ts';
 import { language } from '../l10n/language-controller';
 import { FetchHttpClient } from '../platform/browser/fetch-http-client';
 import type { EmbeddedWebView, EmbeddedWebViewHandlers } from '../platform/embedded-web-view';
-import { integerOf, numberOf, type JsonObject } from '../service/json';
+import { integerOf } from '../service/json';
 import { VynApi } from '../service/vyn-api';
 import { serviceHostText, setServiceHost } from '../settings';
-import { money, orderLabel, planPriceLabel, textOf } from './commerce-rules';
+import { money } from './commerce-rules';
 import { FakeLifecycle } from '../platform/fakes/fake-lifecycle';
 import { FakeLinkOpener } from '../platform/fakes/fake-link-opener';
 import { OrderPageState } from './order-page-state';
 import { PaymentPageState } from './payment-page-state';
+import { Plan } from './plan';
 import { ShopPageState } from './shop-page-state';
 
 let standin: Standin;
@@ -108,7 +109,7 @@ describe('commerce against the stand-in', () => {
     const state = shop();
     await state.load();
     expect(state.error()).toBeNull();
-    const labels = new Map(state.plans()!.map((plan) => [integerOf(plan.get('id')), planPriceLabel(plan)]));
+    const labels = new Map(state.plans()!.map((plan) => [plan.id, plan.priceLabel]));
     expect(Object.fromEntries(labels)).toMatchObject({
       [DEMO_PLANS.basic]: '¥19.90 / 月付',
       [DEMO_PLANS.weeklyTrial]: '¥5.00 / 7天体验',
@@ -118,10 +119,10 @@ describe('commerce against the stand-in', () => {
       [DEMO_PLANS.free]: '¥0.00 / 月付',
       [DEMO_PLANS.resetOnly]: '价格暂未提供',
     });
-    expect(state.orders()!.map((order) => orderLabel(order.get('status')))).toEqual(
+    expect(state.orders()!.map((order) => order.stateLabel)).toEqual(
       expect.arrayContaining(['待支付', '开通中', '已取消', '已完成', '已折抵']),
     );
-    expect(money(numberOf(state.resetPlan()?.get('reset_price')))).toBe('¥5.00');
+    expect(state.resetPlan()?.priceText('reset_price')).toBe('¥5.00');
   });
 
   it('buys a monthly plan, pays it on the checkout page, and sees it completed', async () => {
@@ -129,17 +130,17 @@ describe('commerce against the stand-in', () => {
     const state = shop(async (tradeNo) => {
       order = orderScreen(tradeNo, async (_url, web) => payOnCheckoutPage(web));
       await order.state.load();
-      expect(textOf(order.state.methods()[0]?.get('name'))).toBe('支付宝');
+      expect(order.state.methods()[0]?.label).toBe('支付宝');
       expect([money(order.state.fee()), money(order.state.amountDue())]).toEqual(['¥0.30', '¥20.20']);
       await order.state.pay();
     });
     const basic = (await api.plans(token)).find((plan) => integerOf(plan.get('id')) === DEMO_PLANS.basic)!;
-    await state.buy(basic);
+    await state.buy(Plan.parse(basic));
     expect(state.error()).toBeNull();
     expect(order.state.error()).toBeNull();
-    expect(orderLabel(order.state.detail()?.get('status'))).toBe('已完成');
-    expect(orderLabel(state.orders()![0]!.get('status'))).toBe('已完成');
-    expect(integerOf(state.orders()![0]!.get('total_amount'))).toBe(1990);
+    expect(order.state.detail()?.stateLabel).toBe('已完成');
+    expect(state.orders()![0]!.stateLabel).toBe('已完成');
+    expect(state.orders()![0]!.total).toBe(1990);
   });
 
   it('buys a plan priced in yuan at its price in fen', async () => {
@@ -147,7 +148,7 @@ describe('commerce against the stand-in', () => {
       expect(integerOf((await api.order(token, tradeNo)).get('total_amount'))).toBe(990);
     });
     await state.load();
-    await state.buy(state.plans()!.find((plan) => integerOf(plan.get('id')) === DEMO_PLANS.yuanPrices)!);
+    await state.buy(state.plans()!.find((plan) => plan.id === BigInt(DEMO_PLANS.yuanPrices))!);
     expect(state.error()).toBeNull();
   });
 
@@ -160,11 +161,11 @@ describe('commerce against the stand-in', () => {
       throw new Error('no payment screen expected');
     });
     await state.load();
-    if (method !== undefined) state.selectedMethod.set(method);
+    if (method !== undefined) state.selectedMethod.set(BigInt(method));
     expect(state.free()).toBe(method === undefined);
     await state.pay();
     expect(state.error()).toBeNull();
-    expect(orderLabel(state.detail()?.get('status'))).toBe('已完成');
+    expect(state.detail()?.stateLabel).toBe('已完成');
   });
 
   it.each<[CheckoutReply, string]>([
@@ -180,16 +181,16 @@ describe('commerce against the stand-in', () => {
     await state.load();
     await state.pay();
     expect(state.error()).toBe(message);
-    expect(orderLabel(state.detail()?.get('status'))).toBe('待支付');
+    expect(state.detail()?.stateLabel).toBe('待支付');
   });
 
   it('shows the credits of the unpaid order and cancels it', async () => {
     const { state } = orderScreen(DEMO_ORDERS.unpaid, async () => undefined);
     await state.load();
-    const detail = state.detail() as JsonObject;
-    expect([numberOf(detail.get('balance_amount')), numberOf(detail.get('surplus_amount'))]).toEqual([500, 1000]);
+    const detail = state.detail()!;
+    expect([detail.balanceCredit, detail.surplusCredit]).toEqual([500, 1000]);
     await state.cancel();
-    expect(orderLabel(state.detail()?.get('status'))).toBe('已取消');
+    expect(state.detail()?.stateLabel).toBe('已取消');
     expect(state.methods()).toEqual([]);
   });
 

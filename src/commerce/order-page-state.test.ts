@@ -3,12 +3,12 @@ import { language } from '../l10n/language-controller';
 import { TimeoutFailure } from '../platform/failures';
 import { ApiFailure } from '../service/failures';
 import { numberOf, type JsonObject } from '../service/json';
-import { money, orderLabel } from './commerce-rules';
+import { money } from './commerce-rules';
 import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';
 import { FakeLifecycle } from '../platform/fakes/fake-lifecycle';
 import { jsonObject } from '../service/fakes/json-object';
-import { handlingFee, OrderPageState, type OrderScreen } from './order-page-state';
+import { OrderPageState, type OrderScreen } from './order-page-state';
 
 const TOKEN = 'Bearer order-token';
 const TRADE = 'T2024';
@@ -79,24 +79,6 @@ afterEach(() => {
   language.preference = 'zh-CN';
 });
 
-describe('handlingFee', () => {
-  it.each([
-    [1990, { handling_fee_percent: 2.5 }, 50],
-    [1990, { handling_fee_fixed: 100 }, 100],
-    [1990, { handling_fee_percent: 2.5, handling_fee_fixed: 100 }, 150],
-    [1990, { handling_fee_percent: null, handling_fee_fixed: null }, 0],
-    [1990, undefined, 0],
-    [100, { handling_fee_percent: 0.5 }, 1],
-    [100, { handling_fee_percent: 1.5 }, 2],
-    [100, { handling_fee_fixed: 0.5 }, 1],
-    [0, { handling_fee_percent: 3, handling_fee_fixed: 30 }, 30],
-    [1990, { handling_fee_percent: '2.5', handling_fee_fixed: '100' }, 0],
-    [-100, { handling_fee_percent: 0.5 }, -1],
-  ])('total %s with %j costs %s', (total, fields, fee) => {
-    expect(handlingFee(total, fields && jsonObject(fields))).toBe(fee);
-  });
-});
-
 describe('OrderPageState.load', () => {
   it('loads the detail and, for an unpaid order, the methods with the first one selected', async () => {
     const { api, state } = setup();
@@ -104,7 +86,7 @@ describe('OrderPageState.load', () => {
     expect(api.argsOf('order')).toEqual([[TOKEN, TRADE]]);
     expect(api.argsOf('paymentMethods')).toEqual([[TOKEN]]);
     expect(state.methods()).toHaveLength(3);
-    expect(state.selectedMethod()).toBe(1);
+    expect(state.selectedMethod()).toBe(1n);
     expect(state.fee()).toBe(50);
     expect(state.amountDue()).toBe(2040);
     expect([money(state.fee()), money(state.amountDue())]).toEqual(['¥0.50', '¥20.40']);
@@ -113,7 +95,7 @@ describe('OrderPageState.load', () => {
 
   it.each([1, 2, 3, 4])('fetches no methods for an order in state %s', async (status) => {
     const { api, state } = setup({ status, total_amount: 1990 });
-    state.selectedMethod.set(2);
+    state.selectedMethod.set(2n);
     await state.load();
     expect(api.count('paymentMethods')).toBe(0);
     expect(state.methods()).toEqual([]);
@@ -123,13 +105,13 @@ describe('OrderPageState.load', () => {
   it('keeps a selected method that is still listed and replaces one that is gone', async () => {
     const { state, setMethods } = setup();
     await state.load();
-    state.selectedMethod.set(2);
+    state.selectedMethod.set(2n);
     expect([state.fee(), state.amountDue()]).toEqual([100, 2090]);
     await state.load();
-    expect(state.selectedMethod()).toBe(2);
+    expect(state.selectedMethod()).toBe(2n);
     setMethods([balance, alipay]);
     await state.load();
-    expect(state.selectedMethod()).toBe(3);
+    expect(state.selectedMethod()).toBe(3n);
     setMethods([]);
     await state.load();
     expect(state.selectedMethod()).toBeNull();
@@ -140,21 +122,21 @@ describe('OrderPageState.load', () => {
     const { state, setMethods } = setup();
     setMethods([jsonObject({ id: '1', name: 'x' }), jsonObject({ id: 1.5 }), wechat]);
     await state.load();
-    expect(state.selectedMethod()).toBe(2);
+    expect(state.selectedMethod()).toBe(2n);
   });
 
   it('shows a failure above what it had and keeps detail, methods and selection', async () => {
     const { api, state } = setup();
     await state.load();
-    state.selectedMethod.set(2);
+    state.selectedMethod.set(2n);
     api.on('paymentMethods', async () => {
       throw new ApiFailure('方式读取失败');
     });
     await state.load();
     expect(state.error()).toBe('方式读取失败');
     expect(state.methods()).toHaveLength(3);
-    expect(state.selectedMethod()).toBe(2);
-    expect(numberOf(state.detail()?.get('status'))).toBe(0);
+    expect(state.selectedMethod()).toBe(2n);
+    expect(state.detail()?.state).toBe('unpaid');
   });
 
   it('treats an order with no amount as not free and one with 0 as free', async () => {
@@ -186,7 +168,7 @@ describe('OrderPageState polling', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(api.count('orderStatus')).toBe(2);
     expect(api.count('order')).toBe(2);
-    expect(orderLabel(state.detail()?.get('status'))).toBe('开通中');
+    expect(state.detail()?.stateLabel).toBe('开通中');
     await vi.advanceTimersByTimeAsync(5000);
     expect([api.count('orderStatus'), api.count('order')]).toEqual([3, 2]);
     state.dispose();
@@ -261,11 +243,11 @@ describe('OrderPageState.pay', () => {
   it('opens the payment screen for an https address and reloads once when it closes', async () => {
     const { api, screen, state } = setup();
     await state.load();
-    state.selectedMethod.set(2);
+    state.selectedMethod.set(2n);
     api.on('checkout', async () => jsonObject({ status: 'success', type: 1, data: 'https://pay.example.com/c/T2024?x=1' }));
     const paid = state.pay();
     await flush();
-    expect(api.argsOf('checkout')).toEqual([[TOKEN, TRADE, 2]]);
+    expect(api.argsOf('checkout')).toEqual([[TOKEN, TRADE, 2n]]);
     expect(state.busy()).toBe(true);
     expect(screen.payments.map((entry) => entry.url)).toEqual(['https://pay.example.com/c/T2024?x=1']);
     expect(api.count('order')).toBe(1);
@@ -338,13 +320,13 @@ describe('OrderPageState.pay', () => {
     });
     await state.pay();
     expect(api.count('order')).toBe(2);
-    expect(orderLabel(state.detail()?.get('status'))).toBe('已完成');
+    expect(state.detail()?.stateLabel).toBe('已完成');
     expect(state.methods()).toEqual([]);
   });
 
   it.each([
-    [[alipay, wechat], 1],
-    [[], 0],
+    [[alipay, wechat], 1n],
+    [[], 0n],
   ])('pays a free order with the first listed method (%#)', async (methods, id) => {
     const { api, state, setMethods } = setup({ status: 0, total_amount: 0 });
     setMethods(methods);
@@ -401,7 +383,7 @@ describe('OrderPageState.cancel', () => {
     await state.cancel();
     expect(api.argsOf('cancelOrder')).toEqual([[TOKEN, TRADE]]);
     expect(api.count('order')).toBe(2);
-    expect(orderLabel(state.detail()?.get('status'))).toBe('已取消');
+    expect(state.detail()?.stateLabel).toBe('已取消');
     expect(state.methods()).toEqual([]);
     expect(state.busy()).toBe(false);
   });
@@ -418,7 +400,7 @@ describe('OrderPageState.cancel', () => {
     await cancelled;
     expect(state.error()).toBe('订单无法取消');
     expect(api.count('order')).toBe(1);
-    expect(numberOf(state.detail()?.get('status'))).toBe(0);
+    expect(state.detail()?.state).toBe('unpaid');
     expect(state.busy()).toBe(false);
   });
 

@@ -2,10 +2,14 @@ import { computed, signal } from '@angular/core';
 import { tr } from '../l10n/translate';
 import type { Lifecycle } from '../platform/lifecycle';
 import { ApiFailure } from '../service/failures';
-import { integerOf, numberOf, type JsonObject } from '../service/json';
+import { numberOf } from '../service/json';
 import type { CommerceApi } from './commerce-api';
-import { commerceError, roundHalfAway } from './commerce-rules';
+import { commerceError } from './commerce-rules';
+import { OrderDetail } from './order-detail';
+import { orderStateOf } from './order-state';
 import { paymentAddress } from './payment-address';
+import { PaymentMethod } from './payment-method';
+import type { RecordId } from './record-id';
 
 /** What the order screen needs from its view. */
 export interface OrderScreen {
@@ -27,34 +31,23 @@ export interface OrderPageDeps {
 
 const POLL_MS = 5000;
 
-function methodId(method: JsonObject): number | undefined {
-  return integerOf(method.get('id'));
-}
-
-/** Fee in fen of a payment method on a total in fen; no method means no fee. */
-export function handlingFee(total: number, method: JsonObject | undefined): number {
-  const percent = (method && numberOf(method.get('handling_fee_percent'))) ?? 0;
-  const fixed = (method && numberOf(method.get('handling_fee_fixed'))) ?? 0;
-  return roundHalfAway(total * (percent / 100) + fixed);
-}
-
 export class OrderPageState {
-  readonly detail = signal<JsonObject | null>(null);
-  readonly methods = signal<JsonObject[]>([]);
-  readonly selectedMethod = signal<number | null>(null);
+  readonly detail = signal<OrderDetail | null>(null);
+  readonly methods = signal<PaymentMethod[]>([]);
+  readonly selectedMethod = signal<RecordId | null>(null);
   readonly error = signal<string | null>(null);
   readonly busy = signal(false);
   readonly checking = signal(false);
 
-  readonly status = computed(() => this.detail()?.get('status') ?? null);
   /** The amount before fees, 0 when absent. */
-  readonly total = computed(() => numberOf(this.detail()?.get('total_amount')) ?? 0);
-  readonly free = computed(() => (numberOf(this.detail()?.get('total_amount')) ?? 1) <= 0);
+  readonly total = computed(() => this.detail()?.total ?? 0);
+  readonly free = computed(() => this.detail()?.free ?? false);
   readonly chosenMethod = computed(() => {
     const selected = this.selectedMethod();
-    return this.methods().find((method) => methodId(method) === selected);
+    return selected === null ? undefined : this.methods().find((method) => method.id === selected);
   });
-  readonly fee = computed(() => handlingFee(this.total(), this.chosenMethod()));
+  /** No method chosen, no fee. */
+  readonly fee = computed(() => this.chosenMethod()?.handlingFee(this.total()) ?? 0);
   readonly amountDue = computed(() => this.total() + this.fee());
 
   private readonly api: CommerceApi;
@@ -94,15 +87,16 @@ export class OrderPageState {
 
   async load(): Promise<void> {
     try {
-      const detail = await this.api.order(this.token, this.tradeNo);
-      const methods = numberOf(detail.get('status')) === 0 ? await this.api.paymentMethods(this.token) : [];
+      const detail = OrderDetail.parse(await this.api.order(this.token, this.tradeNo));
+      const listed = detail.state === 'unpaid' ? await this.api.paymentMethods(this.token) : [];
       if (!this.screen.mounted) return;
+      const methods = listed.map((method) => PaymentMethod.parse(method));
       this.detail.set(detail);
       this.methods.set(methods);
       const selected = this.selectedMethod();
-      if (!methods.some((method) => methodId(method) === selected)) {
-        const first = methods.map(methodId).find((id) => id !== undefined);
-        this.selectedMethod.set(first ?? null);
+      if (selected === null || !methods.some((method) => method.id === selected)) {
+        const first = methods.find((method) => method.id !== null);
+        this.selectedMethod.set(first?.id ?? null);
       }
       this.error.set(null);
     } catch (failure) {
@@ -112,13 +106,13 @@ export class OrderPageState {
 
   async check(): Promise<void> {
     if (this.checking() || !this.screen.mounted) return;
-    const shown = numberOf(this.detail()?.get('status'));
-    if (shown !== 0 && shown !== 1) return;
+    const shown = this.detail()?.state;
+    if (shown !== 'unpaid' && shown !== 'activating') return;
     if (this.lifecycle.paused) return;
     this.checking.set(true);
     try {
       const status = await this.api.orderStatus(this.token, this.tradeNo);
-      if (this.screen.mounted && status !== numberOf(this.detail()?.get('status'))) await this.load();
+      if (this.screen.mounted && orderStateOf(status) !== this.detail()?.state) await this.load();
     } catch {
       // A failed poll is silent; the next tick tries again.
     } finally {
@@ -131,7 +125,7 @@ export class OrderPageState {
     this.busy.set(true);
     this.error.set(null);
     try {
-      const reply = await this.api.checkout(this.token, this.tradeNo, this.selectedMethod() ?? 0);
+      const reply = await this.api.checkout(this.token, this.tradeNo, this.selectedMethod() ?? 0n);
       if (!this.screen.mounted) return;
       const type = numberOf(reply.get('type'));
       const data = reply.get('data');

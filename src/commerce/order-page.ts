@@ -9,13 +9,13 @@ import { Navigator } from '../ui/navigator';
 import { ScreenBar } from '../ui/screen-bar';
 import { ScreenRef } from '../ui/screen-ref';
 import { VynIcon } from '../ui/vyn-icon';
-import { localizedError, planName, tr } from '../l10n/translate';
+import { localizedError, tr } from '../l10n/translate';
 import { PLATFORM_TOKEN } from '../ui/platform-token';
-import { integerOf, isJsonObject, numberOf, type JsonObject } from '../service/json';
 import { CancelOrderDialog } from './cancel-order-dialog';
 import type { CommerceApi } from './commerce-api';
-import { money, orderLabel, periodLabel, textOf } from './commerce-rules';
+import { money } from './commerce-rules';
 import { OrderPageState } from './order-page-state';
+import type { PaymentMethod } from './payment-method';
 
 /** One order: state, plan, amounts; for an unpaid order the payment methods, payment and cancellation. */
 @Component({
@@ -34,18 +34,18 @@ import { OrderPageState } from './order-page-state';
         <p class="error" role="alert">{{ localized(error) }}</p>
       }
       @if (state.detail(); as detail) {
-        <h1 class="state" data-testid="order-state">{{ label(detail) }}</h1>
-        <p class="plan">{{ planLine(detail) }}</p>
+        <h1 class="state" data-testid="order-state">{{ detail.stateLabel }}</h1>
+        <p class="plan">{{ detail.planLine }}</p>
         <p class="number">{{ t('订单号：{0}', [state.tradeNo]) }}</p>
-        <p class="amount">{{ t('订单金额 {0}', [money(numberOf(detail.get('total_amount')))]) }}</p>
-        @if ((numberOf(detail.get('balance_amount')) ?? 0) > 0) {
-          <p class="credit vyn-muted">{{ t('已抵扣余额 {0}', [money(numberOf(detail.get('balance_amount')))]) }}</p>
+        <p class="amount">{{ t('订单金额 {0}', [detail.totalText]) }}</p>
+        @if (detail.balanceCredit > 0) {
+          <p class="credit vyn-muted">{{ t('已抵扣余额 {0}', [money(detail.balanceCredit)]) }}</p>
         }
-        @if ((numberOf(detail.get('surplus_amount')) ?? 0) > 0) {
-          <p class="credit vyn-muted">{{ t('原套餐折抵 {0}', [money(numberOf(detail.get('surplus_amount')))]) }}</p>
+        @if (detail.surplusCredit > 0) {
+          <p class="credit vyn-muted">{{ t('原套餐折抵 {0}', [money(detail.surplusCredit)]) }}</p>
         }
-        @switch (numberOf(detail.get('status'))) {
-          @case (0) {
+        @switch (detail.state) {
+          @case ('unpaid') {
             <section class="payment">
               @if (!state.free()) {
                 <h2 class="heading">{{ t('支付方式') }}</h2>
@@ -54,7 +54,7 @@ import { OrderPageState } from './order-page-state';
                     <button type="button" role="radio" class="method" matRipple data-testid="payment-method"
                             [disabled]="state.busy()" [attr.aria-checked]="isSelected(method)" (click)="select(method)">
                       <vyn-icon [name]="isSelected(method) ? 'radio_checked' : 'radio_unchecked'" class="mark" />
-                      <span>{{ t(textOf(method.get('name'))) }}</span>
+                      <span>{{ method.label }}</span>
                     </button>
                   } @empty {
                     <p class="vyn-muted">{{ t('暂无可用支付方式，请稍后重试') }}</p>
@@ -71,10 +71,10 @@ import { OrderPageState } from './order-page-state';
               </button>
             </section>
           }
-          @case (1) {
+          @case ('activating') {
             <p class="note">{{ t('付款已确认，正在开通套餐，请稍候。') }}</p>
           }
-          @case (3) {
+          @case ('completed') {
             <p class="note">{{ t('套餐已开通，返回首页即可使用。') }}</p>
           }
         }
@@ -131,8 +131,6 @@ export class OrderPage implements OnInit, OnDestroy {
   protected readonly t = tr;
   protected readonly localized = localizedError;
   protected readonly money = money;
-  protected readonly numberOf = numberOf;
-  protected readonly textOf = textOf;
 
   ngOnInit(): void {
     const page = this;
@@ -167,25 +165,12 @@ export class OrderPage implements OnInit, OnDestroy {
     this.state.dispose();
   }
 
-  protected label(detail: JsonObject): string {
-    return orderLabel(detail.get('status'));
+  protected isSelected(method: PaymentMethod): boolean {
+    return method.id !== null && method.id === this.state.selectedMethod();
   }
 
-  protected planLine(detail: JsonObject): string {
-    const plan = detail.get('plan');
-    const name = isJsonObject(plan) ? plan.get('name') : undefined;
-    const title = name === undefined || name === null ? tr('订阅套餐') : planName(textOf(name));
-    return `${title} · ${periodLabel(detail.get('period'))}`;
-  }
-
-  protected isSelected(method: JsonObject): boolean {
-    const id = integerOf(method.get('id'));
-    return id !== undefined && id === this.state.selectedMethod();
-  }
-
-  protected select(method: JsonObject): void {
-    const id = integerOf(method.get('id'));
-    if (id !== undefined && !this.state.busy()) this.state.selectedMethod.set(id);
+  protected select(method: PaymentMethod): void {
+    if (method.id !== null && !this.state.busy()) this.state.selectedMethod.set(method.id);
   }
 
   protected load(): void {

@@ -7,6 +7,7 @@ import type { LinkOpener } from '../platform/link-opener';
 import { serviceHost } from '../settings';
 import type { CommerceApi } from './commerce-api';
 import { decideNavigation } from './navigation-decision';
+import { orderStateOf } from './order-state';
 
 /** What the payment screen needs from its view. */
 export interface PaymentScreen {
@@ -133,7 +134,8 @@ export class PaymentPageState {
     try {
       const status = await this.api.orderStatus(this.token, this.tradeNo);
       if (!this.screen.mounted) return;
-      if (status >= 1 && status <= 4) {
+      const state = orderStateOf(status);
+      if (state !== null && state !== 'unpaid') {
         this.finished.set(true);
         this.stopTimer();
         this.screen.close();

@@ -3,9 +3,8 @@ import { MatButton } from '@angular/material/button';
 import { MatRipple } from '@angular/material/core';
 import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
 import { VynIcon } from '../ui/vyn-icon';
-import { planName, tr } from '../l10n/translate';
-import { numberOf } from '../service/json';
-import { isWeeklyTrial, money, periods, textOf, type PriceKey } from './commerce-rules';
+import { tr } from '../l10n/translate';
+import { periods, type PriceKey } from './commerce-rules';
 import type { PurchaseRequest } from './shop-page-state';
 
 /** The period choice of a purchase: closes with the selected price key, or nothing when dismissed. */
@@ -14,9 +13,9 @@ import type { PurchaseRequest } from './shop-page-state';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [MatDialogTitle, MatDialogContent, MatDialogActions, MatButton, MatRipple, VynIcon],
   template: `
-    <h2 mat-dialog-title>{{ title() }}</h2>
+    <h2 mat-dialog-title>{{ data.plan.title }}</h2>
     <mat-dialog-content>
-      <div role="radiogroup" class="options" [attr.aria-label]="title()">
+      <div role="radiogroup" class="options" [attr.aria-label]="data.plan.title">
         @for (key of data.keys; track key) {
           <button type="button" role="radio" class="option" matRipple data-testid="period-option"
                   [attr.aria-checked]="key === selected()" (click)="selected.set(key)">
@@ -48,17 +47,13 @@ export class PurchaseDialog {
   protected readonly selected = signal<PriceKey>(this.data.keys[0]!);
   protected readonly t = tr;
 
-  protected title(): string {
-    return planName(textOf(this.data.plan.get('name')));
-  }
-
   protected row(key: PriceKey): string {
-    return `${periods().get(key)} · ${money(numberOf(this.data.plan.get(key)))}`;
+    return `${periods().get(key)} · ${this.data.plan.priceText(key)}`;
   }
 
   protected note(): string {
     if (this.data.reset) return tr('付款后清零已用流量，恢复当前套餐额度；不叠加流量，不延长有效期。');
-    if (isWeeklyTrial(this.data.plan)) return tr('历史周套餐的价格与权益以订单和服务端规则为准。');
+    if (this.data.plan.weeklyTrial) return tr('历史周套餐的价格与权益以订单和服务端规则为准。');
     return tr('续费只延长有效期，不会立即恢复流量。升级、余额抵扣及手续费以订单结算为准。');
   }
 }

@@ -9,6 +9,7 @@ import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';
 import { FakeLinkOpener } from '../platform/fakes/fake-link-opener';
 import { jsonObject } from '../service/fakes/json-object';
+import { Plan } from './plan';
 import { ShopPageState, type PurchaseRequest, type ShopScreen } from './shop-page-state';
 
 const TOKEN = 'Bearer shop-token';
@@ -107,9 +108,9 @@ describe('ShopPageState.load', () => {
     state.error.set('old');
     await state.load();
     const plans = state.plans()!;
-    expect(plans.map((plan) => integerOf(plan.get('id')))).toEqual([3, 4, 9]);
-    expect(integerOf(plans[1]!.get('year_price'))).toBe(19990);
-    expect(integerOf(plans[1]!.get('reset_price'))).toBe(500);
+    expect(plans.map((plan) => plan.id)).toEqual([3n, 4n, 9n]);
+    expect(plans[1]!.price('year_price')).toBe(19990);
+    expect(plans[1]!.price('reset_price')).toBe(500);
     expect(state.error()).toBeNull();
   });
 
@@ -157,7 +158,7 @@ describe('ShopPageState.resetPlan', () => {
   it('offers the normalized current plan when the rules allow it', async () => {
     const { state } = setup();
     await state.load();
-    expect(integerOf(state.resetPlan()?.get('reset_price'))).toBe(500);
+    expect(state.resetPlan()?.price('reset_price')).toBe(500);
   });
 
   it.each([
@@ -187,7 +188,7 @@ describe('ShopPageState.buy', () => {
     screen.dialogAnswer!.resolve('quarter_price');
     await flush();
     expect(state.busy()).toBe(true);
-    expect(api.argsOf('createOrder')).toEqual([[TOKEN, 3, 'quarter_price']]);
+    expect(api.argsOf('createOrder')).toEqual([[TOKEN, 3n, 'quarter_price']]);
     expect(screen.orderScreens.map((entry) => entry.tradeNo)).toEqual(['T-NEW']);
     expect(api.count('plans')).toBe(loadsBefore);
     screen.orderScreens[0]!.closed.resolve();
@@ -207,7 +208,7 @@ describe('ShopPageState.buy', () => {
     expect(screen.dialogs[0]).toMatchObject({ keys: ['reset_price'], reset: true });
     screen.dialogAnswer!.resolve('reset_price');
     await flush();
-    expect(api.argsOf('createOrder')).toEqual([[TOKEN, 4, 'reset_price']]);
+    expect(api.argsOf('createOrder')).toEqual([[TOKEN, 4n, 'reset_price']]);
   });
 
   it.each([
@@ -216,19 +217,19 @@ describe('ShopPageState.buy', () => {
     ['no id', jsonObject({ month_price: 1990 })],
   ])('with %s reports the website message instead of the dialog', async (_label, plan) => {
     const { api, screen, state } = setup();
-    await state.buy(plan);
+    await state.buy(Plan.parse(plan));
     expect(screen.dialogs).toHaveLength(0);
     expect(api.count('createOrder')).toBe(0);
     expect(state.error()).toBe('此套餐请前往 127.0.0.1:8443 官网购买，或更新客户端后重试。');
     language.preference = 'en-US';
-    await state.buy(plan);
+    await state.buy(Plan.parse(plan));
     expect(state.error()).toBe('Purchase this plan at 127.0.0.1:8443, or update the app and retry.');
   });
 
   it('changes nothing when the dialog is dismissed', async () => {
     const { api, screen, state } = setup();
     await state.load();
-    const bought = state.buy(monthly);
+    const bought = state.buy(Plan.parse(monthly));
     await flush();
     screen.dialogAnswer!.resolve(undefined);
     await bought;
@@ -239,7 +240,7 @@ describe('ShopPageState.buy', () => {
 
   it('creates nothing when the screen closed while the dialog was open', async () => {
     const { api, screen, state } = setup();
-    const bought = state.buy(monthly);
+    const bought = state.buy(Plan.parse(monthly));
     await flush();
     screen.mounted = false;
     screen.dialogAnswer!.resolve('month_price');
@@ -249,12 +250,12 @@ describe('ShopPageState.buy', () => {
 
   it('ignores a second purchase while one runs, but an order still opens', async () => {
     const { screen, state } = setup();
-    void state.buy(monthly);
+    void state.buy(Plan.parse(monthly));
     await flush();
     screen.dialogAnswer!.resolve('month_price');
     await flush();
     expect(state.busy()).toBe(true);
-    await state.buy(yuanPlan);
+    await state.buy(Plan.parse(yuanPlan));
     expect(screen.dialogs).toHaveLength(1);
     void state.open('T1');
     expect(screen.orderScreens.map((entry) => entry.tradeNo)).toEqual(['T-NEW', 'T1']);
@@ -273,7 +274,7 @@ describe('ShopPageState.buy', () => {
       events.push(`load, error=${state.error()}`);
       return [monthly];
     });
-    const bought = state.buy(monthly);
+    const bought = state.buy(Plan.parse(monthly));
     await flush();
     screen.dialogAnswer!.resolve('month_price');
     await bought;
@@ -285,7 +286,7 @@ describe('ShopPageState.buy', () => {
 
   it('leaves busy alone when the screen is gone at the end', async () => {
     const { screen, state } = setup();
-    const bought = state.buy(monthly);
+    const bought = state.buy(Plan.parse(monthly));
     await flush();
     screen.dialogAnswer!.resolve('month_price');
     await flush();

@@ -2,13 +2,15 @@ import { signal } from '@angular/core';
 import { language } from '../l10n/language-controller';
 import { tr } from '../l10n/translate';
 import type { LinkOpener } from '../platform/link-opener';
-import { integerOf, isJsonObject, type JsonObject } from '../service/json';
+import { isJsonObject, type JsonObject } from '../service/json';
 import { serviceHostText, serviceUrl } from '../settings';
 import type { CommerceApi } from './commerce-api';
-import { canResetSubscription, commerceError, normalizePlan, purchasePeriods, type PriceKey } from './commerce-rules';
+import { canResetSubscription, commerceError, type PriceKey } from './commerce-rules';
+import { Order } from './order';
+import { Plan } from './plan';
 
 export interface PurchaseRequest {
-  readonly plan: JsonObject;
+  readonly plan: Plan;
   /** The offered price keys, in order; the first one starts selected. */
   readonly keys: readonly PriceKey[];
   readonly reset: boolean;
@@ -34,8 +36,8 @@ export interface ShopPageDeps {
 }
 
 export class ShopPageState {
-  readonly plans = signal<JsonObject[] | null>(null);
-  readonly orders = signal<JsonObject[] | null>(null);
+  readonly plans = signal<Plan[] | null>(null);
+  readonly orders = signal<Order[] | null>(null);
   readonly subscription = signal<JsonObject | null>(null);
   readonly error = signal<string | null>(null);
   readonly busy = signal(false);
@@ -66,28 +68,28 @@ export class ShopPageState {
     } else if (orders.status === 'rejected') {
       this.error.set(commerceError(orders.reason));
     } else {
-      this.plans.set(plans.value.map(normalizePlan));
-      this.orders.set(orders.value);
+      this.plans.set(plans.value.map((plan) => Plan.parse(plan)));
+      this.orders.set(orders.value.map((order) => Order.parse(order)));
       this.subscription.set(subscription.status === 'fulfilled' ? subscription.value : new Map());
       this.error.set(null);
     }
   }
 
   /** The normalized current plan when the reset-traffic offer applies, else null. */
-  resetPlan(): JsonObject | null {
+  resetPlan(): Plan | null {
     const subscription = this.subscription();
-    const plan = subscription?.get('plan');
-    if (!subscription || !isJsonObject(plan)) return null;
-    const normalized = normalizePlan(plan);
-    return canResetSubscription(subscription, normalized, this.now) ? normalized : null;
+    const record = subscription?.get('plan');
+    if (!subscription || !isJsonObject(record)) return null;
+    const plan = Plan.parse(record);
+    return canResetSubscription(subscription, plan.record, this.now) ? plan : null;
   }
 
-  async buy(plan: JsonObject, { reset = false }: { reset?: boolean } = {}): Promise<void> {
+  async buy(plan: Plan, { reset = false }: { reset?: boolean } = {}): Promise<void> {
     if (this.busy()) return;
-    const keys: PriceKey[] = reset ? ['reset_price'] : purchasePeriods(plan);
-    const planId = integerOf(plan.get('id'));
+    const keys: readonly PriceKey[] = reset ? ['reset_price'] : plan.purchasePeriods;
+    const planId = plan.id;
     // A plan without an integer id cannot be ordered from the app either.
-    if (keys.length === 0 || planId === undefined) {
+    if (keys.length === 0 || planId === null) {
       this.error.set(tr('此套餐请前往 ' + serviceHostText() + ' 官网购买，或更新客户端后重试。'));
       return;
     }

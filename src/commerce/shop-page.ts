@@ -8,11 +8,12 @@ import { Navigator } from '../ui/navigator';
 import { ScreenBar } from '../ui/screen-bar';
 import { ScreenRef } from '../ui/screen-ref';
 import { VynIcon } from '../ui/vyn-icon';
-import { localizedError, planName, tr } from '../l10n/translate';
+import { localizedError, tr } from '../l10n/translate';
 import { PLATFORM_TOKEN } from '../ui/platform-token';
-import { isJsonObject, numberOf, type JsonObject } from '../service/json';
 import type { CommerceApi } from './commerce-api';
-import { isWeeklyTrial, money, orderLabel, planPriceLabel, purchasePeriods, textOf, type PriceKey } from './commerce-rules';
+import type { PriceKey } from './commerce-rules';
+import type { Order } from './order';
+import type { Plan } from './plan';
 import { PurchaseDialog } from './purchase-dialog';
 import { ShopPageState, type PurchaseRequest } from './shop-page-state';
 
@@ -51,16 +52,16 @@ import { ShopPageState, type PurchaseRequest } from './shop-page-state';
             <h2 class="card-title">{{ t('重置当前套餐流量') }}</h2>
             <p class="text vyn-muted">{{ t('付款后清零已用流量，恢复当前套餐额度；不叠加流量，不延长有效期。') }}</p>
             <button mat-stroked-button type="button" [disabled]="state.busy()" (click)="buy(plan, true)">
-              {{ t('流量重置 · {0}', [amount(plan, 'reset_price')]) }}
+              {{ t('流量重置 · {0}', [plan.priceText('reset_price')]) }}
             </button>
           </section>
         }
 
         @for (plan of state.plans() ?? []; track $index) {
           <section class="card plan" data-testid="plan-card">
-            <h2 class="card-title">{{ name(plan) }}</h2>
-            <p class="price">{{ price(plan) }}</p>
-            <p class="text vyn-muted">{{ allowance(plan) }}</p>
+            <h2 class="card-title">{{ plan.title }}</h2>
+            <p class="price">{{ plan.priceLabel }}</p>
+            <p class="text vyn-muted">{{ plan.allowanceLine }}</p>
             <button mat-flat-button type="button" [disabled]="state.busy()" (click)="buy(plan, false)">
               {{ t('选择套餐') }}
             </button>
@@ -74,9 +75,9 @@ import { ShopPageState, type PurchaseRequest } from './shop-page-state';
         @for (order of state.orders() ?? []; track $index) {
           <button type="button" class="card order" data-testid="order-card" (click)="open(order)">
             <span class="order-text">
-              <span class="order-title">{{ orderTitle(order) }}</span>
-              <span class="order-status">{{ status(order) }}</span>
-              <span class="order-number vyn-muted">{{ tradeNo(order) }}</span>
+              <span class="order-title">{{ order.title }}</span>
+              <span class="order-status">{{ order.stateLabel }}</span>
+              <span class="order-number vyn-muted">{{ order.tradeNo }}</span>
             </span>
             <vyn-icon name="chevron_right" class="vyn-muted" />
           </button>
@@ -157,7 +158,7 @@ export class ShopPage implements OnInit, OnDestroy {
     return firstValueFrom(ref.afterClosed());
   }
 
-  protected resetPlan(): JsonObject | null {
+  protected resetPlan(): Plan | null {
     return this.state.resetPlan();
   }
 
@@ -165,49 +166,15 @@ export class ShopPage implements OnInit, OnDestroy {
     void this.state.load();
   }
 
-  protected buy(plan: JsonObject, reset: boolean): void {
+  protected buy(plan: Plan, reset: boolean): void {
     void this.state.buy(plan, { reset });
   }
 
-  protected open(order: JsonObject): void {
-    void this.state.open(textOf(order.get('trade_no')));
+  protected open(order: Order): void {
+    void this.state.open(order.tradeNo);
   }
 
   protected openTrial(): void {
     void this.state.openTrial();
-  }
-
-  protected amount(record: JsonObject, key: string): string {
-    return money(numberOf(record.get(key)));
-  }
-
-  protected name(plan: JsonObject): string {
-    return planName(textOf(plan.get('name')));
-  }
-
-  protected price(plan: JsonObject): string {
-    return planPriceLabel(plan);
-  }
-
-  protected allowance(plan: JsonObject): string {
-    const gigabytes = textOf(plan.get('transfer_enable'));
-    if (isWeeklyTrial(plan)) return tr('{0} GB / 7天 · 新人限购一次', [gigabytes]);
-    if (purchasePeriods(plan).includes('month_price')) return tr('{0} GB / 月', [gigabytes]);
-    return `${gigabytes} GB`;
-  }
-
-  protected orderTitle(order: JsonObject): string {
-    const plan = order.get('plan');
-    const name = isJsonObject(plan) ? plan.get('name') : undefined;
-    const title = name === undefined || name === null ? tr('订阅订单') : planName(textOf(name));
-    return `${title} · ${money(numberOf(order.get('total_amount')))}`;
-  }
-
-  protected status(order: JsonObject): string {
-    return orderLabel(order.get('status'));
-  }
-
-  protected tradeNo(order: JsonObject): string {
-    return textOf(order.get('trade_no'));
   }
 }

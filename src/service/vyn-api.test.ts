@@ -305,6 +305,15 @@ describe('endpoints', () => {
     expect(await api.orderStatus(token, tradeNo)).toBe(2);
   });
 
+  it('sends plan and method identities beyond 2^53 exactly', async () => {
+    answer('/api/v1/user/order/save', 200, JSON_TYPE, '{"data":"T9"}');
+    answer('/api/v1/user/order/checkout', 200, JSON_TYPE, '{"status":"success","type":-1,"data":true}');
+    await api.createOrder('Bearer x', 9007199254740993n, 'month_price');
+    await api.checkout('Bearer x', 'T9', 9007199254740995n);
+    expect(new URLSearchParams(standin.log.last('/api/v1/user/order/save')!.body).get('plan_id')).toBe('9007199254740993');
+    expect(new URLSearchParams(standin.log.last('/api/v1/user/order/checkout')!.body).get('method')).toBe('9007199254740995');
+  });
+
   it.each(['0', '4'])('orderStatus accepts %s', async (payload) => {
     answer('/api/v1/user/order/check', 200, JSON_TYPE, `{"data":${payload}}`);
     expect(await api.orderStatus('Bearer x', 'T1')).toBe(Number(payload));

@@ -112,7 +112,7 @@ export class VynApi {
     throw new ApiFailure(tr('订单状态异常'));
   }
 
-  async createOrder(token: string, planId: number, period: string): Promise<string> {
+  async createOrder(token: string, planId: number | bigint, period: string): Promise<string> {
     const payload = await this.request('/api/v1/user/order/save', {
       token,
       form: { plan_id: decimal(planId), period },
@@ -121,7 +121,7 @@ export class VynApi {
     throw new ApiFailure(tr('订单响应异常，请在订单列表确认'));
   }
 
-  async checkout(token: string, tradeNo: string, method: number): Promise<JsonObject> {
+  async checkout(token: string, tradeNo: string, method: number | bigint): Promise<JsonObject> {
     const envelope = await this.request('/api/v1/user/order/checkout', {
       token,
       form: { trade_no: tradeNo, method: decimal(method) },
@@ -162,7 +162,8 @@ export class VynApi {
   }
 }
 
-function decimal(value: number): string {
+function decimal(value: number | bigint): string {
+  if (typeof value === 'bigint') return value.toString();
   if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${value}`);
   return String(value);
 }

@@ -1,4 +1,5 @@
 import type { CommerceApi } from '../commerce-api';
+import type { RecordId } from '../record-id';
 
 type Method = keyof CommerceApi;
 type Handler<K extends Method> = (...args: Parameters<CommerceApi[K]>) => ReturnType<CommerceApi[K]>;
@@ -42,7 +43,7 @@ export class FakeCommerceApi implements CommerceApi {
   subscription(token: string) {
     return this.call<Awaited<ReturnType<CommerceApi['subscription']>>>('subscription', [token]);
   }
-  createOrder(token: string, planId: number, period: string) {
+  createOrder(token: string, planId: RecordId, period: string) {
     return this.call<string>('createOrder', [token, planId, period]);
   }
   order(token: string, tradeNo: string) {
@@ -51,7 +52,7 @@ export class FakeCommerceApi implements CommerceApi {
   orderStatus(token: string, tradeNo: string) {
     return this.call<number>('orderStatus', [token, tradeNo]);
   }
-  checkout(token: string, tradeNo: string, method: number) {
+  checkout(token: string, tradeNo: string, method: RecordId) {
     return this.call<Awaited<ReturnType<CommerceApi['checkout']>>>('checkout', [token, tradeNo, method]);
   }
   cancelOrder(token: string, tradeNo: string) {

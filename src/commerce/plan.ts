@@ -1,0 +1,70 @@
+import { planName, tr } from '../l10n/translate';
+import { numberOf, type JsonObject } from '../service/json';
+import {
+  availablePeriods,
+  isWeeklyTrial,
+  money,
+  normalizePlan,
+  planPriceLabel,
+  purchasePeriods,
+  textOf,
+  type PriceKey,
+} from './commerce-rules';
+import { recordId, type RecordId } from './record-id';
+
+/** A plan of the service, as the shop offers it. */
+export class Plan {
+  private constructor(
+    /** The normalized record: the received keys in their order, prices given in yuan filled in as fen. */
+    readonly record: JsonObject,
+    /** Sent as "plan_id" to order it; null when the "id" is not an integer. */
+    readonly id: RecordId | null,
+    private readonly name: string,
+    /** The allowance in gigabytes, in the text form of "transfer_enable". */
+    private readonly gigabytes: string,
+    /** Every priced key in table order, the traffic reset included. */
+    readonly availablePeriods: readonly PriceKey[],
+    /** The billing periods it can be bought for, in table order. */
+    readonly purchasePeriods: readonly PriceKey[],
+    readonly weeklyTrial: boolean,
+  ) {}
+
+  /** Normalizes the record; never fails: a member of another JSON type than the service sends counts as absent. */
+  static parse(record: JsonObject): Plan {
+    const normalized = normalizePlan(record);
+    return new Plan(
+      normalized,
+      recordId(normalized.get('id')),
+      textOf(normalized.get('name')),
+      textOf(normalized.get('transfer_enable')),
+      availablePeriods(normalized),
+      purchasePeriods(normalized),
+      isWeeklyTrial(normalized),
+    );
+  }
+
+  get title(): string {
+    return planName(this.name);
+  }
+
+  /** The price under a price key in fen; undefined when it is not a number. */
+  price(key: PriceKey): number | undefined {
+    return numberOf(this.record.get(key));
+  }
+
+  priceText(key: PriceKey): string {
+    return money(this.price(key));
+  }
+
+  /** The headline price: the monthly one when offered, else the first period's. */
+  get priceLabel(): string {
+    return planPriceLabel(this.record);
+  }
+
+  /** The allowance line of the plan's card. */
+  get allowanceLine(): string {
+    if (this.weeklyTrial) return tr('{0} GB / 7天 · 新人限购一次', [this.gigabytes]);
+    if (this.purchasePeriods.includes('month_price')) return tr('{0} GB / 月', [this.gigabytes]);
+    return `${this.gigabytes} GB`;
+  }
+}
