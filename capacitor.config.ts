@@ -5,7 +5,8 @@ export function capacitorConfig(release: boolean): CapacitorConfig {
   return {
     appId: 'com.vynvpn.app',
     appName: 'VynVPN',
-    webDir: 'dist/vynvpn',
+    // The android configuration of angular.json builds here, beside the browser build in dist/vynvpn.
+    webDir: 'dist/vynvpn-android',
     // Plugin calls carry the session token and the store's values; nothing of them may reach the log.
     loggingBehavior: 'none',
     // The bundle is served from the app itself; the WebView never navigates elsewhere.

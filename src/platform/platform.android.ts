@@ -1,20 +1,20 @@
 // The platform set of the Android build: every port over a Capacitor plugin. Chosen at build time by the
 // "android" configuration, which replaces platform.ts with this file.
 import { BrowserSystemLocales } from './browser/browser-system-locales';
+import { androidHttpClients } from './capacitor/android-http-clients';
 import { CapacitorAppInfo } from './capacitor/capacitor-app-info';
 import { CapacitorBackAction } from './capacitor/capacitor-back-action';
 import { CapacitorClipboard } from './capacitor/capacitor-clipboard';
 import { CapacitorLifecycle } from './capacitor/capacitor-lifecycle';
 import { CapacitorLinkOpener } from './capacitor/capacitor-link-opener';
 import { CapacitorSecureStore } from './capacitor/capacitor-secure-store';
-import { NativeHttpClient } from './capacitor/native-http-client';
 import { NativeWebViewFactory } from './capacitor/native-web-view';
 import { CapacitorTcpConnector } from './capacitor/capacitor-tcp-connector';
 import { capacitorChannels } from './capacitor/vpn-channel-plugin';
 import type { PlatformSet } from './platform-set';
 
 export const platform: PlatformSet = {
-  http: () => new NativeHttpClient(),
+  http: androidHttpClients(),
   tcp: new CapacitorTcpConnector(),
   store: new CapacitorSecureStore(),
   links: new CapacitorLinkOpener(),

@@ -1,7 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { EmbeddedWebView, EmbeddedWebViewFactory, EmbeddedWebViewHandlers } from '../embedded-web-view';
 
-/** An area of the app's page in CSS pixels, relative to the viewport. */
+/** An area of the app's page in CSS pixels, relative to the viewport (the plugin scales by density). */
 export interface WebViewBounds {
   readonly x: number;
   readonly y: number;
@@ -15,6 +15,8 @@ export interface NavigationRequest {
   readonly requestId: string;
   readonly url: string;
   readonly mainFrame: boolean;
+  /** "POST" for a navigation caught in request interception; the app decides the same way. */
+  readonly method?: 'GET' | 'POST';
 }
 
 export interface PageFinishedNotice {
@@ -33,18 +35,24 @@ export interface LoadFailedNotice {
 
 /**
  * The checkout web view of the Android build, as a Capacitor plugin named "VynCheckoutWebView": a native
- * android.webkit.WebView laid over the app's page at the given bounds, with JavaScript and DOM storage on.
+ * android.webkit.WebView laid over the app's page (full contract in docs/android.md, "Checkout web view").
  *
- * - create({ bounds }) adds a hidden web view and answers its id; setBounds moves and sizes it; load
- *   shows it and loads the address (the app has already decided about it); destroy removes it.
- * - Navigation hook: for every navigation of the main frame that the page starts (links, scripts, form
- *   GETs and server redirects) shouldOverrideUrlLoading returns true at once and the plugin sends the
- *   event "navigation" with a new requestId. The navigation stays held until decide({ id, requestId,
- *   allow }) arrives: with allow the plugin loads the address itself (and lets that one load pass its own
- *   hook); without it the page stays where it is. A request left unanswered for 30 seconds is dropped as
- *   blocked.
+ * - create({ bounds }) adds a hidden web view and answers its id; bounds are CSS pixels of the app's page
+ *   (the plugin multiplies them by the display density). setBounds moves and sizes it; load shows it and
+ *   loads the address (the app has already decided about it); destroy removes it.
+ * - Settings: JavaScript and DOM storage on; file and content access off; no JavaScript interface added;
+ *   other windows (window.open, target=_blank) are not created: their address goes through the same
+ *   navigation hook as a main-frame navigation.
+ * - Navigation hook: every navigation the page starts, of the main frame or of a sub-frame (links,
+ *   scripts, form GETs, server redirects: shouldOverrideUrlLoading), and every POST navigation (which
+ *   Android never puts to shouldOverrideUrlLoading: caught in shouldInterceptRequest), is held and sent as
+ *   the event "navigation" with a new requestId. It stays held until decide({ id, requestId, allow }):
+ *   with allow, the plugin loads the address itself (and lets that one load pass its own hook), or lets
+ *   the intercepted POST go on; without it the page stays where it is (an intercepted POST is answered
+ *   204 No Content, which does not commit). A request unanswered for 30 seconds is blocked.
  * - "pageFinished" follows onPageFinished of a page that was allowed; "loadFailed" follows onReceivedError
- *   with mainFrame = request.isForMainFrame().
+ *   with mainFrame = request.isForMainFrame(). A TLS error (onReceivedSslError) cancels the load
+ *   (handler.cancel(), never proceed) and is reported as "loadFailed" with mainFrame true.
  * - The plugin never opens other schemes itself: payment-app links come to the app as navigations and
  *   are handed to the phone through the link opener.
  */

@@ -1,0 +1,170 @@
+import { DOMParser, type Element } from '@xmldom/xmldom';
+
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+
+/** What the rules read of the native project. */
+export interface AndroidProject {
+  readonly manifest: string;
+  /** The text of res/xml/<name>.xml, or null when there is none. */
+  xmlResource(name: string): string | null;
+  /** True when the app's own sources define the class (fully qualified name). */
+  hasClass(name: string): boolean;
+  readonly appBuildGradle: string;
+  /** android/app/src/main/assets/capacitor.config.json as committed. */
+  readonly capacitorJson: string;
+  /** What capacitor.config.ts gives for a release build. */
+  readonly releaseConfig: unknown;
+}
+
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+/** Schemes the link opener hands on: website pages and downloads, and the payment apps. */
+export const QUERIED_SCHEMES = ['https', 'alipays', 'alipay', 'weixin'];
+
+function parse(text: string): Element {
+  const doc = new DOMParser({ onError: (level, message) => {
+    if (level !== 'warning') throw new Error(message);
+  } }).parseFromString(text, 'text/xml');
+  const root = doc.documentElement;
+  if (!root) throw new Error('no root element');
+  return root;
+}
+
+function children(element: Element, name: string): Element[] {
+  const found: Element[] = [];
+  for (let node = element.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType === 1 && (node as Element).tagName === name) found.push(node as Element);
+  }
+  return found;
+}
+
+function all(element: Element, name: string): Element[] {
+  return Array.from(element.getElementsByTagName(name));
+}
+
+const attr = (element: Element, name: string): string | null => element.getAttributeNS(ANDROID, name);
+
+function xmlReference(value: string | null): string | null {
+  const match = /^@xml\/([a-z0-9_]+)$/.exec(value ?? '');
+  return match ? match[1]! : null;
+}
+
+function isLauncher(component: Element): boolean {
+  return children(component, 'intent-filter').some(
+    (filter) =>
+      children(filter, 'action').some((a) => attr(a, 'name') === 'android.intent.action.MAIN') &&
+      children(filter, 'category').some((c) => attr(c, 'name') === 'android.intent.category.LAUNCHER'),
+  );
+}
+
+/** Every domain excluded and nothing included, in one section of backup rules. */
+function excludesAll(section: Element, where: string, problems: string[]): void {
+  if (children(section, 'include').length > 0) problems.push(`${where}: includes data`);
+  const excluded = new Set(children(section, 'exclude').filter((e) => !e.getAttribute('path')).map((e) => e.getAttribute('domain')));
+  for (const domain of BACKUP_DOMAINS) if (!excluded.has(domain)) problems.push(`${where}: domain ${domain} not excluded`);
+}
+
+function backupProblems(project: AndroidProject, application: Element, problems: string[]): void {
+  if (attr(application, 'allowBackup') !== 'false') problems.push('backup: allowBackup is not false');
+  const extraction = xmlReference(attr(application, 'dataExtractionRules'));
+  const extractionText = extraction ? project.xmlResource(extraction) : null;
+  if (extractionText === null) problems.push('backup: no data extraction rules');
+  else {
+    const rules = parse(extractionText);
+    for (const name of ['cloud-backup', 'device-transfer']) {
+      const [section] = children(rules, name);
+      if (!section) problems.push(`backup: no ${name} rules`);
+      else excludesAll(section, `backup: ${name}`, problems);
+    }
+  }
+  const full = xmlReference(attr(application, 'fullBackupContent'));
+  const fullText = full ? project.xmlResource(full) : null;
+  if (fullText === null) problems.push('backup: no full backup rules');
+  else excludesAll(parse(fullText), 'backup: full backup content', problems);
+}
+
+function networkProblems(project: AndroidProject, application: Element, problems: string[]): void {
+  if (attr(application, 'usesCleartextTraffic') !== 'false') problems.push('network: usesCleartextTraffic is not false');
+  const name = xmlReference(attr(application, 'networkSecurityConfig'));
+  const text = name ? project.xmlResource(name) : null;
+  if (text === null) {
+    problems.push('network: no network security configuration');
+    return;
+  }
+  const config = parse(text);
+  const [base] = children(config, 'base-config');
+  if (!base || base.getAttribute('cleartextTrafficPermitted') !== 'false') problems.push('network: base config permits cleartext');
+  for (const domain of all(config, 'domain-config')) {
+    if (domain.getAttribute('cleartextTrafficPermitted') !== 'false') problems.push('network: a domain config permits cleartext');
+  }
+  // User-added authorities are trusted only in debug builds (debug-overrides); pinned sets are not used.
+  for (const certificates of all(config, 'certificates')) {
+    const src = certificates.getAttribute('src');
+    let inDebug = false;
+    for (let node = certificates.parentNode; node; node = node.parentNode) {
+      if ((node as Element).tagName === 'debug-overrides') inDebug = true;
+    }
+    if (src !== 'system' && !inDebug) problems.push(`network: release trusts certificates from "${src}"`);
+  }
+  if (base && children(base, 'trust-anchors').length !== 1) problems.push('network: base config does not name its trust anchors');
+}
+
+function componentProblems(project: AndroidProject, application: Element, problems: string[]): void {
+  const exported: string[] = [];
+  for (const kind of COMPONENTS) {
+    for (const component of children(application, kind)) {
+      const name = attr(component, 'name') ?? '';
+      const className = name.startsWith('.') ? `com.vynvpn.app${name}` : name;
+      const own = className.startsWith('com.vynvpn.');
+      if (kind !== 'activity-alias' && own && !project.hasClass(className)) problems.push(`components: ${kind} ${name} has no class`);
+      const flag = attr(component, 'exported');
+      if (flag === null && children(component, 'intent-filter').length > 0) problems.push(`components: ${kind} ${name} leaves exported unstated`);
+      if (flag === 'true') {
+        exported.push(name);
+        if (!(kind === 'activity' && isLauncher(component))) problems.push(`components: ${kind} ${name} is exported`);
+      }
+    }
+  }
+  if (exported.length !== 1) problems.push(`components: ${exported.length} exported, expected the launcher activity alone`);
+}
+
+function queryProblems(manifest: Element, problems: string[]): void {
+  const intents = children(manifest, 'queries').flatMap((q) => children(q, 'intent'));
+  for (const scheme of QUERIED_SCHEMES) {
+    const found = intents.some(
+      (intent) =>
+        children(intent, 'action').some((a) => attr(a, 'name') === 'android.intent.action.VIEW') &&
+        children(intent, 'data').some((d) => attr(d, 'scheme') === scheme),
+    );
+    if (!found) problems.push(`queries: no VIEW intent for ${scheme}:`);
+  }
+}
+
+function debugProblems(project: AndroidProject, application: Element, problems: string[]): void {
+  if (attr(application, 'debuggable') !== null) problems.push('debugging: the manifest sets debuggable');
+  if (/\bdebuggable\s*(=\s*)?true\b/.test(project.appBuildGradle)) problems.push('debugging: build.gradle makes a build debuggable');
+  let committed: unknown;
+  try {
+    committed = JSON.parse(project.capacitorJson);
+  } catch {
+    problems.push('capacitor.config.json: not JSON');
+    return;
+  }
+  if (JSON.stringify(committed) !== JSON.stringify(project.releaseConfig)) {
+    problems.push('capacitor.config.json: not the release configuration of capacitor.config.ts (run npm run build:android)');
+  }
+}
+
+/** Every rule of the native project that is broken, as one line each; empty when all hold. */
+export function androidProjectProblems(project: AndroidProject): string[] {
+  const problems: string[] = [];
+  const manifest = parse(project.manifest);
+  const [application] = children(manifest, 'application');
+  if (!application) return ['manifest: no application'];
+  backupProblems(project, application, problems);
+  networkProblems(project, application, problems);
+  componentProblems(project, application, problems);
+  queryProblems(manifest, problems);
+  debugProblems(project, application, problems);
+  return problems;
+}

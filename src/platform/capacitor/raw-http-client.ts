@@ -1,0 +1,141 @@
+import { registerPlugin } from '@capacitor/core';
+import { TimeoutFailure, TransportFailure } from '../failures';
+import type { HttpClient, HttpRequest, HttpResponse } from '../http-client';
+
+/** Failure codes of the raw HTTP plugin, as they arrive in the rejection's `code`. */
+export type RawHttpFailureCode = 'TIMEOUT' | 'CANCELLED' | 'FAILED';
+
+export interface RawHttpOptions {
+  /** Chosen by the page; names the request in cancel(). */
+  readonly requestId: string;
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  /** Sent in this order, names and values unchanged. */
+  readonly headers: ReadonlyArray<readonly [string, string]>;
+  /** The exact body bytes, base64; absent for no body. */
+  readonly bodyBase64?: string;
+  /** Name resolution, connect and TLS handshake together. */
+  readonly connectTimeoutMs: number;
+  /** From the start of the request until the status line and every header have arrived. */
+  readonly headTimeoutMs: number;
+  /** From the end of the head until the last body byte has arrived. */
+  readonly bodyTimeoutMs: number;
+}
+
+export interface RawHttpAnswer {
+  readonly status: number;
+  /** Every header line in received order; a repeated name appears once per line. */
+  readonly headers: ReadonlyArray<readonly [string, string]>;
+  /** The exact body bytes as received (no decoding, no charset, no JSON parsing), base64, for every status. */
+  readonly bodyBase64: string;
+}
+
+/**
+ * An optional native plugin named "VynHttp" that closes what Capacitor's HTTP plugin loses (full contract in
+ * docs/android.md, "Native HTTP"). When the Android build contains it, the app sends every request
+ * through it instead of CapacitorHttp.
+ *
+ * - request(options) sends one request on the plugin's own threads, follows no redirect (a 3xx comes back
+ *   like any other answer), and answers once the whole body is in; it rejects with TIMEOUT when one of the
+ *   three limits passed, CANCELLED after cancel(), and FAILED for anything else (no network, refused,
+ *   TLS failure, a broken body), with the Java exception's message.
+ * - cancel({ requestId }) stops that request at once (the connection is closed); an unknown id is ignored.
+ * - Requests still running when the plugin is destroyed are cancelled.
+ */
+export interface RawHttpPlugin {
+  request(options: RawHttpOptions): Promise<RawHttpAnswer>;
+  cancel(options: { requestId: string }): Promise<void>;
+}
+
+export const RAW_HTTP_PLUGIN = 'VynHttp';
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function bytesOf(text: string): Uint8Array {
+  // atob accepts sloppy padding and whitespace; the contract wants plain base64, so anything else is refused.
+  if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) throw new Error('not base64');
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** HttpClient of the Android build over the raw HTTP plugin: exact bytes both ways, real cancel. */
+export class RawHttpClient implements HttpClient {
+  private readonly plugin: RawHttpPlugin;
+  private readonly inFlight = new Map<string, (failure: Error) => void>();
+  private nextId = 1;
+  private closed = false;
+
+  constructor(plugin: RawHttpPlugin = registerPlugin<RawHttpPlugin>(RAW_HTTP_PLUGIN)) {
+    this.plugin = plugin;
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    if (this.closed) return Promise.reject(new TransportFailure('Client closed'));
+    const requestId = `r${this.nextId++}`;
+    const options: RawHttpOptions = {
+      requestId,
+      method: request.method,
+      url: request.url,
+      headers: request.headers.map(([name, value]) => [name, value] as const),
+      ...(request.body !== undefined && request.body.length > 0 ? { bodyBase64: base64(request.body) } : {}),
+      connectTimeoutMs: request.headTimeoutMs,
+      headTimeoutMs: request.headTimeoutMs,
+      bodyTimeoutMs: request.bodyTimeoutMs,
+    };
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const settle = (): boolean => {
+        if (!this.inFlight.has(requestId)) return false;
+        this.inFlight.delete(requestId);
+        clearTimeout(timer);
+        return true;
+      };
+      const abandon = (failure: Error): void => {
+        if (!settle()) return;
+        void this.plugin.cancel({ requestId }).catch(() => undefined);
+        reject(failure);
+      };
+      // The native limits are the contract; this one only guards against a plugin that overruns them.
+      const timer = setTimeout(() => abandon(new TimeoutFailure()), request.headTimeoutMs + request.bodyTimeoutMs);
+      this.inFlight.set(requestId, abandon);
+      let sent: Promise<RawHttpAnswer>;
+      try {
+        sent = this.plugin.request(options);
+      } catch (error) {
+        sent = Promise.reject(error);
+      }
+      sent.then(
+        (answer) => {
+          if (!settle()) return;
+          try {
+            const headers = new Map<string, string>();
+            for (const [name, value] of answer.headers) {
+              const key = name.toLowerCase();
+              const earlier = headers.get(key);
+              headers.set(key, earlier === undefined ? value : `${earlier}, ${value}`);
+            }
+            resolve({ status: answer.status, headers, body: bytesOf(answer.bodyBase64) });
+          } catch (error) {
+            reject(new TransportFailure('Unreadable native answer', { cause: error }));
+          }
+        },
+        (error: unknown) => {
+          if (!settle()) return;
+          const code = (error as { code?: unknown } | null)?.code;
+          if (code === 'TIMEOUT') reject(new TimeoutFailure());
+          else reject(new TransportFailure(error instanceof Error ? error.message : 'Transport failure', { cause: error }));
+        },
+      );
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const abandon of [...this.inFlight.values()]) abandon(new TransportFailure('Client closed'));
+  }
+}
