@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, type OnDestroy, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatRipple } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
@@ -7,7 +7,7 @@ import { MatTooltip } from '@angular/material/tooltip';
 import { firstValueFrom } from 'rxjs';
 import { Navigator } from '../ui/navigator';
 import { ScreenBar } from '../ui/screen-bar';
-import { ScreenRef } from '../ui/screen-ref';
+import { ScreenPresence } from '../ui/screen-presence';
 import { VynIcon } from '../ui/vyn-icon';
 import { localizedError, tr } from '../l10n/translate';
 import { PLATFORM_TOKEN } from '../ui/platform-token';
@@ -116,33 +116,31 @@ import type { PaymentMethod } from './payment-method';
     .note { margin-top: 12px; line-height: 1.5; }
   `,
 })
-export class OrderPage implements OnInit, OnDestroy {
+export class OrderPage implements OnInit {
   readonly api = input.required<CommerceApi>();
   readonly token = input.required<string>();
   readonly tradeNo = input.required<string>();
 
-  private readonly screen = inject(ScreenRef, { optional: true });
+  private readonly presence = new ScreenPresence<OrderPageState>();
   private readonly platform = inject(PLATFORM_TOKEN);
   private readonly dialog = inject(MatDialog);
   private readonly navigator = inject(Navigator);
-  private destroyed = false;
 
-  protected state!: OrderPageState;
   protected readonly t = tr;
   protected readonly localized = localizedError;
   protected readonly money = money;
 
+  protected get state(): OrderPageState {
+    return this.presence.state;
+  }
+
   ngOnInit(): void {
-    const page = this;
-    this.state = new OrderPageState({
+    const state = this.presence.start(new OrderPageState({
       api: this.api(),
       token: this.token(),
       tradeNo: this.tradeNo(),
       lifecycle: this.platform.lifecycle,
-      screen: {
-        get mounted() {
-          return !page.destroyed && (page.screen?.mounted ?? true);
-        },
+      screen: this.presence.screen({
         confirmCancel: async () => {
           const ref = this.dialog.open<CancelOrderDialog, undefined, boolean>(CancelOrderDialog, { autoFocus: 'first-tabbable' });
           return (await firstValueFrom(ref.afterClosed())) === true;
@@ -155,14 +153,9 @@ export class OrderPage implements OnInit, OnDestroy {
             tradeNo: this.tradeNo(),
           });
         },
-      },
-    });
-    this.state.start();
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.state.dispose();
+      }),
+    }));
+    state.start();
   }
 
   protected isSelected(method: PaymentMethod): boolean {

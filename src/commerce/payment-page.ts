@@ -5,14 +5,13 @@ import {
   type ElementRef,
   inject,
   input,
-  type OnDestroy,
   type OnInit,
   viewChild,
 } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { ScreenBar } from '../ui/screen-bar';
-import { ScreenRef } from '../ui/screen-ref';
+import { ScreenPresence } from '../ui/screen-presence';
 import { localizedError, tr } from '../l10n/translate';
 import { PLATFORM_TOKEN } from '../ui/platform-token';
 import type { CommerceApi } from './commerce-api';
@@ -46,50 +45,43 @@ import { PaymentPageState } from './payment-page-state';
     .web { flex: 1; min-height: 0; background: #fff; }
   `,
 })
-export class PaymentPage implements OnInit, OnDestroy {
+export class PaymentPage implements OnInit {
   readonly url = input.required<string>();
   readonly api = input.required<CommerceApi>();
   readonly token = input.required<string>();
   readonly tradeNo = input.required<string>();
 
-  private readonly screen = inject(ScreenRef, { optional: true });
+  private readonly presence = new ScreenPresence<PaymentPageState>();
   private readonly platform = inject(PLATFORM_TOKEN);
   private readonly host = viewChild.required<ElementRef<HTMLElement>>('web');
-  private destroyed = false;
 
-  protected state!: PaymentPageState;
   protected readonly t = tr;
   protected readonly localized = localizedError;
 
   constructor() {
     // The web view needs its host element in the page.
     afterNextRender(() => {
-      if (!this.destroyed) this.state.start();
+      if (this.presence.mounted) this.state.start();
     });
   }
 
+  protected get state(): PaymentPageState {
+    return this.presence.state;
+  }
+
   ngOnInit(): void {
-    const page = this;
-    this.state = new PaymentPageState({
+    this.presence.start(new PaymentPageState({
       api: this.api(),
       token: this.token(),
       tradeNo: this.tradeNo(),
       url: this.url(),
       lifecycle: this.platform.lifecycle,
       links: this.platform.links,
-      screen: {
-        get mounted() {
-          return !page.destroyed && (page.screen?.mounted ?? true);
-        },
-        close: () => this.screen?.close(),
+      screen: this.presence.screen({
+        close: () => this.presence.close(),
         createWebView: (handlers) => this.platform.webView.create(this.host().nativeElement, handlers, tr('支付收银台')),
-      },
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.state.dispose();
+      }),
+    }));
   }
 
   protected check(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, type OnDestroy, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
@@ -6,7 +6,7 @@ import { MatTooltip } from '@angular/material/tooltip';
 import { firstValueFrom } from 'rxjs';
 import { Navigator } from '../ui/navigator';
 import { ScreenBar } from '../ui/screen-bar';
-import { ScreenRef } from '../ui/screen-ref';
+import { ScreenPresence } from '../ui/screen-presence';
 import { VynIcon } from '../ui/vyn-icon';
 import { localizedError, tr } from '../l10n/translate';
 import { PLATFORM_TOKEN } from '../ui/platform-token';
@@ -108,30 +108,28 @@ import { ShopPageState, type PurchaseRequest } from './shop-page-state';
     .order-number { font-size: 13px; overflow-wrap: anywhere; }
   `,
 })
-export class ShopPage implements OnInit, OnDestroy {
+export class ShopPage implements OnInit {
   readonly api = input.required<CommerceApi>();
   readonly token = input.required<string>();
 
-  private readonly screen = inject(ScreenRef, { optional: true });
+  private readonly presence = new ScreenPresence<ShopPageState>();
   private readonly platform = inject(PLATFORM_TOKEN);
   private readonly dialog = inject(MatDialog);
   private readonly navigator = inject(Navigator);
-  private destroyed = false;
 
-  protected state!: ShopPageState;
   protected readonly t = tr;
   protected readonly localized = localizedError;
 
+  protected get state(): ShopPageState {
+    return this.presence.state;
+  }
+
   ngOnInit(): void {
-    const page = this;
-    this.state = new ShopPageState({
+    const state = this.presence.start(new ShopPageState({
       api: this.api(),
       token: this.token(),
       links: this.platform.links,
-      screen: {
-        get mounted() {
-          return !page.destroyed && (page.screen?.mounted ?? true);
-        },
+      screen: this.presence.screen({
         choosePeriod: (request) => this.choosePeriod(request),
         openOrder: async (tradeNo) => {
           await this.navigator.push(() => import('./order-page').then((m) => m.OrderPage), {
@@ -140,13 +138,9 @@ export class ShopPage implements OnInit, OnDestroy {
             tradeNo,
           });
         },
-      },
-    });
-    void this.state.load();
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
+      }),
+    }));
+    void state.load();
   }
 
   private async choosePeriod(request: PurchaseRequest): Promise<PriceKey | undefined> {

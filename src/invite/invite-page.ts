@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, type OnDestroy, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, type OnInit } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTooltip } from '@angular/material/tooltip';
 import { ScreenBar } from '../ui/screen-bar';
-import { ScreenRef } from '../ui/screen-ref';
+import { ScreenPresence } from '../ui/screen-presence';
 import { VynIcon } from '../ui/vyn-icon';
 import { language } from '../l10n/language-controller';
 import { localizedError, tr } from '../l10n/translate';
@@ -100,16 +100,14 @@ const NOTICE_MS = 2500;
     dd { margin: 0; font-weight: 600; font-variant-numeric: tabular-nums; }
   `,
 })
-export class InvitePage implements OnInit, OnDestroy {
+export class InvitePage implements OnInit {
   readonly api = input.required<InviteSource>();
   readonly token = input.required<string>();
 
-  private readonly screen = inject(ScreenRef, { optional: true });
+  private readonly presence = new ScreenPresence<InvitePageState>();
   private readonly platform = inject(PLATFORM_TOKEN);
   private readonly snackBar = inject(MatSnackBar);
-  private destroyed = false;
 
-  protected state!: InvitePageState;
   protected readonly stat = InviteStat;
   protected readonly t = tr;
   protected readonly localized = localizedError;
@@ -119,26 +117,22 @@ export class InvitePage implements OnInit, OnDestroy {
     return this.state.info()?.link.href ?? '';
   });
 
+  protected get state(): InvitePageState {
+    return this.presence.state;
+  }
+
   ngOnInit(): void {
-    const page = this;
-    this.state = new InvitePageState({
+    const state = this.presence.start(new InvitePageState({
       api: this.api(),
       token: this.token(),
       clipboard: this.platform.clipboard,
-      screen: {
-        get mounted() {
-          return !page.destroyed && (page.screen?.mounted ?? true);
-        },
+      screen: this.presence.screen({
         notice: (text) => {
           this.snackBar.open(text, undefined, { duration: NOTICE_MS });
         },
-      },
-    });
-    void this.state.load();
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
+      }),
+    }));
+    void state.load();
   }
 
   protected load(): void {

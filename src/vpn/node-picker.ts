@@ -1,8 +1,9 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MAT_BOTTOM_SHEET_DATA, MatBottomSheet, MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { MatRipple } from '@angular/material/core';
+import { ScreenPresence } from '../ui/screen-presence';
 import { VynIcon } from '../ui/vyn-icon';
 import { tr } from '../l10n/translate';
 import type { VpnNode } from '../service/vpn-node';
@@ -75,11 +76,13 @@ const DISMISS_SHARE = 0.25;
     .check { color: var(--vyn-blue); }
   `,
 })
-export class NodePicker implements OnDestroy {
+export class NodePicker {
   protected readonly data = inject<NodePickerData>(MAT_BOTTOM_SHEET_DATA);
   private readonly ref = inject<MatBottomSheetRef<NodePicker, number>>(MatBottomSheetRef);
-  private shown = true;
-  protected readonly state = new NodePickerState(this.data.nodes, this.data.probe, () => this.shown);
+  private readonly presence = new ScreenPresence<NodePickerState<VpnNode>>();
+  protected readonly state = this.presence.start(
+    new NodePickerState(this.data.nodes, this.data.probe, () => this.presence.mounted),
+  );
   protected readonly t = tr;
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly dragOffset = signal(0);
@@ -87,10 +90,6 @@ export class NodePicker implements OnDestroy {
 
   constructor() {
     void this.state.run();
-  }
-
-  ngOnDestroy(): void {
-    this.shown = false;
   }
 
   protected trackRow(index: number): number {
