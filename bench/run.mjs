@@ -10,10 +10,13 @@
 // same run). A figure compared with several baselines prints one line per baseline. Use
 // `reportFigure()` from bench/support/bench-line.ts rather than writing the line by hand.
 //
-// --app-dist DIR  reuse an existing browser build (e.g. dist/vynvpn) instead of building the app
+// --app-dist DIR      reuse an existing browser build (e.g. dist/vynvpn) instead of building the app
+// --android-dist DIR  likewise for the Android build's web bundle
+// Otherwise both builds are made once here, before the bench files run, and shared by them.
 // --runs N        page loads per target for the browser timings (median is reported)
 // FILTER          Vitest file filters, e.g. `initial-bundle`
 import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,8 +31,33 @@ const args = process.argv.slice(2);
 for (let i = 0; i < args.length; i++) {
   const arg = args[i];
   if (arg === '--app-dist') env.BENCH_APP_DIST = args[++i];
+  else if (arg === '--android-dist') env.BENCH_ANDROID_DIST = args[++i];
   else if (arg === '--runs') env.BENCH_RUNS = args[++i];
   else filters.push(arg);
+}
+
+function run(command, commandArgs) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [command, ...commandArgs], { cwd: root, env, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${commandArgs.join(' ')} failed (${code})`))));
+  });
+}
+
+const ng = join(dirname(require.resolve('@angular/cli/package.json')), 'bin', 'ng.js');
+const builds = [];
+if (!env.BENCH_APP_DIST) {
+  env.BENCH_APP_DIST = join(root, 'bench', '.out', 'app');
+  builds.push({ dir: env.BENCH_APP_DIST, args: [] });
+}
+if (!env.BENCH_ANDROID_DIST) {
+  env.BENCH_ANDROID_DIST = join(root, 'bench', '.out', 'app-android');
+  builds.push({ dir: env.BENCH_ANDROID_DIST, args: ['--configuration', 'android'] });
+}
+if (builds.length > 0) {
+  await run(join(root, 'scripts', 'gen-theme.mjs'), []);
+  for (const build of builds) rmSync(build.dir, { recursive: true, force: true });
+  await Promise.all(builds.map((build) => run(ng, ['build', ...build.args, '--output-path', build.dir])));
 }
 
 const LINE = /^BENCH\s+(\S+)\s+(\S+)\s+(\S+)\s+(\S+)\s+(\S+)\s*$/;

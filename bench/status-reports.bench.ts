@@ -1,61 +1,118 @@
-// Main-thread time the app spends on 100 status reports of a running connection (each with new rates,
-// so the dashboard redraws them), against 100 reports that all carry the same values (after the first,
-// no-op signal writes that redraw nothing), sent at the same pace in the same page.
+// Main-thread time of the status reports of a running connection (each with new rates, so the dashboard
+// redraws its two rate texts), against a hand-written floor in the same page that formats the same rates
+// and rewrites two texts of a copy of the rates row: at the native pace of one report a second for 30 s,
+// and at a stress pace of one every 16 ms. No mouse cursor is over the page (all input is by touch).
 import { test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { reportFigure } from './support/bench-line';
 import { median } from './support/median';
 import { appBuild, mainThreadMs, signedInHome } from './support/home-session';
 
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7) || 7);
-const REPORTS = 100;
+const STRESS_REPORTS = 100;
+const STRESS_PACE_MS = 16;
+const NATIVE_REPORTS = 30;
+const NATIVE_PACE_MS = 1000;
 
 interface Script {
   reportMs: number;
   report(extra?: Record<string, unknown>): void;
 }
 
-function sendReports(page: Page, changing: boolean): Promise<void> {
+type Pages = Window & { __vynVpnScript: Script; __vynFloor: (report: Record<string, unknown>) => void };
+
+/** The i-th report: connected, with traffic, rates changing every time. */
+function rates(i: number): Record<string, unknown> {
+  return { trafficAvailable: true, uploadRate: 1000 + i * 37, downloadRate: 50_000 + i * 9113 };
+}
+
+// The floor: a copy of the rates row (same styles, same place) whose two texts are set by hand.
+async function installFloor(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const row = document.querySelector('[data-testid="rates"]')!;
+    const copy = row.cloneNode(true) as HTMLElement;
+    copy.removeAttribute('data-testid');
+    row.after(copy);
+    const [up, down] = [...copy.querySelectorAll('span')].map((span) => span.firstChild as Text);
+    const text = (rate: number) => (rate >= 1048576 ? `${(rate / 1048576).toFixed(1)} MB/s` : `${(rate / 1024).toFixed(1)} KB/s`);
+    (window as unknown as Pages).__vynFloor = (report) => {
+      up!.data = `↑ 上传 ${text(report['uploadRate'] as number)}`;
+      down!.data = `↓ 下载 ${text(report['downloadRate'] as number)}`;
+    };
+  });
+}
+
+function send(page: Page, target: 'app' | 'floor', from: number, count: number, paceMs: number): Promise<void> {
   return page.evaluate(
-    async ({ changing, count }) => {
-      const script = (window as unknown as { __vynVpnScript: Script }).__vynVpnScript;
-      for (let i = 0; i < count; i++) {
-        const step = changing ? i : 0;
-        script.report({ trafficAvailable: true, uploadRate: 1000 + step * 37, downloadRate: 50_000 + step * 9113 });
-        await new Promise((resolve) => setTimeout(resolve, 16));
+    async ({ target, from, count, paceMs, reports }) => {
+      const w = window as unknown as Pages;
+      for (let i = from; i < from + count; i++) {
+        const report = reports[i - from]!;
+        if (target === 'app') w.__vynVpnScript.report(report);
+        else w.__vynFloor(report);
+        if (count > 1) await new Promise((resolve) => setTimeout(resolve, paceMs));
       }
-      await new Promise((resolve) => setTimeout(resolve, 250));
     },
-    { changing, count: REPORTS },
+    { target, from, count, paceMs, reports: Array.from({ length: count }, (_, k) => rates(from + k)) },
   );
 }
 
-test('status reports: main-thread time of 100 reports against 100 no-op reports', async () => {
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function spent(cdp: CDPSession, run: () => Promise<void>, settleMs: number): Promise<number> {
+  const before = await mainThreadMs(cdp);
+  await run();
+  await settle(settleMs);
+  return (await mainThreadMs(cdp)) - before;
+}
+
+test('status reports: main-thread time at the native and at the stress pace against a hand-written floor', async () => {
   const session = await signedInHome(await appBuild());
   const { page, cdp } = session;
-  const spent = new Map<string, number[]>([
-    ['changing', []],
-    ['no-op', []],
+  const stress = new Map<string, number[]>([
+    ['app', []],
+    ['floor', []],
+  ]);
+  const native = new Map<string, number>([
+    ['app', 0],
+    ['floor', 0],
   ]);
   try {
     // The service's own reports would mix in; only the scripted ones are sent.
     await page.evaluate(() => {
-      (window as unknown as { __vynVpnScript: Script }).__vynVpnScript.reportMs = 1e9;
+      (window as unknown as Pages).__vynVpnScript.reportMs = 1e9;
     });
-    await page.getByRole('button', { name: '连接VPN' }).click();
+    await page.getByRole('button', { name: '连接VPN' }).tap();
     await page.getByTestId('status-title').getByText('已连接', { exact: true }).waitFor();
+    await send(page, 'app', 0, 1, 0);
+    await page.getByTestId('rates').waitFor();
+    await installFloor(page);
     await cdp.send('Performance.enable');
+
+    let sequence = 1;
     for (let run = -1; run < RUNS; run++) {
-      for (const kind of spent.keys()) {
-        const before = await mainThreadMs(cdp);
-        await sendReports(page, kind === 'changing');
-        const after = await mainThreadMs(cdp);
-        if (run >= 0) spent.get(kind)!.push(after - before);
+      for (const target of ['app', 'floor'] as const) {
+        const from = sequence;
+        sequence += STRESS_REPORTS;
+        const ms = await spent(cdp, () => send(page, target, from, STRESS_REPORTS, STRESS_PACE_MS), 250);
+        if (run >= 0) stress.get(target)!.push(ms);
+      }
+    }
+    // One report a second, app and floor taking turns half a second apart; each is measured until the
+    // next one is due.
+    for (let i = 0; i < NATIVE_REPORTS; i++) {
+      for (const target of ['app', 'floor'] as const) {
+        const n = sequence++;
+        native.set(target, native.get(target)! + (await spent(cdp, () => send(page, target, n, 1, 0), NATIVE_PACE_MS / 2 - 50)));
       }
     }
   } finally {
     await session.close();
   }
-  for (const [kind, values] of spent) console.log(`${REPORTS} ${kind} reports: ${values.map((v) => v.toFixed(1)).join(' ')} ms`);
-  reportFigure('status-reports-100', Number(median(spent.get('changing')!).toFixed(1)), 'ms', 'no-op-reports-100', Number(median(spent.get('no-op')!).toFixed(1)));
+  for (const [target, values] of stress) {
+    console.log(`${STRESS_REPORTS} reports every ${STRESS_PACE_MS} ms, ${target}: ${values.map((v) => v.toFixed(1)).join(' ')} ms`);
+  }
+  const round = (value: number) => Number(value.toFixed(1));
+  reportFigure('status-reports-1s-30s', round(native.get('app')!), 'ms', 'hand-written-floor', round(native.get('floor')!));
+  reportFigure('status-reports-16ms-100', round(median(stress.get('app')!)), 'ms', 'hand-written-floor', round(median(stress.get('floor')!)));
 });

@@ -10,9 +10,21 @@ const NG = join(dirname(require.resolve('@angular/cli/package.json')), 'bin', 'n
  * `ng build` of one project of the workspace in `workspace`, into `outputPath`; resolves to the directory
  * that holds the built index.html. The workspace's own output settings are left alone.
  */
-export async function angularBuild(options: { workspace: string; project?: string; outputPath: string }): Promise<string> {
+export async function angularBuild(options: {
+  workspace: string;
+  project?: string;
+  configuration?: string;
+  outputPath: string;
+}): Promise<string> {
   rmSync(options.outputPath, { recursive: true, force: true });
-  const args = [NG, 'build', ...(options.project ? [options.project] : []), '--output-path', options.outputPath];
+  const args = [
+    NG,
+    'build',
+    ...(options.project ? [options.project] : []),
+    ...(options.configuration ? ['--configuration', options.configuration] : []),
+    '--output-path',
+    options.outputPath,
+  ];
   const output: string[] = [];
   const status = await new Promise<number>((resolve, reject) => {
     const child = spawn(process.execPath, args, {

@@ -1,27 +1,15 @@
-import { execFileSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startStandin, type Standin } from '../../standin/server.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../standin/state.ts';
-import { angularBuild, browserDir } from './angular-build';
+export { appBuild } from './app-builds';
 import { launchChromium } from '../../e2e/chromium';
-import { CPU_SLOWDOWN, PHONE } from './first-frame';
-
-const ROOT = resolve(import.meta.dirname, '..', '..');
+import { CPU_SLOWDOWN, PHONE } from './phone';
 
 export interface HomeSession {
   readonly standin: Standin;
   readonly page: Page;
   readonly cdp: CDPSession;
   close(): Promise<void>;
-}
-
-/** The browser build: BENCH_APP_DIST when given, else a fresh production build under bench/.out. */
-export async function appBuild(): Promise<string> {
-  const given = process.env['BENCH_APP_DIST'];
-  if (given) return browserDir(resolve(ROOT, given));
-  execFileSync(process.execPath, ['scripts/gen-theme.mjs'], { cwd: ROOT, stdio: 'inherit' });
-  return angularBuild({ workspace: ROOT, outputPath: join(ROOT, 'bench', '.out', 'app') });
 }
 
 /**
@@ -41,7 +29,8 @@ export async function signedInHome(appDir: string): Promise<HomeSession> {
     await page.goto('/');
     await page.getByLabel('邮箱').fill(DEMO_EMAIL);
     await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    // Taps, never clicks: a mouse cursor left over the page would add hit-testing to every frame.
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
     await idleDashboard(page);
     const opened = browser;
     return {

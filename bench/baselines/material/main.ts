@@ -1,7 +1,7 @@
-// Baseline: a bare zoneless page with the Angular Material components and services that the app imports
-// (material-page.ts is rewritten from src/ by the benchmark), themed like the app, same ready marker.
+// Baseline: a bare zoneless page whose first frame shows the sign-in form built from Material components,
+// themed like the app.
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { MaterialPage } from './material-page';
+import { SignInPage } from './sign-in-page';
 
-void bootstrapApplication(MaterialPage, { providers: [provideZonelessChangeDetection()] });
+void bootstrapApplication(SignInPage, { providers: [provideZonelessChangeDetection()] });
