@@ -179,7 +179,7 @@ function focused(page: Page): Promise<Focused> {
     return {
       tag: element.tagName.toLowerCase(),
       text,
-      field: element.matches('input') && element.closest('mat-form-field') !== null,
+      field: element.matches('input') && element.closest('mat-form-field, .vyn-field') !== null,
       ring: Math.max(outline, inner),
     };
   });

@@ -182,7 +182,7 @@ describe('dark colours', () => {
     const notice = page.getByTestId('notice');
     await notice.waitFor();
     measure('notice text on notice box', contrast(await css(notice, 'color'), await css(notice, 'background-color')));
-    const field = page.locator('.mdc-text-field--filled').first();
+    const field = page.locator('.vyn-field').first();
     const fieldFill = await css(field, 'background-color');
     measure('field text on field', contrast(await css(page.locator('input').first(), 'color'), fieldFill));
 

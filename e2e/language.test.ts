@@ -40,7 +40,7 @@ describe('language', () => {
     await appReady(page);
     const theme = await page.evaluate(() => {
       const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
-      const field = style('.mdc-text-field--filled');
+      const field = style('.vyn-field');
       const button = style('.mat-mdc-unelevated-button');
       return {
         background: getComputedStyle(document.body).backgroundColor,

@@ -3,7 +3,6 @@ import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatRipple } from '@angular/material/core';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
-import { MatTooltip } from '@angular/material/tooltip';
 import { planName, tr } from '../../l10n/translate';
 import type { VpnState } from '../../platform/vpn-status';
 import { traffic } from '../../service/traffic';
@@ -13,6 +12,7 @@ import { calendarDate } from './calendar-date';
 import { TransferRates } from './transfer-rates';
 import { usedFraction } from './used-fraction';
 import { VynIcon } from '../../ui/vyn-icon';
+import { VynTooltip } from '../../ui/vyn-tooltip';
 
 // A map, not an object literal: a reported state such as "constructor" must not find an inherited member.
 const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
@@ -25,7 +25,7 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
 @Component({
   selector: 'vyn-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatIconButton, MatProgressBar, MatProgressSpinner, MatRipple, MatTooltip, TransferRates, VynIcon],
+  imports: [MatButton, MatIconButton, MatProgressBar, MatProgressSpinner, MatRipple, TransferRates, VynIcon, VynTooltip],
   template: `
     <p class="account-line vyn-muted" data-testid="account-line">{{ home().account()?.email ?? t('我的账户') }}</p>
 
@@ -54,7 +54,7 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
       <div class="card-head">
         <span class="plan">{{ plan() }}</span>
         <button mat-icon-button type="button" [disabled]="home().busy()" (click)="home().reload()"
-                [matTooltip]="t('更新订阅')" [attr.aria-label]="t('更新订阅')">
+                [vynTooltip]="t('更新订阅')" [attr.aria-label]="t('更新订阅')">
           <vyn-icon name="refresh" />
         </button>
       </div>

@@ -17,7 +17,6 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTooltip } from '@angular/material/tooltip';
 import { firstValueFrom } from 'rxjs';
 import { language, type LanguagePreference } from '../../l10n/language-controller';
 import { localizedError, tr } from '../../l10n/translate';
@@ -36,6 +35,7 @@ import { VynHomeState, type HomeScreen } from './home-state';
 import { LanguageDialog, type LanguageDialogData } from './language-dialog';
 import { PLATFORM_TOKEN } from '../../ui/platform-token';
 import { VynIcon } from '../../ui/vyn-icon';
+import { VynTooltip } from '../../ui/vyn-tooltip';
 
 const NOTICE_MS = 2500;
 
@@ -54,9 +54,9 @@ const NOTICE_MS = 2500;
     MatMenuItem,
     MatMenuTrigger,
     MatProgressSpinner,
-    MatTooltip,
     SignInView,
     VynIcon,
+    VynTooltip,
   ],
   template: `
     @if (state.restoring()) {
@@ -68,7 +68,7 @@ const NOTICE_MS = 2500;
       <vyn-brand-mark />
       <span class="product">VynVPN</span>
       <span class="spacer"></span>
-      <button #settings mat-icon-button type="button" [matMenuTriggerFor]="menu" [matTooltip]="t('设置')" [attr.aria-label]="t('设置')">
+      <button #settings mat-icon-button type="button" [matMenuTriggerFor]="menu" [vynTooltip]="t('设置')" [attr.aria-label]="t('设置')">
         <vyn-icon name="settings" />
       </button>
       <mat-menu #menu="matMenu" xPosition="before">

@@ -1,49 +1,63 @@
-import { ChangeDetectionStrategy, Component, input, signal, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
-import type { ErrorStateMatcher } from '@angular/material/core';
-import { MatError, MatFormField, MatLabel, MatPrefix, MatSuffix } from '@angular/material/form-field';
-import { MatInput } from '@angular/material/input';
-import { MatTooltip } from '@angular/material/tooltip';
 import { tr } from '../../l10n/translate';
 import type { VynHomeState } from './home-state';
 import { VynIcon } from '../../ui/vyn-icon';
+import { VynTooltip } from '../../ui/vyn-tooltip';
 import { emailProblem, passwordProblem } from './sign-in-rules';
 
-/** The form shown while no session token is held. Its rules are checked only when the user signs in. */
+let nextId = 0;
+
+/**
+ * The form shown while no session token is held. Its rules are checked only when the user signs in.
+ * The two fields are native inputs drawn as the theme's filled fields (white, radius 14, no line in any
+ * state, a label that floats up once the field is focused or filled): the toolkit's form field would put
+ * its own and the forms package's code into the first screen for two plain text boxes.
+ */
 @Component({
   selector: 'vyn-sign-in-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatIconButton, MatError, MatFormField, MatInput, MatLabel, MatPrefix, MatSuffix, MatTooltip, VynIcon],
+  imports: [MatButton, MatIconButton, VynIcon, VynTooltip],
   template: `
     <h1 class="headline">{{ t('连接你的世界') }}</h1>
     <p class="vyn-muted subtitle">{{ t('登录 VynVPN，获取你的专属节点。') }}</p>
     <form class="form" novalidate autocomplete="on" (submit)="$event.preventDefault(); submit()">
-      <mat-form-field appearance="fill" class="field">
-        <mat-label>{{ t('邮箱') }}</mat-label>
-        <vyn-icon matPrefix name="mail" class="prefix" />
-        <input matInput name="email" type="email" inputmode="email" autocomplete="username" autocapitalize="off"
-               spellcheck="false" [value]="home().email()" (input)="home().email.set(text($event))"
-               [errorStateMatcher]="emailMatcher" />
+      <div class="vyn-field" [class.invalid]="emailError() !== null">
+        <vyn-icon name="mail" class="prefix" />
+        <span class="control">
+          <input class="input" [id]="id + '-email'" name="email" type="email" inputmode="email" autocomplete="username"
+                 autocapitalize="off" spellcheck="false" placeholder=" " [value]="home().email()"
+                 (input)="home().email.set(text($event))" [attr.aria-invalid]="emailError() !== null"
+                 [attr.aria-describedby]="emailError() !== null ? id + '-email-error' : null" />
+          <label class="label" [for]="id + '-email'">{{ t('邮箱') }}</label>
+        </span>
+      </div>
+      <div class="subscript">
         @if (emailError(); as error) {
-          <mat-error>{{ t(error) }}</mat-error>
+          <span class="error" [id]="id + '-email-error'">{{ t(error) }}</span>
         }
-      </mat-form-field>
-      <mat-form-field appearance="fill" class="field">
-        <mat-label>{{ t('密码') }}</mat-label>
-        <vyn-icon matPrefix name="lock" class="prefix" />
-        <input matInput name="password" [type]="home().obscurePassword() ? 'password' : 'text'"
-               autocomplete="current-password" autocapitalize="off" autocorrect="off" spellcheck="false"
-               [value]="home().password()" (input)="home().password.set(text($event))"
-               [errorStateMatcher]="passwordMatcher" />
-        <button mat-icon-button matSuffix type="button" [matTooltip]="t('显示或隐藏密码')"
+      </div>
+      <div class="vyn-field" [class.invalid]="passwordError() !== null">
+        <vyn-icon name="lock" class="prefix" />
+        <span class="control">
+          <input class="input" [id]="id + '-password'" name="password" [type]="home().obscurePassword() ? 'password' : 'text'"
+                 autocomplete="current-password" autocapitalize="off" autocorrect="off" spellcheck="false" placeholder=" "
+                 [value]="home().password()" (input)="home().password.set(text($event))"
+                 [attr.aria-invalid]="passwordError() !== null"
+                 [attr.aria-describedby]="passwordError() !== null ? id + '-password-error' : null" />
+          <label class="label" [for]="id + '-password'">{{ t('密码') }}</label>
+        </span>
+        <button mat-icon-button type="button" class="suffix" [vynTooltip]="t('显示或隐藏密码')"
                 [attr.aria-label]="t('显示或隐藏密码')" [attr.aria-pressed]="!home().obscurePassword()"
                 (click)="home().obscurePassword.set(!home().obscurePassword())">
           <vyn-icon [name]="home().obscurePassword() ? 'visibility' : 'visibility_off'" />
         </button>
+      </div>
+      <div class="subscript">
         @if (passwordError(); as error) {
-          <mat-error>{{ t(error) }}</mat-error>
+          <span class="error" [id]="id + '-password-error'">{{ t(error) }}</span>
         }
-      </mat-form-field>
+      </div>
       <button mat-flat-button type="submit" class="submit" [disabled]="home().busy()">
         {{ home().busy() ? t('正在登录…') : t('登录') }}
       </button>
@@ -58,9 +72,28 @@ import { emailProblem, passwordProblem } from './sign-in-rules';
     :host { display: block; }
     .headline { font-size: 28px; font-weight: 700; margin: 16px 0 4px; }
     .subtitle { margin: 0 0 20px; }
-    .form { display: flex; flex-direction: column; gap: 4px; }
-    .field { width: 100%; }
-    .prefix { margin: 0 8px 0 12px; color: var(--vyn-bluegrey); }
+    .form { display: flex; flex-direction: column; }
+    .vyn-field { position: relative; display: flex; align-items: center; min-height: 56px; border-radius: 14px;
+      background: var(--vyn-field); color: var(--mat-sys-on-surface); cursor: text; }
+    .prefix { margin: 0 12px; color: var(--vyn-bluegrey); }
+    .control { position: relative; flex: 1; min-width: 0; align-self: stretch; display: flex; }
+    .input { flex: 1; min-width: 0; box-sizing: border-box; margin: 0; border: 0; outline: none; border-radius: 0;
+      padding: 24px 16px 8px 0; background: transparent; color: inherit; caret-color: var(--mat-sys-primary);
+      font: var(--mat-sys-body-large); letter-spacing: var(--mat-sys-body-large-tracking); }
+    .input::placeholder { color: transparent; }
+    .input:autofill { box-shadow: 0 0 0 40px var(--vyn-field) inset; -webkit-text-fill-color: var(--mat-sys-on-surface); }
+    .label { position: absolute; left: 0; right: 16px; top: 50%; transform: translateY(-50%); overflow: hidden;
+      white-space: nowrap; text-overflow: ellipsis; pointer-events: none; color: var(--mat-sys-on-surface-variant);
+      font: var(--mat-sys-body-large); letter-spacing: var(--mat-sys-body-large-tracking);
+      transition: top 150ms cubic-bezier(0.4, 0, 0.2, 1), font-size 150ms cubic-bezier(0.4, 0, 0.2, 1); }
+    .input:focus + .label, .input:not(:placeholder-shown) + .label, .input:autofill + .label {
+      top: 6px; transform: none; font-size: 12px; line-height: 16px; }
+    .input:focus + .label { color: var(--mat-sys-primary); }
+    .invalid .label, .invalid .input:focus + .label { color: var(--mat-sys-error); }
+    .invalid .input { caret-color: var(--mat-sys-error); }
+    .suffix { margin-right: 0; }
+    .subscript { min-height: 20px; margin-bottom: 3px; padding: 4px 16px 0; box-sizing: border-box; }
+    .error { display: block; color: var(--mat-sys-error); font: var(--mat-sys-body-small); }
     .submit { width: 100%; margin-top: 8px; }
     .links { display: flex; justify-content: space-between; margin-top: 8px; }
     .note { text-align: center; font-size: 13px; margin-top: 16px; }
@@ -71,9 +104,7 @@ export class SignInView {
   protected readonly emailError = signal<string | null>(null);
   protected readonly passwordError = signal<string | null>(null);
   protected readonly t = tr;
-  protected readonly emailMatcher: ErrorStateMatcher = { isErrorState: () => this.emailError() !== null };
-  protected readonly passwordMatcher: ErrorStateMatcher = { isErrorState: () => this.passwordError() !== null };
-  private readonly inputs = viewChildren(MatInput);
+  protected readonly id = `vyn-sign-in-${nextId++}`;
 
   protected text(event: Event): string {
     return (event.target as HTMLInputElement).value;
@@ -83,8 +114,6 @@ export class SignInView {
   validate(): boolean {
     this.emailError.set(emailProblem(this.home().email()));
     this.passwordError.set(passwordProblem(this.home().password()));
-    // Without a forms control the inputs re-read their matcher only when asked.
-    for (const input of this.inputs()) input.updateErrorState();
     return this.emailError() === null && this.passwordError() === null;
   }
 
