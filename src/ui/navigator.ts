@@ -1,6 +1,9 @@
+import type { ComponentType } from '@angular/cdk/portal';
 import { afterEveryRender, Injectable, Injector, signal, type Type, inject } from '@angular/core';
-import { MatBottomSheet } from '@angular/material/bottom-sheet';
+import { MatBottomSheet, type MatBottomSheetConfig, type MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { MatDialog } from '@angular/material/dialog';
+import { OpenSheet } from './open-sheet';
+import type { ScreenInputs } from './screen-inputs';
 import { ScreenRef } from './screen-ref';
 
 export interface StackedScreen {
@@ -48,6 +51,8 @@ export class Navigator {
   private readonly injector = inject(Injector);
   private readonly dialog = inject(MatDialog);
   private readonly sheet = inject(MatBottomSheet);
+  /** Sheets open through `openSheet`, so that the back action finds the one that is open. */
+  private readonly shownSheet = new OpenSheet();
   private readonly refs = new Map<number, StackedScreenRef<unknown>>();
   /** What had focus when each screen was pushed; it gets focus back when that screen goes. */
   private readonly openers = new Map<number, HTMLElement>();
@@ -59,7 +64,8 @@ export class Navigator {
     globalThis.addEventListener?.('popstate', () => this.onPopState());
   }
 
-  async push<R = unknown>(load: () => Promise<Type<unknown>>, inputs: Record<string, unknown>): Promise<R | undefined> {
+  /** Stacks a screen with the inputs its component declares; settles with its result when it is popped. */
+  async push<C, R = unknown>(load: () => Promise<Type<C>>, inputs: NoInfer<ScreenInputs<C>>): Promise<R | undefined> {
     const opener = globalThis.document?.activeElement as HTMLElement | null | undefined;
     const component = await load();
     const id = this.nextId++;
@@ -68,9 +74,14 @@ export class Navigator {
       const ref = new StackedScreenRef<R>(this, id, resolve);
       this.refs.set(id, ref as StackedScreenRef<unknown>);
       const injector = Injector.create({ providers: [{ provide: ScreenRef, useValue: ref }], parent: this.injector });
-      this.stack.update((screens) => [...screens, { id, component, inputs, injector }]);
+      this.stack.update((screens) => [...screens, { id, component, inputs: { ...inputs }, injector }]);
       globalThis.history?.pushState({ vynScreen: id }, '');
     });
+  }
+
+  /** Opens a bottom sheet (opening one dismisses the one open before); the back action dismisses it. */
+  openSheet<T, D, R>(component: ComponentType<T>, config: MatBottomSheetConfig<D>): MatBottomSheetRef<T, R> {
+    return this.shownSheet.track(this.sheet.open<T, D, R>(component, config));
   }
 
   /** Takes a screen off the stack; fromCode means the app closed it, so its history entry is dropped too. */
@@ -122,10 +133,7 @@ export class Navigator {
       this.dialog.openDialogs[this.dialog.openDialogs.length - 1]?.close();
       return true;
     }
-    if (this.sheet._openedBottomSheetRef) {
-      this.sheet.dismiss();
-      return true;
-    }
+    if (this.shownSheet.dismiss()) return true;
     const top = this.stack().at(-1);
     if (!top) return false;
     const ref = this.refs.get(top.id);
@@ -139,7 +147,7 @@ export class Navigator {
    * with its history entry. Answers false when there was nothing to close.
    */
   backAction(): boolean {
-    if (this.dialog.openDialogs.length > 0 || this.sheet._openedBottomSheetRef) return this.back();
+    if (this.dialog.openDialogs.length > 0 || this.shownSheet.open) return this.back();
     const top = this.stack().at(-1);
     if (!top) return false;
     this.refs.get(top.id)?.close(undefined);
@@ -151,7 +159,7 @@ export class Navigator {
       this.ignorePops -= 1;
       return;
     }
-    const overlay = this.dialog.openDialogs.length > 0 || !!this.sheet._openedBottomSheetRef;
+    const overlay = this.dialog.openDialogs.length > 0 || this.shownSheet.open;
     if (overlay) {
       this.back();
       // The overlay had no entry of its own: put back the screen's entry that the browser just dropped.

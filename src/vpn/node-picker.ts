@@ -1,8 +1,9 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MAT_BOTTOM_SHEET_DATA, MatBottomSheet, MatBottomSheetRef } from '@angular/material/bottom-sheet';
+import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { MatRipple } from '@angular/material/core';
+import type { Navigator } from '../ui/navigator';
 import { ScreenPresence } from '../ui/screen-presence';
 import { VynIcon } from '../ui/vyn-icon';
 import { tr } from '../l10n/translate';
@@ -126,8 +127,8 @@ export class NodePicker {
 }
 
 /** Shows the picker as a modal bottom sheet; resolves with the tapped row, or undefined when dismissed. */
-export function openNodePicker(sheet: MatBottomSheet, data: NodePickerData): Promise<number | undefined> {
-  const ref = sheet.open<NodePicker, NodePickerData, number>(NodePicker, {
+export function openNodePicker(navigator: Navigator, data: NodePickerData): Promise<number | undefined> {
+  const ref = navigator.openSheet<NodePicker, NodePickerData, number>(NodePicker, {
     data,
     ariaLabel: tr('选择节点'),
     panelClass: 'vyn-node-sheet',

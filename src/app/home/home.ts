@@ -11,7 +11,6 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
@@ -33,6 +32,7 @@ import { Dashboard } from './dashboard';
 import { SignInView } from './sign-in-view';
 import { VynHomeState, type HomeScreen } from './home-state';
 import { LanguageDialog, type LanguageDialogData } from './language-dialog';
+import { Navigator } from '../../ui/navigator';
 import { PLATFORM_TOKEN } from '../../ui/platform-token';
 import { VynIcon } from '../../ui/vyn-icon';
 import { VynTooltip } from '../../ui/vyn-tooltip';
@@ -104,7 +104,7 @@ const NOTICE_MS = 2500;
 export class VynHome implements OnInit, OnDestroy, HomeScreen {
   readonly probe = input.required<ProbeNode>();
   private readonly dialog = inject(MatDialog);
-  private readonly sheet = inject(MatBottomSheet);
+  private readonly navigator = inject(Navigator);
   private readonly snackBar = inject(MatSnackBar);
   private readonly injector = inject(Injector);
   private readonly signIn = viewChild(SignInView);
@@ -142,7 +142,7 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   }
 
   pickNode(nodes: readonly VpnNode[], selected: number, probe: ProbeNode): Promise<number | undefined> {
-    return openNodePicker(this.sheet, { nodes, selected, probe });
+    return openNodePicker(this.navigator, { nodes, selected, probe });
   }
 
   validateSignIn(): boolean {
