@@ -16,11 +16,19 @@ export interface Harness {
   readonly standin: Standin;
   readonly browser: Browser;
   /** A fresh phone-sized context (its own storage) with the browser's languages set, and a page in it. */
-  newPage(locale?: AppLanguage, options?: { permissions?: string[] }): Promise<{ context: BrowserContext; page: Page }>;
+  newPage(locale?: AppLanguage, options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+export interface PageOptions {
+  readonly permissions?: string[];
+  /** The screen size; PHONE_VIEWPORT when not given. */
+  readonly viewport?: { width: number; height: number };
+  /** The browser's default text size as a share of the usual 16 px (2 for the 200 % of a raised system font size). */
+  readonly textScale?: number;
+}
 
 export async function openHarness(): Promise<Harness> {
   const standin = await startStandin({ port: 0 });
@@ -29,9 +37,9 @@ export async function openHarness(): Promise<Harness> {
   return {
     standin,
     browser,
-    async newPage(locale: AppLanguage = 'zh-CN', options = {}) {
+    async newPage(locale: AppLanguage = 'zh-CN', options: PageOptions = {}) {
       const context = await browser.newContext({
-        viewport: PHONE_VIEWPORT,
+        viewport: options.viewport ?? PHONE_VIEWPORT,
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
@@ -42,6 +50,13 @@ export async function openHarness(): Promise<Harness> {
       });
       contexts.push(context);
       const page = await context.newPage();
+      if (options.textScale !== undefined && options.textScale !== 1) {
+        // What Android's font-size setting does to a WebView: the default size that rem and em build on grows.
+        const session = await context.newCDPSession(page);
+        await session.send('Page.setFontSizes', {
+          fontSizes: { standard: Math.round(16 * options.textScale), fixed: Math.round(13 * options.textScale) },
+        });
+      }
       return { context, page };
     },
     async close() {
@@ -91,10 +106,15 @@ const SIGN_IN_LABELS = {
   'en-US': { email: 'Email', password: 'Password', signIn: 'Sign in' },
 } as const;
 
-/** Fills the sign-in form with the demo account (or the given password) and submits it. */
-export async function signIn(page: Page, locale: AppLanguage, password: string = DEMO_PASSWORD): Promise<void> {
+/** Fills the sign-in form with the demo account (or the given password or account) and submits it. */
+export async function signIn(
+  page: Page,
+  locale: AppLanguage,
+  password: string = DEMO_PASSWORD,
+  email: string = DEMO_EMAIL,
+): Promise<void> {
   const labels = SIGN_IN_LABELS[locale];
-  await page.getByLabel(labels.email).fill(DEMO_EMAIL);
+  await page.getByLabel(labels.email).fill(email);
   await page.getByLabel(labels.password, { exact: true }).fill(password);
   await page.getByRole('button', { name: labels.signIn, exact: true }).click();
 }

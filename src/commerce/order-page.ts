@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit, viewChild } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatRipple } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
@@ -8,6 +8,7 @@ import { firstValueFrom } from 'rxjs';
 import { Navigator } from '../ui/navigator';
 import { ScreenBar } from '../ui/screen-bar';
 import { ScreenPresence } from '../ui/screen-presence';
+import { Reveal } from '../ui/reveal';
 import { VynIcon } from '../ui/vyn-icon';
 import { localizedError, tr } from '../l10n/translate';
 import { PLATFORM_TOKEN } from '../ui/platform-token';
@@ -21,7 +22,7 @@ import type { PaymentMethod } from './payment-method';
 @Component({
   selector: 'vyn-order-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenBar, MatButton, MatIconButton, MatProgressSpinner, MatRipple, MatTooltip, VynIcon],
+  imports: [ScreenBar, MatButton, MatIconButton, MatProgressSpinner, MatRipple, MatTooltip, Reveal, VynIcon],
   template: `
     <vyn-screen-bar [title]="t('订单详情')">
       <button mat-icon-button type="button" [disabled]="state.busy()" (click)="load()"
@@ -31,10 +32,10 @@ import type { PaymentMethod } from './payment-method';
     </vyn-screen-bar>
     <main class="column">
       @if (state.error(); as error) {
-        <p class="error" role="alert">{{ localized(error) }}</p>
+        <p class="error" role="alert" [vynReveal]="error">{{ localized(error) }}</p>
       }
       @if (state.detail(); as detail) {
-        <h1 class="state" data-testid="order-state">{{ detail.stateLabel }}</h1>
+        <h2 class="state" data-testid="order-state">{{ detail.stateLabel }}</h2>
         <p class="plan">{{ detail.planLine }}</p>
         <p class="number">{{ t('订单号：{0}', [state.tradeNo]) }}</p>
         <p class="amount">{{ t('订单金额 {0}', [detail.totalText]) }}</p>
@@ -48,7 +49,7 @@ import type { PaymentMethod } from './payment-method';
           @case ('unpaid') {
             <section class="payment">
               @if (!state.free()) {
-                <h2 class="heading">{{ t('支付方式') }}</h2>
+                <h3 class="heading">{{ t('支付方式') }}</h3>
                 <div role="radiogroup" class="methods" [attr.aria-label]="t('支付方式')">
                   @for (method of state.methods(); track $index) {
                     <button type="button" role="radio" class="method" matRipple data-testid="payment-method"
@@ -89,31 +90,31 @@ import type { PaymentMethod } from './payment-method';
   `,
   styles: `
     :host { display: block; }
-    .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 8px 20px 32px; box-sizing: border-box;
-      display: flex; flex-direction: column; gap: 8px;
+    .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 0.5rem 20px 2rem; box-sizing: border-box;
+      display: flex; flex-direction: column; gap: 0.5rem;
       padding-left: max(20px, env(safe-area-inset-left)); padding-right: max(20px, env(safe-area-inset-right));
-      padding-bottom: max(32px, env(safe-area-inset-bottom)); }
+      padding-bottom: max(2rem, env(safe-area-inset-bottom)); }
     p { margin: 0; }
     .error { color: var(--mat-sys-error, #B3261E); white-space: pre-line; }
-    .progress { display: flex; justify-content: center; padding: 48px 0; }
+    .progress { display: flex; justify-content: center; padding: 3rem 0; }
     .retry { align-self: flex-start; }
-    .state { font-size: 28px; font-weight: 800; margin: 8px 0 0; }
+    .state { font-size: 1.75rem; font-weight: 800; margin: 0.5rem 0 0; }
     .plan { font-weight: 600; }
     .number { user-select: text; -webkit-user-select: text; overflow-wrap: anywhere; color: var(--vyn-bluegrey); }
-    .amount { font-size: 20px; font-weight: 700; margin-top: 4px; }
-    .payment { display: flex; flex-direction: column; gap: 8px; margin-top: 12px; }
-    .heading { font-size: 17px; font-weight: 700; margin: 0; }
+    .amount { font-size: 1.25rem; font-weight: 700; margin-top: 0.25rem; }
+    .payment { display: flex; flex-direction: column; gap: 0.5rem; margin-top: 0.75rem; }
+    .heading { font-size: 1.0625rem; font-weight: 700; margin: 0; }
     .methods { display: flex; flex-direction: column; background: var(--vyn-card);
-      border-radius: 20px; padding: 4px 8px; }
-    .method { display: flex; align-items: center; gap: 16px; min-height: 52px; padding: 0 8px; border: 0;
-      background: none; font: inherit; font-size: 16px; text-align: start; cursor: pointer; border-radius: 12px;
+      border-radius: 20px; padding: 0.25rem 0.5rem; }
+    .method { display: flex; align-items: center; gap: 1rem; min-height: 3.25rem; padding: 0 0.5rem; border: 0;
+      background: none; font: inherit; font-size: 1rem; text-align: start; cursor: pointer; border-radius: 12px;
       color: inherit; }
     .method:disabled { cursor: default; opacity: 0.6; }
     .method:focus-visible { outline: 2px solid var(--vyn-blue); }
     .mark { color: var(--vyn-blue); }
-    .fee { font-variant-numeric: tabular-nums; margin: 4px 0; }
+    .fee { font-variant-numeric: tabular-nums; margin: 0.25rem 0; }
     .wide { width: 100%; }
-    .note { margin-top: 12px; line-height: 1.5; }
+    .note { margin-top: 0.75rem; line-height: 1.5; }
   `,
 })
 export class OrderPage implements OnInit {
@@ -125,6 +126,7 @@ export class OrderPage implements OnInit {
   private readonly platform = inject(PLATFORM_TOKEN);
   private readonly dialog = inject(MatDialog);
   private readonly navigator = inject(Navigator);
+  private readonly errorReveal = viewChild(Reveal);
 
   protected readonly t = tr;
   protected readonly localized = localizedError;
@@ -170,11 +172,18 @@ export class OrderPage implements OnInit {
     void this.state.load();
   }
 
-  protected pay(): void {
-    void this.state.pay();
+  protected async pay(): Promise<void> {
+    await this.state.pay();
+    this.revealError();
   }
 
-  protected cancel(): void {
-    void this.state.cancel();
+  protected async cancel(): Promise<void> {
+    await this.state.cancel();
+    this.revealError();
+  }
+
+  /** The same message set again changes nothing on screen; bring it back into view all the same. */
+  private revealError(): void {
+    if (this.state.error() !== null) this.errorReveal()?.reveal({ announce: true });
   }
 }

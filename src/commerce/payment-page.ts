@@ -12,6 +12,7 @@ import { MatButton } from '@angular/material/button';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { ScreenBar } from '../ui/screen-bar';
 import { ScreenPresence } from '../ui/screen-presence';
+import { Reveal } from '../ui/reveal';
 import { localizedError, tr } from '../l10n/translate';
 import { PLATFORM_TOKEN } from '../ui/platform-token';
 import type { CommerceApi } from './commerce-api';
@@ -21,7 +22,7 @@ import { PaymentPageState } from './payment-page-state';
 @Component({
   selector: 'vyn-payment-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenBar, MatButton, MatProgressBar],
+  imports: [ScreenBar, MatButton, MatProgressBar, Reveal],
   template: `
     <vyn-screen-bar [title]="t('支付收银台')">
       <button mat-button type="button" (click)="check()">{{ t('我已付款') }}</button>
@@ -32,7 +33,7 @@ import { PaymentPageState } from './payment-page-state';
     <!-- Always present: a polite region is announced only when it was there before its text changed. -->
     <div role="status" class="live">
       @if (state.message(); as message) {
-        <p class="message" data-testid="payment-message">{{ localized(message) }}</p>
+        <p class="message" data-testid="payment-message" [vynReveal]="message">{{ localized(message) }}</p>
       }
     </div>
     <div #web class="web" data-testid="checkout-web-view"></div>
@@ -41,7 +42,7 @@ import { PaymentPageState } from './payment-page-state';
     :host { display: flex; flex-direction: column; height: 100%; min-height: 100dvh; }
     .bar { flex: none; }
     .live { flex: none; }
-    .message { margin: 0; padding: 8px 16px; font-size: 13px; line-height: 1.45; color: var(--vyn-bluegrey); }
+    .message { margin: 0; padding: 0.5rem 1rem; font-size: 0.8125rem; line-height: 1.45; color: var(--vyn-bluegrey); }
     .web { flex: 1; min-height: 0; background: #fff; }
   `,
 })

@@ -33,12 +33,12 @@ import type { PurchaseRequest } from './shop-page-state';
   `,
   styles: `
     .options { display: flex; flex-direction: column; }
-    .option { display: flex; align-items: center; gap: 16px; min-height: 48px; padding: 0 8px; border: 0;
-      background: none; font: inherit; font-size: 16px; text-align: start; cursor: pointer; border-radius: 12px;
+    .option { display: flex; align-items: center; gap: 1rem; min-height: 3rem; padding: 0 0.5rem; border: 0;
+      background: none; font: inherit; font-size: 1rem; text-align: start; cursor: pointer; border-radius: 12px;
       color: inherit; }
     .option:focus-visible { outline: 2px solid var(--vyn-blue); }
     .mark { color: var(--vyn-blue); }
-    .note { font-size: 13px; line-height: 1.5; margin: 12px 0 0; }
+    .note { font-size: 0.8125rem; line-height: 1.5; margin: 0.75rem 0 0; }
   `,
 })
 export class PurchaseDialog {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit, viewChild } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
@@ -7,6 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { Navigator } from '../ui/navigator';
 import { ScreenBar } from '../ui/screen-bar';
 import { ScreenPresence } from '../ui/screen-presence';
+import { Reveal } from '../ui/reveal';
 import { VynIcon } from '../ui/vyn-icon';
 import { localizedError, tr } from '../l10n/translate';
 import { PLATFORM_TOKEN } from '../ui/platform-token';
@@ -21,7 +22,7 @@ import { ShopPageState, type PurchaseRequest } from './shop-page-state';
 @Component({
   selector: 'vyn-shop-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenBar, MatButton, MatIconButton, MatProgressSpinner, MatTooltip, VynIcon],
+  imports: [ScreenBar, MatButton, MatIconButton, MatProgressSpinner, MatTooltip, Reveal, VynIcon],
   template: `
     <vyn-screen-bar [title]="t('套餐与订单')">
       <button mat-icon-button type="button" (click)="load()" [matTooltip]="t('刷新')" [attr.aria-label]="t('刷新')">
@@ -29,13 +30,13 @@ import { ShopPageState, type PurchaseRequest } from './shop-page-state';
       </button>
     </vyn-screen-bar>
     @if (state.plans() === null && state.error() === null) {
-      <div class="progress">
+      <main class="progress">
         <mat-progress-spinner mode="indeterminate" diameter="40" [attr.aria-label]="t('套餐与订单')" />
-      </div>
+      </main>
     } @else {
       <main class="column">
         @if (state.error(); as error) {
-          <p class="error" role="alert">{{ localized(error) }}</p>
+          <p class="error" role="alert" [vynReveal]="error">{{ localized(error) }}</p>
         }
         @if (state.plans() === null) {
           <button mat-button type="button" class="retry" (click)="load()">{{ t('重试') }}</button>
@@ -87,25 +88,25 @@ import { ShopPageState, type PurchaseRequest } from './shop-page-state';
   `,
   styles: `
     :host { display: block; }
-    .progress { display: flex; justify-content: center; align-items: center; min-height: calc(100dvh - 56px); }
-    .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 8px 20px 32px; box-sizing: border-box;
-      display: flex; flex-direction: column; gap: 12px;
+    .progress { display: flex; justify-content: center; align-items: center; min-height: calc(100dvh - 3.5rem); }
+    .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 0.5rem 20px 2rem; box-sizing: border-box;
+      display: flex; flex-direction: column; gap: 0.75rem;
       padding-left: max(20px, env(safe-area-inset-left)); padding-right: max(20px, env(safe-area-inset-right));
-      padding-bottom: max(32px, env(safe-area-inset-bottom)); }
+      padding-bottom: max(2rem, env(safe-area-inset-bottom)); }
     .error { color: var(--mat-sys-error, #B3261E); margin: 0; white-space: pre-line; }
     .retry { align-self: flex-start; }
-    .card { background: var(--vyn-card); border-radius: 20px; padding: 18px;
-      display: flex; flex-direction: column; gap: 8px; box-shadow: 0 1px 3px rgba(20, 40, 90, 0.08); }
-    .card-title { font-size: 17px; font-weight: 700; margin: 0; }
-    .text { margin: 0; font-size: 14px; line-height: 1.5; }
-    .price { margin: 0; font-size: 24px; font-weight: 800; color: var(--vyn-blue); }
-    .heading { font-size: 18px; font-weight: 700; margin: 12px 0 0; }
+    .card { background: var(--vyn-card); border-radius: 20px; padding: 1.125rem;
+      display: flex; flex-direction: column; gap: 0.5rem; box-shadow: 0 1px 3px rgba(20, 40, 90, 0.08); }
+    .card-title { font-size: 1.0625rem; font-weight: 700; margin: 0; }
+    .text { margin: 0; font-size: 0.875rem; line-height: 1.5; }
+    .price { margin: 0; font-size: 1.5rem; font-weight: 800; color: var(--vyn-blue); }
+    .heading { font-size: 1.125rem; font-weight: 700; margin: 0.75rem 0 0; }
     .order { flex-direction: row; align-items: center; border: 0; font: inherit; color: inherit; text-align: start;
       cursor: pointer; width: 100%; }
     .order:focus-visible { outline: 2px solid var(--vyn-blue); }
-    .order-text { flex: 1; display: flex; flex-direction: column; gap: 4px; min-width: 0; }
+    .order-text { flex: 1; display: flex; flex-direction: column; gap: 0.25rem; min-width: 0; }
     .order-title { font-weight: 600; }
-    .order-number { font-size: 13px; overflow-wrap: anywhere; }
+    .order-number { font-size: 0.8125rem; overflow-wrap: anywhere; }
   `,
 })
 export class ShopPage implements OnInit {
@@ -116,6 +117,7 @@ export class ShopPage implements OnInit {
   private readonly platform = inject(PLATFORM_TOKEN);
   private readonly dialog = inject(MatDialog);
   private readonly navigator = inject(Navigator);
+  private readonly errorReveal = viewChild(Reveal);
 
   protected readonly t = tr;
   protected readonly localized = localizedError;
@@ -160,8 +162,10 @@ export class ShopPage implements OnInit {
     void this.state.load();
   }
 
-  protected buy(plan: Plan, reset: boolean): void {
-    void this.state.buy(plan, { reset });
+  protected async buy(plan: Plan, reset: boolean): Promise<void> {
+    await this.state.buy(plan, { reset });
+    // The same message set again changes nothing on screen; bring it back into view all the same.
+    if (this.state.error() !== null) this.errorReveal()?.reveal({ announce: true });
   }
 
   protected open(order: Order): void {

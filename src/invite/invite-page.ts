@@ -5,6 +5,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTooltip } from '@angular/material/tooltip';
 import { ScreenBar } from '../ui/screen-bar';
 import { ScreenPresence } from '../ui/screen-presence';
+import { Reveal } from '../ui/reveal';
 import { VynIcon } from '../ui/vyn-icon';
 import { language } from '../l10n/language-controller';
 import { localizedError, tr } from '../l10n/translate';
@@ -18,7 +19,7 @@ const NOTICE_MS = 2500;
 @Component({
   selector: 'vyn-invite-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenBar, MatButton, MatIconButton, MatProgressSpinner, MatTooltip, VynIcon],
+  imports: [ScreenBar, MatButton, MatIconButton, MatProgressSpinner, MatTooltip, Reveal, VynIcon],
   template: `
     <vyn-screen-bar [title]="t('邀请好友')">
       <button mat-icon-button type="button" [disabled]="state.loading()" (click)="load()"
@@ -40,7 +41,7 @@ const NOTICE_MS = 2500;
 
       @if (state.error(); as error) {
         <div class="error-block">
-          <p class="error" role="alert">{{ localized(error) }}</p>
+          <p class="error" role="alert" [vynReveal]="error">{{ localized(error) }}</p>
           <button mat-button type="button" [disabled]="state.loading()" (click)="load()">{{ t('重试') }}</button>
         </div>
       }
@@ -75,26 +76,26 @@ const NOTICE_MS = 2500;
   `,
   styles: `
     :host { display: block; }
-    .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 8px 20px 32px; box-sizing: border-box;
+    .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 0.5rem 20px 2rem; box-sizing: border-box;
       padding-left: max(20px, env(safe-area-inset-left)); padding-right: max(20px, env(safe-area-inset-right));
-      padding-bottom: max(32px, env(safe-area-inset-bottom)); }
-    .headline { font-size: 26px; font-weight: 700; margin: 12px 0 8px; line-height: 1.25; }
-    .intro { margin: 0 0 16px; line-height: 1.5; }
-    .progress { display: flex; justify-content: center; padding: 16px 0; }
-    .error-block { margin-bottom: 12px; }
-    .error { color: var(--mat-sys-error, #B3261E); margin: 0 0 4px; white-space: pre-line; }
-    .card { background: var(--vyn-card); border-radius: 20px; padding: 18px;
-      display: flex; flex-direction: column; gap: 12px; box-shadow: 0 1px 3px rgba(20, 40, 90, 0.08); }
-    .card-title { font-size: 17px; font-weight: 700; margin: 0; }
-    .link { margin: 0; padding: 12px; border-radius: 12px; background: var(--vyn-background); font-size: 14px;
+      padding-bottom: max(2rem, env(safe-area-inset-bottom)); }
+    .headline { font-size: 1.625rem; font-weight: 700; margin: 0.75rem 0 0.5rem; line-height: 1.25; }
+    .intro { margin: 0 0 1rem; line-height: 1.5; }
+    .progress { display: flex; justify-content: center; padding: 1rem 0; }
+    .error-block { margin-bottom: 0.75rem; }
+    .error { color: var(--mat-sys-error, #B3261E); margin: 0 0 0.25rem; white-space: pre-line; }
+    .card { background: var(--vyn-card); border-radius: 20px; padding: 1.125rem;
+      display: flex; flex-direction: column; gap: 0.75rem; box-shadow: 0 1px 3px rgba(20, 40, 90, 0.08); }
+    .card-title { font-size: 1.0625rem; font-weight: 700; margin: 0; }
+    .link { margin: 0; padding: 0.75rem; border-radius: 12px; background: var(--vyn-background); font-size: 0.875rem;
       line-height: 1.45; user-select: text; -webkit-user-select: text; overflow-wrap: anywhere; }
     .wide { width: 100%; }
-    .label { display: inline-flex; align-items: center; gap: 8px; }
-    .note { font-size: 13px; line-height: 1.5; margin: 0; }
-    .rate { font-weight: 700; font-size: 16px; margin: 20px 0 8px; }
-    .rows { margin: 0 0 16px; background: var(--vyn-card); border-radius: 20px;
-      padding: 4px 18px; }
-    .row { display: flex; align-items: center; justify-content: space-between; gap: 12px; min-height: 48px; }
+    .label { display: inline-flex; align-items: center; gap: 0.5rem; }
+    .note { font-size: 0.8125rem; line-height: 1.5; margin: 0; }
+    .rate { font-weight: 700; font-size: 1rem; margin: 1.25rem 0 0.5rem; }
+    .rows { margin: 0 0 1rem; background: var(--vyn-card); border-radius: 20px;
+      padding: 0.25rem 1.125rem; }
+    .row { display: flex; align-items: center; justify-content: space-between; gap: 0.75rem; min-height: 3rem; }
     .row + .row { border-top: 1px solid var(--mat-sys-outline-variant, #E1E4EC); }
     dt { color: var(--vyn-bluegrey); }
     dd { margin: 0; font-weight: 600; font-variant-numeric: tabular-nums; }

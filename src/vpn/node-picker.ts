@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { MatRipple } from '@angular/material/core';
@@ -16,7 +16,10 @@ export interface NodePickerData {
   readonly probe: LatencyProbe<VpnNode>;
 }
 
-const ROW_HEIGHT = 64;
+/** A row is four root ems high (64 px at the usual text size), and a line more for each extra line of the longest tag. */
+const ROW_EMS = 4;
+const TAG_LINE_EMS = 1.25;
+const MAX_TAG_LINES = 4;
 /** A downward drag beyond this share of the sheet's height dismisses it. */
 const DISMISS_SHARE = 0.25;
 
@@ -38,10 +41,10 @@ const DISMISS_SHARE = 0.25;
       </button>
     </div>
     <p class="note">{{ t('TCP 连接延迟 · 不代表下载速度或节点完整可用性') }}</p>
-    <cdk-virtual-scroll-viewport class="list" [itemSize]="rowHeight" minBufferPx="320" maxBufferPx="640"
+    <cdk-virtual-scroll-viewport class="list" [itemSize]="rowHeight()" minBufferPx="320" maxBufferPx="640"
                                  role="listbox" [attr.aria-label]="t('选择节点')">
       <button *cdkVirtualFor="let node of data.nodes; let index = index; trackBy: trackRow" type="button"
-              class="row" matRipple role="option" [class.selected]="index === data.selected"
+              class="row" matRipple role="option" [class.selected]="index === data.selected" [style.height.px]="rowHeight()"
               [attr.aria-selected]="index === data.selected" [attr.data-row]="index" (click)="choose(index)">
         <vyn-icon name="public" class="globe" />
         <span class="text">
@@ -57,21 +60,21 @@ const DISMISS_SHARE = 0.25;
   styles: `
     :host { display: flex; flex-direction: column; height: 65dvh; max-height: calc(100dvh - env(safe-area-inset-top));
       padding-bottom: env(safe-area-inset-bottom); box-sizing: border-box; touch-action: pan-y; }
-    .handle-area { display: flex; justify-content: center; padding: 10px 0 6px; cursor: grab; touch-action: none; }
+    .handle-area { display: flex; justify-content: center; padding: 0.625rem 0 0.375rem; cursor: grab; touch-action: none; }
     .handle { width: 32px; height: 4px; border-radius: 2px; background: var(--mat-sys-on-surface-variant); opacity: 0.4; }
-    .header { display: flex; align-items: center; justify-content: space-between; gap: 8px; }
-    .title { margin: 0; font-size: 22px; font-weight: 600; }
-    .note { margin: 4px 0 8px; font-size: 12px; color: var(--vyn-bluegrey); }
+    .header { display: flex; align-items: center; justify-content: space-between; gap: 0.5rem; }
+    .title { margin: 0; font-size: 1.375rem; font-weight: 600; }
+    .note { margin: 0.25rem 0 0.5rem; font-size: 0.75rem; color: var(--vyn-bluegrey); }
     .list { flex: 1; min-height: 0; }
-    .row { display: flex; align-items: center; gap: 16px; width: 100%; height: 64px; padding: 0 12px; border: 0;
+    .row { display: flex; align-items: center; gap: 1rem; width: 100%; padding: 0 0.75rem; border: 0;
       background: none; font: inherit; color: inherit; text-align: start; cursor: pointer; border-radius: 14px;
       position: relative; overflow: hidden; box-sizing: border-box; }
     .row.selected { background: var(--mat-sys-secondary-container); color: var(--mat-sys-on-secondary-container); }
     .row:focus-visible { outline: 2px solid var(--vyn-blue); outline-offset: -2px; }
     .globe { color: var(--vyn-bluegrey); }
     .text { flex: 1; display: flex; flex-direction: column; min-width: 0; }
-    .tag { font-size: 16px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-    .latency { font-size: 13px; color: var(--vyn-bluegrey); }
+    .tag { font-size: 1rem; line-height: 1.25; overflow-wrap: anywhere; }
+    .latency { font-size: 0.8125rem; line-height: 1.25; color: var(--vyn-bluegrey); }
     /* The blue-grey falls short of 4.5:1 on the selected row's tint. */
     .row.selected .latency { color: var(--mat-sys-on-secondary-container); }
     .check { color: var(--vyn-blue); }
@@ -85,12 +88,33 @@ export class NodePicker {
     new NodePickerState(this.data.nodes, this.data.probe, () => this.presence.mounted),
   );
   protected readonly t = tr;
-  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly rowHeight = signal(ROW_EMS * rootFontSize());
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
   protected readonly dragOffset = signal(0);
   private dragFrom: number | null = null;
 
   constructor() {
     void this.state.run();
+    afterNextRender(() => this.fitRows());
+  }
+
+  /** Rows as high as the longest tag needs at the text size in force, since a fixed-size list cannot let one row grow. */
+  private fitRows(): void {
+    const viewport = this.viewport().elementRef.nativeElement;
+    const tag = viewport.querySelector('.tag');
+    const context = viewport.ownerDocument.createElement('canvas').getContext('2d');
+    if (!tag || !context) return;
+    const root = rootFontSize();
+    const icons = 2 * 24;
+    const room = viewport.clientWidth - 1.5 * root - 2 * root - icons;
+    if (room <= 0) return;
+    context.font = getComputedStyle(tag).font;
+    let lines = 1;
+    for (const node of this.data.nodes) {
+      lines = Math.max(lines, Math.ceil(context.measureText(node.tag).width / room));
+      if (lines >= MAX_TAG_LINES) break;
+    }
+    this.rowHeight.set(Math.ceil(root * (ROW_EMS + (Math.min(lines, MAX_TAG_LINES) - 1) * TAG_LINE_EMS)));
   }
 
   protected trackRow(index: number): number {
@@ -124,6 +148,11 @@ export class NodePicker {
     this.dragFrom = null;
     this.dragOffset.set(0);
   }
+}
+
+function rootFontSize(): number {
+  const size = globalThis.document ? parseFloat(getComputedStyle(document.documentElement).fontSize) : NaN;
+  return Number.isFinite(size) && size > 0 ? size : 16;
 }
 
 /** Shows the picker as a modal bottom sheet; resolves with the tapped row, or undefined when dismissed. */

@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, viewChild } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatRipple } from '@angular/material/core';
 import { MatProgressBar } from '@angular/material/progress-bar';
-import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { planName, tr } from '../../l10n/translate';
 import type { VpnState } from '../../platform/vpn-status';
 import { traffic } from '../../service/traffic';
@@ -11,6 +10,7 @@ import { Navigator } from '../../ui/navigator';
 import { calendarDate } from './calendar-date';
 import { TransferRates } from './transfer-rates';
 import { usedFraction } from './used-fraction';
+import { Reveal } from '../../ui/reveal';
 import { VynIcon } from '../../ui/vyn-icon';
 import { VynTooltip } from '../../ui/vyn-tooltip';
 
@@ -25,20 +25,24 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
 @Component({
   selector: 'vyn-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatIconButton, MatProgressBar, MatProgressSpinner, MatRipple, TransferRates, VynIcon, VynTooltip],
+  imports: [MatButton, MatIconButton, MatProgressBar, MatRipple, Reveal, TransferRates, VynIcon, VynTooltip],
   template: `
     <p class="account-line vyn-muted" data-testid="account-line">{{ home().account()?.email ?? t('我的账户') }}</p>
 
     <div class="power-wrap">
-      <button type="button" class="power" matRipple [class.on]="connected()" data-testid="connect-button"
-              [disabled]="home().busy() || home().state() === 'disconnecting'"
-              [attr.aria-label]="connected() ? t('断开连接') : t('连接VPN')" (click)="home().toggle()">
+      <button type="button" class="power" matRipple [class.on]="connected()" [class.working]="working()"
+              data-testid="connect-button" [disabled]="home().busy() || home().state() === 'disconnecting'"
+              [attr.aria-label]="connected() ? t('断开连接') : t('连接VPN')" (click)="tapConnect()">
+        <!-- Drawn only: the button's name and the polite status title tell a screen reader the state. -->
         @if (working()) {
-          <mat-progress-spinner mode="indeterminate" diameter="48" />
+          <span class="working-dots" aria-hidden="true" data-testid="connect-progress"><span></span><span></span><span></span></span>
         } @else {
           <vyn-icon name="power" [size]="64" class="power-icon" />
         }
       </button>
+      @if (working()) {
+        <span class="working-arc" aria-hidden="true"></span>
+      }
     </div>
 
     <h1 class="status-title" data-testid="status-title" aria-live="polite">{{ title() }}</h1>
@@ -50,7 +54,7 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
       <vyn-transfer-rates [home]="home()" />
     }
 
-    <section class="card" data-testid="account-card">
+    <section class="card" data-testid="account-card" [attr.aria-busy]="home().account() === null && home().busy()">
       <div class="card-head">
         <span class="plan">{{ plan() }}</span>
         <button mat-icon-button type="button" [disabled]="home().busy()" (click)="home().reload()"
@@ -63,7 +67,9 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
       <p class="expiry vyn-muted" data-testid="expiry">{{ expiryLine() }}</p>
       @if (home().account(); as account) {
         @if (!account.active) {
-          <p class="inactive">{{ t('套餐尚未开通、已到期或流量已用完，请前往用户中心查看。') }}</p>
+          <p class="inactive" id="vyn-inactive-note" data-testid="inactive-note" vynReveal>
+            {{ t('套餐尚未开通、已到期或流量已用完，请前往用户中心查看。') }}
+          </p>
         }
       }
     </section>
@@ -82,7 +88,8 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
       <p class="switch-note vyn-muted">{{ t('切换节点前请先断开连接。') }}</p>
     }
 
-    <button mat-stroked-button type="button" class="wide" [disabled]="home().busy()" (click)="openShop()">
+    <button mat-stroked-button type="button" class="wide" [class.way-out]="inactive()" [disabled]="home().busy()"
+            [attr.aria-describedby]="inactive() ? 'vyn-inactive-note' : null" data-testid="shop-button" (click)="openShop()">
       {{ t('购买 / 续费套餐') }}
     </button>
     <button mat-stroked-button type="button" class="wide" [disabled]="home().busy()" (click)="openInvite()">
@@ -94,35 +101,55 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
   `,
   styles: `
     :host { display: flex; flex-direction: column; align-items: stretch; }
-    .account-line { text-align: center; margin: 8px 0 16px; overflow-wrap: anywhere; }
-    .power-wrap { display: flex; justify-content: center; margin: 8px 0 20px; }
+    .account-line { text-align: center; margin: 0.5rem 0 1rem; overflow-wrap: anywhere; }
+    .power-wrap { display: flex; justify-content: center; margin: 0.5rem 0 1.25rem; position: relative; }
     .power { width: 168px; height: 168px; border-radius: 50%; border: 10px solid var(--vyn-power-ring); background: var(--vyn-card);
       color: var(--vyn-blue); display: flex; align-items: center; justify-content: center; cursor: pointer;
       box-shadow: 0 10px 28px var(--vyn-power-shadow); padding: 0; overflow: hidden; position: relative;
       transition: background-color 250ms ease, border-color 250ms ease, color 250ms ease, box-shadow 250ms ease; }
     .power.on { background: var(--vyn-power-on-fill); border-color: var(--vyn-green); color: var(--vyn-green); }
+    /* While a state change is under way an arc runs round the ring; without motion it stands as a half ring. */
+    .working-arc { position: absolute; top: 0; left: calc(50% - 84px); width: 168px; height: 168px; box-sizing: border-box;
+      border-radius: 50%; border: 10px solid transparent; pointer-events: none;
+      border-top-color: var(--vyn-blue); border-right-color: var(--vyn-blue); animation: vyn-turn 1.1s linear infinite; }
+    .working-dots { display: flex; gap: 10px; }
+    .working-dots span { width: 12px; height: 12px; border-radius: 50%; background: currentColor;
+      animation: vyn-pulse 1.1s ease-in-out infinite; }
+    .working-dots span:nth-child(2) { animation-delay: 0.18s; }
+    .working-dots span:nth-child(3) { animation-delay: 0.36s; }
+    @keyframes vyn-turn { to { transform: rotate(360deg); } }
+    @keyframes vyn-pulse { 0%, 100% { opacity: 0.25; } 50% { opacity: 1; } }
+    @media (prefers-reduced-motion: reduce) {
+      .working-arc, .working-dots span { animation: none; }
+      .working-dots span { opacity: 1; }
+      .working-dots span:nth-child(2) { opacity: 0.6; }
+      .working-dots span:nth-child(3) { opacity: 0.3; }
+    }
     .power:disabled { cursor: default; }
     .power:focus-visible { outline: 3px solid var(--vyn-blue); outline-offset: 4px; }
-    .status-title { text-align: center; font-size: 24px; font-weight: 700; margin: 0 0 4px; }
-    .status-line { text-align: center; margin: 0 0 12px; overflow-wrap: anywhere; }
-    .card { background: var(--vyn-card); border-radius: 18px; padding: 12px 16px 16px; margin: 8px 0 12px; }
-    .card-head { display: flex; align-items: center; justify-content: space-between; gap: 8px; }
-    .plan { font-weight: 700; font-size: 17px; }
-    .traffic { margin: 2px 0 10px; }
-    .expiry { margin: 10px 0 0; white-space: pre-wrap; }
-    .inactive { color: var(--mat-sys-error); margin: 10px 0 0; }
-    .node-row { display: flex; align-items: center; gap: 14px; width: 100%; min-height: 64px; padding: 10px 16px;
+    .status-title { text-align: center; font-size: 1.5rem; font-weight: 700; margin: 0 0 0.25rem; }
+    .status-line { text-align: center; margin: 0 0 0.75rem; overflow-wrap: anywhere; }
+    .card { background: var(--vyn-card); border-radius: 18px; padding: 0.75rem 1rem 1rem; margin: 0.5rem 0 0.75rem; }
+    .card-head { display: flex; align-items: center; justify-content: space-between; gap: 0.5rem; }
+    .plan { font-weight: 700; font-size: 1.0625rem; }
+    .traffic { margin: 0.125rem 0 0.625rem; }
+    .expiry { margin: 0.625rem 0 0; white-space: pre-wrap; }
+    .inactive { color: var(--mat-sys-error); margin: 0.625rem 0 0; }
+    /* With the plan inactive the shop is the way out: its outline takes the note's colour and weight. */
+    .wide.way-out { --mat-button-outlined-outline-color: var(--mat-sys-error); --mat-button-outlined-outline-width: 2px;
+      --mat-button-outlined-label-text-weight: 700; }
+    .node-row { display: flex; align-items: center; gap: 0.875rem; width: 100%; min-height: 4rem; padding: 0.625rem 1rem;
       background: var(--vyn-card); border: 0; border-radius: 18px; font: inherit; color: inherit; text-align: start;
       cursor: pointer; position: relative; overflow: hidden; box-sizing: border-box; }
     .node-row:disabled { cursor: default; opacity: 0.6; }
     .node-row:focus-visible { outline: 2px solid var(--vyn-blue); }
     .node-globe { color: var(--vyn-blue); }
     .node-text { flex: 1; display: flex; flex-direction: column; min-width: 0; }
-    .node-title { font-weight: 600; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-    .node-subtitle { font-size: 13px; }
-    .switch-note { font-size: 13px; margin: 8px 0 0; text-align: center; }
-    .wide { width: 100%; margin-top: 12px; min-height: 48px; }
-    .label { display: inline-flex; align-items: center; gap: 8px; }
+    .node-title { font-weight: 600; overflow-wrap: anywhere; }
+    .node-subtitle { font-size: 0.8125rem; }
+    .switch-note { font-size: 0.8125rem; margin: 0.5rem 0 0; text-align: center; }
+    .wide { width: 100%; margin-top: 0.75rem; min-height: 3rem; }
+    .label { display: inline-flex; align-items: center; gap: 0.5rem; }
   `,
 })
 export class Dashboard {
@@ -130,7 +157,9 @@ export class Dashboard {
   private readonly navigator = inject(Navigator);
   protected readonly t = tr;
 
+  private readonly inactiveNote = viewChild(Reveal);
   protected readonly connected = computed(() => this.home().state() === 'connected');
+  protected readonly inactive = computed(() => this.home().account()?.active === false);
   protected readonly working = computed(() => {
     const state = this.home().state();
     return this.home().busy() || state === 'connecting' || state === 'disconnecting';
@@ -160,6 +189,13 @@ export class Dashboard {
   protected readonly nodeRowDisabled = computed(
     () => this.home().active || this.home().busy() || this.home().nodes().length === 0,
   );
+
+  /** A tap on an inactive plan changes nothing; the note that says why is read out and brought into view. */
+  protected async tapConnect(): Promise<void> {
+    const home = this.home();
+    await home.toggle();
+    if (home.mounted && this.inactive() && home.errorText() === null) this.inactiveNote()?.reveal({ announce: true });
+  }
 
   protected async openShop(): Promise<void> {
     const home = this.home();

@@ -34,6 +34,7 @@ import { VynHomeState, type HomeScreen } from './home-state';
 import { LanguageDialog, type LanguageDialogData } from './language-dialog';
 import { Navigator } from '../../ui/navigator';
 import { PLATFORM_TOKEN } from '../../ui/platform-token';
+import { Reveal } from '../../ui/reveal';
 import { VynIcon } from '../../ui/vyn-icon';
 import { VynTooltip } from '../../ui/vyn-tooltip';
 
@@ -54,6 +55,7 @@ const NOTICE_MS = 2500;
     MatMenuItem,
     MatMenuTrigger,
     MatProgressSpinner,
+    Reveal,
     SignInView,
     VynIcon,
     VynTooltip,
@@ -68,7 +70,8 @@ const NOTICE_MS = 2500;
       <vyn-brand-mark />
       <span class="product">VynVPN</span>
       <span class="spacer"></span>
-      <button #settings mat-icon-button type="button" [matMenuTriggerFor]="menu" [vynTooltip]="t('设置')" [attr.aria-label]="t('设置')">
+      <button #settings mat-icon-button type="button" [matMenuTriggerFor]="menu" [vynTooltip]="t('设置')" [attr.aria-label]="t('设置')"
+              (menuOpened)="markMenuRegion(menu)">
         <vyn-icon name="settings" />
       </button>
       <mat-menu #menu="matMenu" xPosition="before">
@@ -78,7 +81,7 @@ const NOTICE_MS = 2500;
     </header>
     <main class="column">
       @if (state.errorText(); as text) {
-        <div class="notice" role="alert" data-testid="notice">{{ localized(text) }}</div>
+        <div class="notice" role="alert" data-testid="notice" [vynReveal]="text">{{ localized(text) }}</div>
       }
       @if (state.token() === null) {
         <vyn-sign-in-view [home]="state" />
@@ -90,14 +93,14 @@ const NOTICE_MS = 2500;
   `,
   styles: `
     :host { display: flex; flex-direction: column; min-height: 100%; }
-    .bar { display: flex; align-items: center; gap: 10px; min-height: 56px; padding: 0 8px 0 16px;
+    .bar { display: flex; align-items: center; gap: 0.625rem; min-height: 3.5rem; padding: 0 8px 0 16px;
       padding-top: env(safe-area-inset-top); background: transparent; }
-    .product { font-weight: 700; font-size: 20px; }
+    .product { font-weight: 700; font-size: 1.25rem; }
     .spacer { flex: 1; }
-    .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 8px 20px 24px; box-sizing: border-box;
+    .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 0.5rem 20px 1.5rem; box-sizing: border-box;
       padding-left: max(20px, env(safe-area-inset-left)); padding-right: max(20px, env(safe-area-inset-right)); }
-    .notice { background: var(--vyn-notice-bg); color: var(--vyn-notice-fg); border-radius: 14px; padding: 12px 14px;
-      margin-bottom: 12px; white-space: pre-line; }
+    .notice { background: var(--vyn-notice-bg); color: var(--vyn-notice-fg); border-radius: 14px; padding: 0.75rem 0.875rem;
+      margin-bottom: 0.75rem; white-space: pre-line; }
     .restoring { flex: 1; display: flex; align-items: center; justify-content: center; min-height: 100dvh; }
   `,
 })
@@ -183,6 +186,16 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   private focusAfterDialog(): HTMLElement | true {
     const fromMenu = this.document.activeElement?.closest('[role="menu"]');
     return (fromMenu && this.settingsButton()?.nativeElement) || true;
+  }
+
+  /**
+   * The menu opens in the page's overlay layer, outside the screen's landmarks; its pane becomes a region
+   * named like the button, so that a screen reader's landmark list still covers everything on screen.
+   */
+  protected markMenuRegion(menu: MatMenu): void {
+    const pane = this.document.getElementById(menu.panelId)?.closest('.cdk-overlay-pane');
+    pane?.setAttribute('role', 'region');
+    pane?.setAttribute('aria-label', tr('设置'));
   }
 
   checkUpdates(): void {

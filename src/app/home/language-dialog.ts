@@ -30,8 +30,8 @@ export interface LanguageDialogData {
   `,
   styles: `
     .options { display: flex; flex-direction: column; }
-    .option { display: flex; align-items: center; gap: 16px; min-height: 48px; padding: 0 8px; border: 0;
-      background: none; font: inherit; font-size: 16px; text-align: start; cursor: pointer; border-radius: 12px;
+    .option { display: flex; align-items: center; gap: 1rem; min-height: 3rem; padding: 0 0.5rem; border: 0;
+      background: none; font: inherit; font-size: 1rem; text-align: start; cursor: pointer; border-radius: 12px;
       color: inherit; }
     .option:focus-visible { outline: 2px solid var(--vyn-blue); }
     .mark { color: var(--vyn-blue); }

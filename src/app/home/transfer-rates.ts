@@ -19,9 +19,9 @@ import type { VynHomeState } from './home-state';
   `,
   styles: `
     :host { display: block; contain: content; }
-    .rates { display: flex; flex-wrap: wrap; justify-content: center; gap: 4px 20px; font-weight: 500;
+    .rates { display: flex; flex-wrap: wrap; justify-content: center; gap: 0.25rem 1.25rem; font-weight: 500;
       font-variant-numeric: tabular-nums; }
-    .note { text-align: center; font-size: 12px; margin: 4px 0 12px; }
+    .note { text-align: center; font-size: 0.75rem; margin: 0.25rem 0 0.75rem; }
   `,
 })
 export class TransferRates {

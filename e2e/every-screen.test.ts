@@ -1,0 +1,221 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { catalogue } from '../src/l10n/catalogue';
+import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
+import { baseManifest } from '../standin/manifest.ts';
+import { DEMO_PASSWORD, EXPIRED_EMAIL } from '../standin/state.ts';
+import { type AppLanguage, appReady, type Harness, openHarness, RESULTS_DIR, screenshot, signIn } from './harness';
+import { axeFindings, layoutFaults, outOfView, settled, type AxeFinding, type LayoutFault } from './screen-audit';
+
+/** The screen sizes of the walk: a common phone and a small one. */
+const VARIANTS = [
+  { name: 'phone', viewport: { width: 412, height: 915 }, textScale: 1 },
+  { name: 'small', viewport: { width: 360, height: 640 }, textScale: 1 },
+] as const;
+
+type Variant = (typeof VARIANTS)[number];
+
+const COMPLETED_ORDER = '2024101512000000001';
+
+function say(locale: AppLanguage, key: string): string {
+  return locale === 'zh-CN' ? key : (catalogue().byKey.get(key) ?? key);
+}
+
+interface StateReport {
+  readonly state: string;
+  readonly axe: AxeFinding[];
+  readonly layout: LayoutFault[];
+}
+
+/** Walks every screen and state of the app, and audits each state it reaches. */
+async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Promise<StateReport[]> {
+  const t = (key: string) => say(locale, key);
+  const { page } = await harness.newPage(locale, { viewport: variant.viewport, textScale: variant.textScale });
+  page.on('dialog', (dialog) => void dialog.accept());
+  const reports: StateReport[] = [];
+  let step = 0;
+  /** Audits the state on screen; `seen` names a message that must be in view. */
+  const audit = async (state: string, seen?: string) => {
+    await settled(page);
+    step += 1;
+    await screenshot(page, `screens-${variant.name}-${locale}-${String(step).padStart(2, '0')}-${state}`);
+    const layout = await layoutFaults(page);
+    if (seen) layout.push(...(await outOfView(page, seen)));
+    reports.push({ state, axe: await axeFindings(page), layout });
+  };
+  const closeOverlay = async (selector: string) => {
+    await page.keyboard.press('Escape');
+    await page.locator(selector).waitFor({ state: 'detached' });
+  };
+  const back = async (screen: string) => {
+    await page.locator(screen).getByRole('button', { name: t('返回') }).click();
+    await page.locator(screen).waitFor({ state: 'detached' });
+  };
+  const enabledNodeRow = page.getByTestId('node-row').and(page.locator(':enabled'));
+  const vpn = (report: Record<string, unknown>) =>
+    page.evaluate((extra) => {
+      (window as unknown as { __vynVpnScript: { report(extra: object): void } }).__vynVpnScript.report(extra);
+    }, report);
+
+  await page.goto('/');
+  await appReady(page);
+  await page.getByRole('button', { name: t('登录'), exact: true }).waitFor();
+  await audit('sign-in');
+  await page.getByRole('button', { name: t('登录'), exact: true }).click();
+  await page.getByText(t('请输入邮箱')).waitFor();
+  await audit('sign-in-field-errors');
+  await signIn(page, locale, 'not-the-password');
+  await page.getByTestId('notice').waitFor();
+  await audit('sign-in-notice', '[data-testid="notice"]');
+
+  await signIn(page, locale);
+  await enabledNodeRow.waitFor();
+  await audit('dashboard');
+
+  await page.getByRole('button', { name: t('设置') }).click();
+  await page.getByRole('menuitem', { name: t('语言') }).waitFor();
+  await audit('settings-menu');
+  await page.getByRole('menuitem', { name: t('语言') }).click();
+  await page.getByRole('dialog').waitFor();
+  await audit('language-dialog');
+  await closeOverlay('mat-dialog-container');
+
+  await page.getByRole('button', { name: t('设置') }).click();
+  await page.getByRole('menuitem', { name: t('检查更新') }).click();
+  await page.locator('.mat-mdc-snack-bar-container').waitFor();
+  await audit('update-latest-notice');
+  await page.locator('.mat-mdc-snack-bar-container').waitFor({ state: 'detached' });
+  harness.standin.state.manifest = { ...baseManifest(), versionCode: 27, version: '0.2.7' };
+  await page.getByRole('button', { name: t('设置') }).click();
+  await page.getByRole('menuitem', { name: t('检查更新') }).click();
+  await page.getByRole('dialog').waitFor();
+  await audit('update-dialog');
+  await closeOverlay('mat-dialog-container');
+
+  await page.getByTestId('node-row').click();
+  await page.locator('vyn-node-picker').waitFor();
+  await page.getByTestId('retest').and(page.locator(':disabled')).waitFor();
+  await audit('picker-measuring');
+  await page.getByTestId('retest').and(page.locator(':enabled')).waitFor({ timeout: 10_000 });
+  await audit('picker-measured');
+  await closeOverlay('vyn-node-picker');
+
+  await vpn({ state: 'connecting' });
+  await page.getByTestId('status-title').getByText(t('正在连接…')).waitFor();
+  await audit('dashboard-connecting');
+  await vpn({ state: 'disconnecting' });
+  await page.getByTestId('status-title').getByText(t('正在断开…')).waitFor();
+  await audit('dashboard-disconnecting');
+  await vpn({ state: 'disconnected' });
+  await enabledNodeRow.waitFor();
+  await page.getByRole('button', { name: t('连接VPN') }).click();
+  await page.getByTestId('upload-rate').waitFor();
+  await audit('dashboard-connected');
+  await page.getByRole('button', { name: t('断开连接') }).click();
+  await enabledNodeRow.waitFor();
+
+  // The account request fails: the notice, and the card without an account.
+  harness.standin.faults.set('/api/v1/user/getSubscribe', { status: 500 });
+  await page.getByRole('button', { name: t('更新订阅') }).click();
+  await page.getByTestId('notice').waitFor();
+  await page.getByRole('button', { name: t('更新订阅') }).and(page.locator(':enabled')).waitFor();
+  await audit('dashboard-account-failed', '[data-testid="notice"]');
+  harness.standin.faults.clear();
+  await page.getByRole('button', { name: t('更新订阅') }).click();
+  await page.getByTestId('notice').waitFor({ state: 'detached' });
+
+  harness.standin.faults.set('/api/v1/user/plan/fetch', { stallHead: 1500, times: 1 });
+  await page.getByRole('button', { name: t('购买 / 续费套餐') }).click();
+  await page.locator('vyn-shop-page mat-progress-spinner').waitFor();
+  await audit('shop-loading');
+  await page.getByTestId('order-card').first().waitFor();
+  await audit('shop');
+  await page.getByRole('button', { name: t('选择套餐') }).first().click();
+  await page.getByRole('dialog').waitFor();
+  await audit('purchase-dialog');
+  await closeOverlay('mat-dialog-container');
+  // The last plan has no price to buy: its message appears at the top of the list.
+  await page.getByRole('button', { name: t('选择套餐') }).last().click();
+  await page.locator('vyn-shop-page .error').waitFor();
+  await audit('shop-error', 'vyn-shop-page .error');
+
+  // The seed's completed order sits beside the commerce demo's orders of the other states.
+  const orders = { ...DEMO_ORDERS, completed: COMPLETED_ORDER };
+  for (const [state, tradeNo] of Object.entries(orders)) {
+    await page.getByTestId('order-card').filter({ hasText: tradeNo }).click();
+    await page.getByTestId('order-state').waitFor();
+    await audit(`order-${state}`);
+    if (state === 'unpaid') {
+      await page.getByRole('button', { name: t('取消订单') }).click();
+      await page.getByRole('dialog').waitFor();
+      await audit('cancel-order-dialog');
+      await closeOverlay('mat-dialog-container');
+      harness.standin.faults.set('/api/v1/user/order/checkout', { status: 500, times: 1 });
+      await page.getByRole('button', { name: t('立即支付') }).click();
+      await page.locator('vyn-order-page .error').waitFor();
+      await audit('order-error', 'vyn-order-page .error');
+      await page.getByRole('button', { name: t('立即支付') }).click();
+      await page.getByTestId('checkout-web-view').locator('iframe').waitFor();
+      await page.getByRole('button', { name: t('我已付款') }).click();
+      await page.getByTestId('payment-message').waitFor();
+      await audit('payment', '[data-testid="payment-message"]');
+      await back('vyn-payment-page');
+    }
+    await back('vyn-order-page');
+  }
+  await back('vyn-shop-page');
+
+  harness.standin.faults.set('/api/v1/user/invite/fetch', { status: 500, times: 1 });
+  await page.getByRole('button', { name: t('邀请好友 / 复制链接') }).click();
+  await page.locator('vyn-invite-page .error').waitFor();
+  await audit('invite-error', 'vyn-invite-page .error');
+  await page.getByRole('button', { name: t('重试') }).click();
+  await page.getByTestId('invite-link').waitFor();
+  await audit('invite');
+  await page.getByRole('button', { name: t('复制邀请链接') }).click();
+  await page.locator('.mat-mdc-snack-bar-container').waitFor();
+  await audit('invite-copied-notice');
+  await back('vyn-invite-page');
+
+  await page.getByRole('button', { name: t('退出登录') }).click();
+  await page.getByRole('button', { name: t('登录'), exact: true }).waitFor();
+  await signIn(page, locale, DEMO_PASSWORD, EXPIRED_EMAIL);
+  await page.getByTestId('account-line').getByText(EXPIRED_EMAIL).waitFor();
+  await audit('dashboard-expired');
+  await page.getByRole('button', { name: t('连接VPN') }).click();
+  await page.getByRole('button', { name: t('连接VPN') }).and(page.locator(':enabled')).waitFor();
+  await audit('dashboard-expired-after-tap', '[data-testid="inactive-note"]');
+  await page.context().close();
+  return reports;
+}
+
+function summary(reports: readonly StateReport[]) {
+  const impacts: Record<string, number> = {};
+  for (const report of reports) for (const finding of report.axe) impacts[finding.impact] = (impacts[finding.impact] ?? 0) + 1;
+  return {
+    axeViolations: reports.reduce((n, r) => n + r.axe.length, 0),
+    axeNodes: reports.reduce((n, r) => n + r.axe.reduce((m, f) => m + f.targets.length, 0), 0),
+    impacts,
+    layoutFaults: reports.reduce((n, r) => n + r.layout.length, 0),
+  };
+}
+
+describe.concurrent.each(VARIANTS)('every screen and state, $name', (variant) => {
+  it.for(['zh-CN', 'en-US'] as const)('in %s passes the accessibility checker and keeps its text whole and on screen', { timeout: 240_000 }, async (locale, { expect }) => {
+    const harness = await openHarness();
+    try {
+      const reports = await walk(harness, variant, locale);
+      mkdirSync(RESULTS_DIR, { recursive: true });
+      writeFileSync(
+        join(RESULTS_DIR, `screens-${variant.name}-${locale}.json`),
+        JSON.stringify({ summary: summary(reports), reports }, null, 2),
+      );
+      const problems = reports.filter((report) => report.axe.length > 0 || report.layout.length > 0);
+      expect(problems).toEqual([]);
+    } finally {
+      await harness.close();
+    }
+  });
+});
