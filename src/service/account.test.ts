@@ -26,8 +26,8 @@ describe('Account.fromJson', () => {
     expect(minimal).toMatchObject({
       email: '',
       planTitle: '尚未开通套餐',
-      usedBytes: 0,
-      transferEnable: 0,
+      usedBytes: 0n,
+      transferEnable: 0n,
       expiresAt: null,
     });
     expect(minimal.subscribeUrl.href).toBe(ADDRESS);
@@ -41,24 +41,25 @@ describe('Account.fromJson', () => {
     expect(full).toMatchObject({
       email: 'u@vyn.example',
       planTitle: '基础',
-      usedBytes: 3,
-      transferEnable: 107374182400,
+      usedBytes: 3n,
+      transferEnable: 107374182400n,
       expiresAt: new Date(1767225600000),
     });
   });
 
   it.each([
-    ['null members', ', "email": null, "plan": null, "u": null, "d": null, "transfer_enable": null, "expired_at": null', '尚未开通套餐', 0],
-    ['a plan without a name', ', "plan": {"id": 1}', '尚未开通套餐', 0],
-    ['a plan with a null name', ', "plan": {"name": null}', '尚未开通套餐', 0],
-    ['an empty plan name', ', "plan": {"name": ""}', '', 0],
-    ['negative fractions', ', "u": -0.5, "d": -1.5', '尚未开通套餐', -1],
-    ['exponents', ', "u": 1.5e3, "d": 2E0', '尚未开通套餐', 1502],
+    ['null members', ', "email": null, "plan": null, "u": null, "d": null, "transfer_enable": null, "expired_at": null', '尚未开通套餐', 0n],
+    ['a plan without a name', ', "plan": {"id": 1}', '尚未开通套餐', 0n],
+    ['a plan with a null name', ', "plan": {"name": null}', '尚未开通套餐', 0n],
+    ['an empty plan name', ', "plan": {"name": ""}', '', 0n],
+    ['negative fractions', ', "u": -0.5, "d": -1.5', '尚未开通套餐', -1n],
+    ['exponents', ', "u": 1.5e3, "d": 2E0', '尚未开通套餐', 1502n],
+    ['counts past 2^53, exactly', ', "u": 9007199254740993, "d": 9007199254740993.99', '尚未开通套餐', 18014398509481986n],
+    ['an exponent past 2^53, exactly', ', "u": 9.007199254740993E15, "d": 1e-400', '尚未开通套餐', 9007199254740993n],
   ])('reads %s', (_name, members, planTitle, usedBytes) => {
     const result = account(members);
     expect(result.planTitle).toBe(planTitle);
     expect(result.usedBytes).toBe(usedBytes);
-    expect(Object.is(result.usedBytes, -0)).toBe(false);
   });
 
   it('keeps the plan name untranslated', () => {
@@ -133,6 +134,9 @@ describe('Account.active', () => {
     ['all traffic used', ', "transfer_enable": 9, "u": 4, "d": 5', false],
     ['more used than allowed', ', "transfer_enable": 9, "u": 10', false],
     ['no allowance', '', false],
+    ['one byte left past 2^53', ', "transfer_enable": 9007199254740993, "u": 9007199254740992', true],
+    ['a used sum past 2^53 that reaches the allowance', ', "transfer_enable": 9007199254740995, "u": 9007199254740993, "d": 2', false],
+    ['a fraction past 2^53 under the allowance', ', "transfer_enable": 9007199254740994, "u": 9007199254740993.9', true],
   ])('with %s is %s', (_name, members, active) => {
     vi.useFakeTimers({ now });
     const result = account(members);

@@ -2,6 +2,7 @@ import { tr } from '../l10n/translate';
 import { isServiceHost } from '../settings';
 import { FormatFailure, TypeFailure } from './failures';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
+import { truncatedInteger } from './truncated-integer';
 
 /** The message key shown when the account has no plan; stored untranslated. */
 export const NO_PLAN = '尚未开通套餐';
@@ -21,13 +22,13 @@ function stringField(object: JsonObject, key: string): string | undefined {
   throw new TypeFailure(`"${key}" is not a string`);
 }
 
-/** The member as a whole number, its fraction dropped toward zero; 0 when absent. */
-function integerField(object: JsonObject, key: string): number {
+/** The member as a whole number, its fraction dropped toward zero, exact from its text; 0 when absent. */
+function integerField(object: JsonObject, key: string): bigint {
   const value = member(object, key);
-  if (value === undefined) return 0;
+  if (value === undefined) return 0n;
   if (!(value instanceof JsonNumber)) throw new TypeFailure(`"${key}" is not a number`);
   if (!Number.isFinite(value.value)) throw new TypeFailure(`"${key}" is out of range`);
-  return Math.trunc(value.value) + 0;
+  return truncatedInteger(value.text);
 }
 
 function subscriptionAddress(text: string): URL {
@@ -48,8 +49,9 @@ export class Account {
   constructor(
     readonly email: string,
     readonly planTitle: string,
-    readonly usedBytes: number,
-    readonly transferEnable: number,
+    /** Byte counts are exact: past 2^53 a double would make one more used byte vanish. */
+    readonly usedBytes: bigint,
+    readonly transferEnable: bigint,
     readonly expiresAt: Date | null,
     readonly subscribeUrl: URL,
   ) {}
@@ -66,7 +68,7 @@ export class Account {
     const planTitle = (plan && stringField(plan, 'name')) ?? NO_PLAN;
     const usedBytes = integerField(object, 'u') + integerField(object, 'd');
     const transferEnable = integerField(object, 'transfer_enable');
-    const expiredAt = integerField(object, 'expired_at');
+    const expiredAt = Number(integerField(object, 'expired_at'));
     if (Math.abs(expiredAt) * 1000 > MAX_DATE_MS) throw new TypeFailure('"expired_at" is out of range');
     const expiresAt = expiredAt !== 0 ? new Date(expiredAt * 1000) : null;
     return new Account(email, planTitle, usedBytes, transferEnable, expiresAt, subscribeUrl);

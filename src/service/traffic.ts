@@ -8,6 +8,7 @@ function oneDecimal(value: number): string {
 }
 
 /** A byte count as shown to the user: MB below 1 GB, GB above, one decimal (units are powers of two). */
-export function traffic(bytes: number): string {
+export function traffic(count: number | bigint): string {
+  const bytes = Number(count);
   return bytes < GIB ? `${oneDecimal(bytes / MIB)} MB` : `${oneDecimal(bytes / GIB)} GB`;
 }

@@ -41,8 +41,8 @@ function account(options: { active?: boolean; email?: string } = {}): Account {
   return new Account(
     options.email ?? 'user@example.com',
     '基础',
-    active ? 10 : 100,
-    100,
+    active ? 10n : 100n,
+    100n,
     new Date(Date.now() + 30 * DAY),
     new URL(`https://${serviceHostText()}/api/v1/client/subscribe?token=s`),
   );
