@@ -21,6 +21,7 @@ process.stdout.write(
     `  expired account: ${EXPIRED_EMAIL} / ${DEMO_PASSWORD}`,
     `  certificate:     .standin/cert.pem (self-signed; trust it or accept the browser warning)`,
     `  admin:           POST ${standin.origin}/__standin/faults, POST ${standin.origin}/__standin/reset`,
+    `  long node list:  POST ${standin.origin}/__standin/subscription with {"nodes":2000} (null for the demo nodes)`,
     '',
   ].join('\n'),
 );

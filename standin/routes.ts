@@ -5,6 +5,7 @@ import { apiPassport } from './api-passport.ts';
 import { apiUser } from './api-user.ts';
 import { checkoutPages } from './checkout-pages.ts';
 import { manifest } from './manifest.ts';
+import { nodeCatalogue } from './node-catalogue.ts';
 import { probeRelay } from './probe-relay.ts';
 import type { RouteModule } from './router.ts';
 import { website } from './website.ts';
@@ -20,4 +21,5 @@ export const routes: RouteModule[] = [
   manifest,
   probeRelay,
   checkoutPages,
+  nodeCatalogue,
 ];

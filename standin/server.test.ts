@@ -9,6 +9,7 @@ import { ensureCertificate } from './certificate.ts';
 import type { RouteModule } from './router.ts';
 import { startStandin, type Standin } from './server.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './state.ts';
+import { VpnNode } from '../src/service/vpn-node';
 
 const echo: RouteModule = {
   name: 'echo',
@@ -153,6 +154,7 @@ describe('fault switches', () => {
       ['/__standin/faults', 'POST', JSON.stringify({ clear: true })],
       ['/__standin/reset', 'POST', '{}'],
       ['/__standin/checkout-reply', 'POST', JSON.stringify({ reply: 'normal' })],
+      ['/__standin/subscription', 'POST', JSON.stringify({ nodes: null })],
     ] as const;
     for (const [path, method, body] of calls) {
       for (const host of [`127.0.0.1:${standin.port}`, `localhost:${standin.port}`]) {
@@ -162,6 +164,29 @@ describe('fault switches', () => {
         expect(await raw(path, method, { ...json, host }, body), `${path} for ${host}`).toBe(403);
       }
     }
+  });
+
+  it('switch the subscription to a long node list and back', async () => {
+    const post = (body: unknown) => raw('/__standin/subscription', 'POST', { 'content-type': 'application/json' }, JSON.stringify(body));
+    const token = await signIn();
+    const subscription = async () => {
+      const { data } = await (await fetch(url('/api/v1/user/getSubscribe'), { headers: { Authorization: token } })).json();
+      return VpnNode.parse(await (await fetch(data.subscribe_url)).text());
+    };
+    const demo = (await subscription()).map((node) => node.tag);
+
+    expect(await post({ nodes: 2000 })).toBe(200);
+    const nodes = await subscription();
+    expect(nodes).toHaveLength(2000);
+    expect(new Set(nodes.map((node) => node.tag)).size).toBe(2000);
+    expect(nodes.slice(0, 5).map((node) => node.tag)).toEqual(['香港 0001', '日本 0002', '新加坡 0003', '美国 0004', 'Ｔａｉｐｅｉ\u3000０００５']);
+    const ports = new Set(nodes.map((node) => node.outbound.get('server_port')).map(Number));
+    expect(ports.has(standin.state.ports.refused)).toBe(true);
+    expect(ports.has(standin.state.ports.unanswered)).toBe(false);
+
+    for (const nodes of [0, 5001, 2.5, '20']) expect(await post({ nodes }), String(nodes)).toBe(400);
+    expect(await post({ nodes: null })).toBe(200);
+    expect((await subscription()).map((node) => node.tag)).toEqual(demo);
   });
 
   it('answer a redirect with its Location', async () => {

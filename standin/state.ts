@@ -255,7 +255,7 @@ function baseInvite(): Json {
   };
 }
 
-function realityNode(tag: string | undefined, port: number, uuidTail: string): JsonRecord {
+export function realityNode(tag: string | undefined, port: number, uuidTail: string): JsonRecord {
   const node: JsonRecord = {};
   if (tag !== undefined) node['tag'] = tag;
   Object.assign(node, {
@@ -276,7 +276,7 @@ function realityNode(tag: string | undefined, port: number, uuidTail: string): J
   return node;
 }
 
-function baseOutbounds(ports: DemoPorts): Json[] {
+export function baseOutbounds(ports: DemoPorts): Json[] {
   const [hk, jp, sg, kr] = ports.open;
   const accepted = [
     realityNode('香港 01', hk!, '000000000001'),

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { setServiceHost, serviceHostText } from '../settings';
-import { catalogue } from './catalogue';
+import { ADDED_ROWS, catalogue } from './catalogue';
 
 const CJK = /[\u4e00-\u9fff]/;
 const placeholders = (text: string) => [...text.matchAll(/\{\d+\}/g)].map((m) => m[0]).sort();
@@ -12,10 +12,12 @@ describe('catalogue rules', () => {
   afterAll(() => setServiceHost(initialHost));
   const { rows, byKey } = catalogue();
 
-  it('holds 177 rows with unique keys', () => {
-    expect(rows).toHaveLength(177);
-    expect(new Set(rows.map(([key]) => key)).size).toBe(177);
-    expect(byKey.size).toBe(177);
+  it('holds the 177 rows of the original table, then the added rows, with unique keys', () => {
+    expect(rows).toHaveLength(177 + ADDED_ROWS.length);
+    expect(rows[176]![0]).toBe('升级、余额抵扣及支付手续费以订单结算为准。');
+    expect(rows.slice(177)).toEqual(ADDED_ROWS);
+    expect(new Set(rows.map(([key]) => key)).size).toBe(rows.length);
+    expect(byKey.size).toBe(rows.length);
   });
 
   it('has no English text that is also a key, and no Chinese ideograph in any English text', () => {
@@ -60,7 +62,7 @@ describe('catalogue rules', () => {
         'Open 127.0.0.1:8443 in your browser to claim the free trial.',
       );
       expect(next.byKey.has(hostKeys[2]!)).toBe(false);
-      expect(next.rows.length).toBe(177);
+      expect(next.rows.length).toBe(177 + ADDED_ROWS.length);
     } finally {
       setServiceHost('vynvpn.test');
     }

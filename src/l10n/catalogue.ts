@@ -202,8 +202,23 @@ function buildRows(host: string): CatalogueRow[] {
     ['更新检查失败', 'Update check failed'],
     ['下载打开失败', 'Could not open the download'],
     ['升级、余额抵扣及支付手续费以订单结算为准。', 'Upgrades, balance credits, and payment fees are calculated at checkout.'],
+    ...ADDED_ROWS,
   ];
 }
+
+/**
+ * Rows of the features added beyond the original table, after its 177 rows, so that they change neither its
+ * order nor its reverse lookup. Append new rows here, grouped by feature.
+ */
+export const ADDED_ROWS: readonly CatalogueRow[] = [
+  // Node picker: search and order
+  ['搜索节点', 'Search nodes'],
+  ['清除搜索', 'Clear search'],
+  ['没有匹配的节点', 'No matching nodes'],
+  ['排序', 'Sort'],
+  ['订阅顺序', 'As listed'],
+  ['延迟', 'Latency'],
+];
 
 export interface Catalogue {
   readonly rows: readonly CatalogueRow[];

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
-import { NodePickerState } from './node-picker-state';
+import { NodePickerState, searchForm } from './node-picker-state';
 
 /** A probe whose every call waits until the test settles it. */
 function controlledProbe() {
@@ -113,5 +113,134 @@ describe('NodePickerState.run', () => {
     expect(state.latencyText(0)).toBe('Checking…');
     await state.run();
     expect(rows(state, 3)).toEqual(['3 ms', 'No result yet', 'No result yet']);
+  });
+});
+
+describe('NodePickerState search', () => {
+  const tags = ['香港 01', 'Tokyo Ａ1', 'TOKYO b2', '日本 東京', 'ｔｏｋｙｏ C3', 'Singapore'];
+  const tagged = () => new NodePickerState(tags, async () => 1, () => true, (tag) => tag);
+  const shown = (state: NodePickerState<string>) => state.rows().map((index) => tags[index]);
+
+  it.each([
+    ['tokyo', ['Tokyo Ａ1', 'TOKYO b2', 'ｔｏｋｙｏ C3']],
+    ['ＴＯＫＹＯ', ['Tokyo Ａ1', 'TOKYO b2', 'ｔｏｋｙｏ C3']],
+    ['a1', ['Tokyo Ａ1']],
+    ['香港', ['香港 01']],
+    ['東京', ['日本 東京']],
+    ['  c3 ', ['ｔｏｋｙｏ C3']],
+    ['０１', ['香港 01']],
+    ['paris', []],
+    ['', tags],
+  ])('"%s" keeps the rows whose tag holds it, in their order', (query, expected) => {
+    const state = tagged();
+    state.query.set(query);
+    expect(shown(state)).toEqual(expected);
+  });
+
+  it('filters within the chosen order', async () => {
+    const latencies: Record<string, number | undefined> = { 'Tokyo Ａ1': 300, 'TOKYO b2': 20, 'ｔｏｋｙｏ C3': undefined };
+    const state = new NodePickerState(tags, async (tag) => (tag in latencies ? latencies[tag] : 5), () => true, (tag) => tag);
+    await state.run();
+    state.setOrder('latency');
+    state.query.set('tokyo');
+    expect(shown(state)).toEqual(['TOKYO b2', 'Tokyo Ａ1', 'ｔｏｋｙｏ C3']);
+  });
+
+  it('folds width and case only', () => {
+    expect(searchForm('ＶＬＥＳＳ－０１　Ｈｋ')).toBe('vless-01 hk');
+    expect(searchForm('台灣 台湾')).toBe('台灣 台湾');
+  });
+});
+
+describe('NodePickerState order', () => {
+  it('by latency: measured rows lowest first, then those without result, then those not measured; ties keep their place', async () => {
+    const { probe, settle } = controlledProbe();
+    const nodes = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+    const state = new NodePickerState(nodes, probe, () => true);
+    const done = state.run();
+    await settle('a', 80);
+    await settle('b', undefined);
+    await settle('c', 12);
+    await settle('e', 80);
+    // d and f are still being measured, g not started.
+    state.setOrder('latency');
+    expect(state.rows()).toEqual([2, 0, 4, 1, 3, 5, 6]);
+
+    // Results that arrive now do not move a row.
+    await settle('d', 1);
+    await settle('f', new Error('timed out'));
+    expect(state.rows()).toEqual([2, 0, 4, 1, 3, 5, 6]);
+    await settle('g', 40);
+    await done;
+    expect(state.rows()).toEqual([3, 2, 6, 0, 4, 1, 5]);
+
+    state.setOrder('subscription');
+    expect(state.rows()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  it('stays in place while a new run clears the results, and follows the new results when it ends', async () => {
+    const { probe, settle } = controlledProbe();
+    const state = new NodePickerState(['a', 'b', 'c'], probe, () => true);
+    const first = state.run();
+    await settle('a', 30);
+    await settle('b', 20);
+    await settle('c', 10);
+    await first;
+    state.setOrder('latency');
+    expect(state.rows()).toEqual([2, 1, 0]);
+
+    const second = state.run();
+    expect(state.rows()).toEqual([2, 1, 0]);
+    await settle('a', 5);
+    await settle('b', undefined);
+    expect(state.rows()).toEqual([2, 1, 0]);
+    await settle('c', 50);
+    await second;
+    expect(state.rows()).toEqual([0, 2, 1]);
+  });
+
+  it('keeps the subscription order after a run unless latency is chosen', async () => {
+    const state = new NodePickerState(['a', 'b', 'c'], async (node) => ({ a: 90, b: 10, c: 50 })[node], () => true);
+    await state.run();
+    expect(state.rows()).toEqual([0, 1, 2]);
+  });
+
+  it('leaves the order alone when the sheet closed during the run', async () => {
+    const { probe, settle } = controlledProbe();
+    let mounted = true;
+    const state = new NodePickerState(['a', 'b'], probe, () => mounted);
+    state.setOrder('latency');
+    const done = state.run();
+    await settle('a', 50);
+    mounted = false;
+    await settle('b', 5);
+    await done;
+    expect(state.rows()).toEqual([0, 1]);
+  });
+});
+
+describe('NodePickerState.latencyBand', () => {
+  it.each([
+    [1, 'fast'],
+    [149, 'fast'],
+    [150, 'medium'],
+    [399, 'medium'],
+    [400, 'slow'],
+    [99999, 'slow'],
+  ])('%i ms is %s', async (ms, band) => {
+    const state = new NodePickerState(['a'], async () => ms, () => true);
+    await state.run();
+    expect(state.latencyBand(0)).toBe(band);
+    expect(state.latencyText(0)).toBe(`${ms} ms`);
+  });
+
+  it('has none while not measured or without result', async () => {
+    const { probe, settle } = controlledProbe();
+    const state = new NodePickerState(['a'], probe, () => true);
+    const done = state.run();
+    expect(state.latencyBand(0)).toBeNull();
+    await settle('a', undefined);
+    await done;
+    expect(state.latencyBand(0)).toBeNull();
   });
 });

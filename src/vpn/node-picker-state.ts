@@ -1,10 +1,23 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { tr } from '../l10n/translate';
 
 /** The latency measure the picker runs: whole milliseconds, or undefined without a result. */
 export type LatencyProbe<N> = (node: N) => Promise<number | undefined>;
 
+/** How the rows are ordered: as the subscription lists them, or by the latency of the last run. */
+export type NodeOrder = 'subscription' | 'latency';
+
+/** A measured latency's band, which its colour shows; the figure itself is always shown too. */
+export type LatencyBand = 'fast' | 'medium' | 'slow';
+
 const BATCH = 3;
+const FAST_BELOW_MS = 150;
+const MEDIUM_BELOW_MS = 400;
+
+/** The form a tag and a query are compared in: full-width forms folded to their usual width, case folded. */
+export function searchForm(text: string): string {
+  return text.normalize('NFKC').toLowerCase().trim();
+}
 
 /** Live state of the node picker sheet: the latencies of the current run and whether one is going on. */
 export class NodePickerState<N> {
@@ -12,15 +25,32 @@ export class NodePickerState<N> {
   /** Row index → whole ms, or undefined when measured without result; a missing key is not measured yet. */
   readonly latency = signal<ReadonlyMap<number, number | undefined>>(this.results, { equal: () => false });
   readonly running = signal(false);
+  /** What the user typed into the search field. */
+  readonly query = signal('');
+  readonly order = signal<NodeOrder>('subscription');
+  /** Node indexes in the order shown; it changes only when an order is chosen and when a run ends. */
+  private readonly sequence = signal<readonly number[]>([]);
+  /** The node indexes shown, in order: the sequence, less the rows whose tag does not hold the query. */
+  readonly rows = computed(() => {
+    const query = searchForm(this.query());
+    const sequence = this.sequence();
+    return query === '' ? sequence : sequence.filter((index) => this.searchTags[index]!.includes(query));
+  });
 
   private readonly nodes: readonly N[];
   private readonly probe: LatencyProbe<N>;
   private readonly mounted: () => boolean;
+  private readonly searchTags: readonly string[];
+  private readonly listed: readonly number[];
 
-  constructor(nodes: readonly N[], probe: LatencyProbe<N>, mounted: () => boolean) {
+  constructor(nodes: readonly N[], probe: LatencyProbe<N>, mounted: () => boolean, tagOf: (node: N) => string = String) {
     this.nodes = nodes;
     this.probe = probe;
     this.mounted = mounted;
+    // Folded once, so that a keystroke only compares.
+    this.searchTags = nodes.map((node) => searchForm(tagOf(node)));
+    this.listed = nodes.map((_, index) => index);
+    this.sequence.set(this.listed);
   }
 
   /** One measuring run over all nodes, three at a time; rows fill in as each probe ends. */
@@ -33,7 +63,10 @@ export class NodePickerState<N> {
       const batch = this.nodes.slice(start, start + BATCH);
       await Promise.all(batch.map((node, offset) => this.measure(node, start + offset)));
     }
-    if (this.mounted()) this.running.set(false);
+    if (!this.mounted()) return;
+    this.running.set(false);
+    // Rows move only now, never under the user's finger while results arrive.
+    this.arrange();
   }
 
   private async measure(node: N, index: number): Promise<void> {
@@ -48,11 +81,37 @@ export class NodePickerState<N> {
     this.latency.set(this.results);
   }
 
+  /** Chooses the order and applies it at once, with the results there are. */
+  setOrder(order: NodeOrder): void {
+    this.order.set(order);
+    this.arrange();
+  }
+
+  private arrange(): void {
+    if (this.order() === 'subscription') {
+      this.sequence.set(this.listed);
+      return;
+    }
+    const latency = this.results;
+    // Measured rows by their figure, then the rows measured without result, then those not measured yet;
+    // ties keep the subscription's order.
+    const rank = (index: number) => (!latency.has(index) ? Infinity : (latency.get(index) ?? Number.MAX_VALUE));
+    this.sequence.set([...this.listed].sort((a, b) => rank(a) - rank(b) || a - b));
+  }
+
   /** The row's subtitle. */
   latencyText(index: number): string {
     const latency = this.latency();
     if (!latency.has(index)) return tr('检测中…');
     const value = latency.get(index);
     return value === undefined ? tr('暂未测得') : `${value} ms`;
+  }
+
+  /** The band of the row's measured latency; none while it is not measured or has no result. */
+  latencyBand(index: number): LatencyBand | null {
+    const value = this.latency().get(index);
+    if (value === undefined) return null;
+    if (value < FAST_BELOW_MS) return 'fast';
+    return value < MEDIUM_BELOW_MS ? 'medium' : 'slow';
   }
 }

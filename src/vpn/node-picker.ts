@@ -1,6 +1,7 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { afterNextRender, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { MatButton } from '@angular/material/button';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatButtonToggle, MatButtonToggleGroup } from '@angular/material/button-toggle';
 import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { MatRipple } from '@angular/material/core';
 import type { Navigator } from '../ui/navigator';
@@ -8,7 +9,7 @@ import { ScreenPresence } from '../ui/screen-presence';
 import { VynIcon } from '../ui/vyn-icon';
 import { tr } from '../l10n/translate';
 import type { VpnNode } from '../service/vpn-node';
-import { NodePickerState, type LatencyProbe } from './node-picker-state';
+import { NodePickerState, type LatencyProbe, type NodeOrder } from './node-picker-state';
 
 export interface NodePickerData {
   readonly nodes: readonly VpnNode[];
@@ -20,6 +21,8 @@ export interface NodePickerData {
 const ROW_EMS = 4;
 const TAG_LINE_EMS = 1.25;
 const MAX_TAG_LINES = 4;
+/** Lists longer than this get a search field. */
+const SEARCH_FROM = 13;
 /** A downward drag beyond this share of the sheet's height dismisses it. */
 const DISMISS_SHARE = 0.25;
 
@@ -27,7 +30,17 @@ const DISMISS_SHARE = 0.25;
 @Component({
   selector: 'vyn-node-picker',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, MatButton, MatRipple, VynIcon],
+  imports: [
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    MatButton,
+    MatButtonToggle,
+    MatButtonToggleGroup,
+    MatIconButton,
+    MatRipple,
+    VynIcon,
+  ],
   host: { '[style.transform]': 'dragOffset() ? "translateY(" + dragOffset() + "px)" : null' },
   template: `
     <div class="handle-area" (pointerdown)="dragStart($event)" (pointermove)="dragMove($event)"
@@ -41,15 +54,40 @@ const DISMISS_SHARE = 0.25;
       </button>
     </div>
     <p class="note">{{ t('TCP 连接延迟 · 不代表下载速度或节点完整可用性') }}</p>
+    @if (searchable) {
+      <div class="search">
+        <vyn-icon name="search" class="search-icon" />
+        <input class="search-input" type="search" autocomplete="off" enterkeyhint="search" spellcheck="false"
+               data-testid="node-search" [attr.aria-label]="t('搜索节点')" [placeholder]="t('搜索节点')"
+               [value]="state.query()" (input)="search($event)" />
+        @if (state.query()) {
+          <button mat-icon-button type="button" [attr.aria-label]="t('清除搜索')" (click)="search(null)"
+                  data-testid="clear-search">
+            <vyn-icon name="close" />
+          </button>
+        }
+      </div>
+    }
+    <div class="order">
+      <span class="order-label" id="vyn-node-order">{{ t('排序') }}</span>
+      <mat-button-toggle-group hideSingleSelectionIndicator aria-labelledby="vyn-node-order" data-testid="node-order"
+                               [value]="state.order()" (change)="arrange($event.value)">
+        <mat-button-toggle value="subscription">{{ t('订阅顺序') }}</mat-button-toggle>
+        <mat-button-toggle value="latency">{{ t('延迟') }}</mat-button-toggle>
+      </mat-button-toggle-group>
+    </div>
+    @if (state.rows().length === 0 && state.query()) {
+      <p class="empty" data-testid="no-match">{{ t('没有匹配的节点') }}</p>
+    }
     <cdk-virtual-scroll-viewport class="list" [itemSize]="rowHeight()" minBufferPx="320" maxBufferPx="640"
                                  role="listbox" [attr.aria-label]="t('选择节点')">
-      <button *cdkVirtualFor="let node of data.nodes; let index = index; trackBy: trackRow" type="button"
+      <button *cdkVirtualFor="let index of state.rows(); trackBy: trackRow" type="button"
               class="row" matRipple role="option" [class.selected]="index === data.selected" [style.height.px]="rowHeight()"
               [attr.aria-selected]="index === data.selected" [attr.data-row]="index" (click)="choose(index)">
         <vyn-icon name="public" class="globe" />
         <span class="text">
-          <span class="tag">{{ node.tag }}</span>
-          <span class="latency">{{ state.latencyText(index) }}</span>
+          <span class="tag">{{ data.nodes[index]!.tag }}</span>
+          <span class="latency" [attr.data-band]="state.latencyBand(index)">{{ state.latencyText(index) }}</span>
         </span>
         @if (index === data.selected) {
           <vyn-icon name="check_circle" class="check" />
@@ -78,6 +116,21 @@ const DISMISS_SHARE = 0.25;
     /* The blue-grey falls short of 4.5:1 on the selected row's tint. */
     .row.selected .latency { color: var(--mat-sys-on-secondary-container); }
     .check { color: var(--vyn-blue); }
+    .latency[data-band="fast"], .row.selected .latency[data-band="fast"] { color: var(--vyn-latency-fast); }
+    .latency[data-band="medium"], .row.selected .latency[data-band="medium"] { color: var(--vyn-latency-medium); }
+    .latency[data-band="slow"], .row.selected .latency[data-band="slow"] { color: var(--vyn-latency-slow); }
+    .search { display: flex; align-items: center; min-height: 3rem; margin-bottom: 0.5rem; border-radius: 14px;
+      background: var(--vyn-field); color: var(--mat-sys-on-surface); }
+    .search:focus-within { outline: 2px solid var(--vyn-blue); }
+    .search-icon { margin: 0 0.5rem 0 0.75rem; color: var(--vyn-bluegrey); flex: none; }
+    .search-input { flex: 1; min-width: 0; align-self: stretch; border: 0; outline: none; margin: 0; padding: 0 0.75rem 0 0;
+      background: transparent; color: inherit; caret-color: var(--mat-sys-primary); font: var(--mat-sys-body-large); }
+    .search-input::placeholder { color: var(--mat-sys-on-surface-variant); opacity: 1; }
+    .search-input::-webkit-search-cancel-button { display: none; }
+    .order { display: flex; align-items: center; justify-content: space-between; flex-wrap: wrap; gap: 0.5rem;
+      margin-bottom: 0.5rem; }
+    .order-label { font-size: 0.875rem; color: var(--vyn-bluegrey); }
+    .empty { margin: 1rem 0; text-align: center; color: var(--vyn-bluegrey); }
   `,
 })
 export class NodePicker {
@@ -85,7 +138,7 @@ export class NodePicker {
   private readonly ref = inject<MatBottomSheetRef<NodePicker, number>>(MatBottomSheetRef);
   private readonly presence = new ScreenPresence<NodePickerState<VpnNode>>();
   protected readonly state = this.presence.start(
-    new NodePickerState(this.data.nodes, this.data.probe, () => this.presence.mounted),
+    new NodePickerState(this.data.nodes, this.data.probe, () => this.presence.mounted, (node) => node.tag),
   );
   protected readonly t = tr;
   protected readonly rowHeight = signal(ROW_EMS * rootFontSize());
@@ -117,8 +170,21 @@ export class NodePicker {
     this.rowHeight.set(Math.ceil(root * (ROW_EMS + (Math.min(lines, MAX_TAG_LINES) - 1) * TAG_LINE_EMS)));
   }
 
-  protected trackRow(index: number): number {
+  protected readonly searchable = this.data.nodes.length >= SEARCH_FROM;
+
+  protected trackRow(_position: number, index: number): number {
     return index;
+  }
+
+  /** A new query (none clears it); the list starts again from its top. */
+  protected search(event: Event | null): void {
+    this.state.query.set(event ? (event.target as HTMLInputElement).value : '');
+    this.viewport().scrollToIndex(0);
+  }
+
+  protected arrange(order: NodeOrder): void {
+    this.state.setOrder(order);
+    this.viewport().scrollToIndex(0);
   }
 
   protected choose(index: number): void {

@@ -1,0 +1,168 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { manyNodes } from '../standin/node-catalogue.ts';
+import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
+import { lowContrast } from './low-contrast';
+
+const harness = useHarness();
+
+const TEXTS = {
+  'zh-CN': {
+    search: '搜索节点',
+    clear: '清除搜索',
+    noMatch: '没有匹配的节点',
+    listed: '订阅顺序',
+    latency: '延迟',
+    retest: '重新测延迟',
+    noResult: '暂未测得',
+    connect: '连接VPN',
+  },
+  'en-US': {
+    search: 'Search nodes',
+    clear: 'Clear search',
+    noMatch: 'No matching nodes',
+    listed: 'As listed',
+    latency: 'Latency',
+    retest: 'Retest latency',
+    noResult: 'No result yet',
+    connect: 'Connect VPN',
+  },
+} as const;
+
+async function dashboard(locale: AppLanguage, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const { page } = await harness().newPage(locale);
+  await page.emulateMedia({ colorScheme });
+  await page.goto('/');
+  await appReady(page);
+  await signIn(page, locale);
+  await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
+  return page;
+}
+
+/** The tags of the rows drawn now, top to bottom. */
+const drawnTags = (sheet: Locator) =>
+  sheet.locator('.row').evaluateAll((rows) =>
+    rows
+      .map((row) => ({ top: row.getBoundingClientRect().top, tag: row.querySelector('.tag')?.textContent?.trim() ?? '' }))
+      .sort((a, b) => a.top - b.top)
+      .map((row) => row.tag),
+  );
+
+const runEnded = (sheet: Locator, t: (typeof TEXTS)[AppLanguage]) =>
+  expect.poll(() => sheet.getByTestId('retest').textContent(), { timeout: 60_000 }).toContain(t.retest);
+
+describe.each(['zh-CN', 'en-US'] as const)('a long node list in %s', (locale) => {
+  const t = TEXTS[locale];
+
+  it('searches 2,000 nodes by tag in either script and width, keeps the selection, clears, and says when nothing matches', async () => {
+    harness().standin.state.outbounds = manyNodes(harness().standin.state.ports, 2000);
+    const page = await dashboard(locale);
+    await page.getByTestId('node-row').click();
+    const sheet = page.locator('vyn-node-picker');
+    const search = sheet.getByRole('searchbox', { name: t.search });
+    await search.waitFor();
+    expect(await drawnTags(sheet)).toEqual(expect.arrayContaining(['香港 0001', '日本 0002']));
+
+    // Full-width and upper case find the plain tags, and the plain query finds the full-width ones.
+    await search.fill('ＴＯＫＹＯ 00');
+    await expect.poll(() => drawnTags(sheet)).toEqual(expect.arrayContaining(['Tokyo 0008', 'Tokyo 0032']));
+    expect((await drawnTags(sheet)).filter((tag) => !/^tokyo 00\d\d$/.test(tag.normalize('NFKC').toLowerCase()))).toEqual([]);
+    expect(await drawnTags(sheet)).toContain('Ｔｏｋｙｏ\u3000００２０');
+    await search.fill('taipei 0005');
+    await expect.poll(() => drawnTags(sheet)).toEqual(['Ｔａｉｐｅｉ\u3000０００５']);
+    await search.fill('香港 000');
+    await expect.poll(() => drawnTags(sheet)).toEqual(['香港 0001']);
+    // The node in use is the first; it stays marked in the filtered list.
+    expect(await sheet.locator('.row.selected .tag').textContent()).toBe('香港 0001');
+    await screenshot(page, `node-list-search-${locale}`);
+
+    await search.fill('巴黎');
+    await sheet.getByTestId('no-match').getByText(t.noMatch).waitFor();
+    expect(await sheet.locator('.row').count()).toBe(0);
+    await sheet.getByRole('button', { name: t.clear }).click();
+    expect(await search.inputValue()).toBe('');
+    await expect.poll(() => drawnTags(sheet)).toEqual(expect.arrayContaining(['香港 0001', '日本 0002']));
+    expect(await sheet.getByTestId('no-match').count()).toBe(0);
+
+    await search.fill('singapore 0009');
+    await sheet.locator('.row', { hasText: 'Singapore 0009' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect((await page.getByTestId('node-row').locator('.node-title').textContent())?.trim()).toBe('Singapore 0009');
+  });
+
+  it('sorts by latency when chosen and again when a run ends, never while results arrive', async () => {
+    harness().standin.state.outbounds = manyNodes(harness().standin.state.ports, 2000);
+    const page = await dashboard(locale);
+    await page.getByTestId('node-row').click();
+    const sheet = page.locator('vyn-node-picker');
+    const order = sheet.getByRole('radiogroup');
+    expect(await order.getByRole('radio', { name: t.listed }).getAttribute('aria-checked')).toBe('true');
+    const listed = await drawnTags(sheet);
+    expect(listed.slice(0, 3)).toEqual(['香港 0001', '日本 0002', '新加坡 0003']);
+
+    // Chosen during the run: the rows measured so far come first; then nothing moves until the run ends.
+    await expect.poll(() => sheet.locator('.latency[data-band]').count()).toBeGreaterThan(3);
+    await order.getByRole('radio', { name: t.latency }).click();
+    const whileRunning = await drawnTags(sheet);
+    // Read in one go with the retest button, so that a sample taken after the run's end is told apart.
+    const sample = () =>
+      sheet.evaluate((root) => ({
+        running: root.querySelector<HTMLButtonElement>('[data-testid="retest"]')!.disabled,
+        tags: [...root.querySelectorAll('.row')]
+          .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+          .map((row) => row.querySelector('.tag')?.textContent?.trim() ?? ''),
+      }));
+    let samples = 0;
+    for (let now = await sample(); now.running && samples < 10; now = await sample()) {
+      expect(now.tags).toEqual(whileRunning);
+      samples++;
+      await page.waitForTimeout(50);
+    }
+    expect(samples).toBeGreaterThan(0);
+    await runEnded(sheet, t);
+    const sorted = await sheet.locator('.row').evaluateAll((rows) =>
+      rows
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+        .map((row) => row.querySelector('.latency')?.textContent?.trim() ?? ''),
+    );
+    const figures = sorted.map((text) => Number(/^(\d+) ms$/.exec(text)?.[1] ?? NaN));
+    expect(figures.every(Number.isFinite)).toBe(true);
+    expect(figures).toEqual([...figures].sort((a, b) => a - b));
+    await screenshot(page, `node-list-by-latency-${locale}`);
+
+    // The refused nodes (every tenth) end the list, after every measured one.
+    await sheet.locator('.list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect.poll(async () => (await sheet.locator('.latency').allTextContents()).map((s) => s.trim()).at(-1)).toBe(t.noResult);
+    const last = await drawnTags(sheet);
+    // Every tenth node refuses: in subscription order among themselves, the last is node 2000.
+    expect(last.at(-1)?.normalize('NFKC')).toBe('Tokyo 2000');
+
+    await order.getByRole('radio', { name: t.listed }).click();
+    await expect.poll(async () => (await drawnTags(sheet)).slice(0, 8)).toEqual(listed.slice(0, 8));
+  });
+});
+
+describe('latency colours', () => {
+  it('are drawn at AA contrast on the sheet and on the selected row, in both schemes', async () => {
+    for (const scheme of ['light', 'dark'] as const) {
+      const page = await dashboard('en-US', scheme);
+      await page.getByTestId('node-row').click();
+      const sheet = page.locator('vyn-node-picker');
+      await runEnded(sheet, TEXTS['en-US']);
+      // Loopback answers within a few ms, so every band is drawn here by marking all rows, the selected one
+      // included, with it in turn.
+      for (const [band, figure] of [['fast', '12 ms'], ['medium', '250 ms'], ['slow', '900 ms']] as const) {
+        await sheet.locator('.latency').evaluateAll(
+          (spans, [band, figure]) => spans.forEach((span) => {
+            span.setAttribute('data-band', band);
+            span.textContent = figure;
+          }),
+          [band, figure] as const,
+        );
+        expect(await lowContrast(page, 'vyn-node-picker'), `${band} in ${scheme}`).toEqual([]);
+      }
+      await screenshot(page, `node-list-bands-${scheme}`);
+      await page.close();
+    }
+  });
+});
