@@ -15,9 +15,10 @@ const QUERY = 'tokyo 1';
 
 async function openPicker(session: HomeSession, count: number): Promise<void> {
   session.standin.state.outbounds = manyNodes(session.standin.state.ports, count);
-  await session.page.getByRole('button', { name: '更新订阅' }).click();
+  // Taps, never clicks: a mouse cursor left over the page would add hit-testing to every frame.
+  await session.page.getByRole('button', { name: '更新订阅' }).tap();
   await idleDashboard(session.page);
-  await session.page.getByTestId('node-row').click();
+  await session.page.getByTestId('node-row').tap();
   await session.page.getByTestId('node-search').waitFor();
   // The measuring run redraws rows as results arrive; let it end so that only the typing is timed.
   await session.page.getByTestId('retest').and(session.page.locator(':enabled')).waitFor({ timeout: 120_000 });
