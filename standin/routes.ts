@@ -4,6 +4,7 @@ import { apiInvite } from './api-invite.ts';
 import { apiPassport } from './api-passport.ts';
 import { apiUser } from './api-user.ts';
 import { checkoutPages } from './checkout-pages.ts';
+import { contractPages } from './contract-pages.ts';
 import { manifest } from './manifest.ts';
 import { nodeCatalogue } from './node-catalogue.ts';
 import { probeRelay } from './probe-relay.ts';
@@ -22,4 +23,5 @@ export const routes: RouteModule[] = [
   probeRelay,
   checkoutPages,
   nodeCatalogue,
+  contractPages,
 ];
