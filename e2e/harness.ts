@@ -30,8 +30,9 @@ export interface PageOptions {
   readonly textScale?: number;
 }
 
-export async function openHarness(): Promise<Harness> {
-  const standin = await startStandin({ port: 0 });
+/** `appDir` serves another build than dist/vynvpn (the debug build, for its self-test page). */
+export async function openHarness(options: { appDir?: string } = {}): Promise<Harness> {
+  const standin = await startStandin({ port: 0, appDir: options.appDir });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   return {
@@ -82,10 +83,10 @@ export async function appReady(page: Page): Promise<void> {
  * Opens one harness for the journeys of a file, puts the stand-in's data and fault switches back after each
  * journey, and closes everything at the end. Call at the top level of a journey file.
  */
-export function useHarness(): () => Harness {
+export function useHarness(options: { appDir?: string } = {}): () => Harness {
   let harness: Harness | undefined;
   beforeAll(async () => {
-    harness = await openHarness();
+    harness = await openHarness(options);
   });
   afterEach(() => {
     harness?.standin.state.reset();

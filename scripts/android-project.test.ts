@@ -75,3 +75,24 @@ describe('Android shell configuration', () => {
     expect(problems.some((line) => problem.test(line)), problems.join('\n')).toBe(true);
   });
 });
+
+describe('self-test page', () => {
+  interface Configuration {
+    fileReplacements?: Array<{ replace: string; with: string }>;
+  }
+  const build = (JSON.parse(readFileSync('angular.json', 'utf8')) as {
+    projects: { vynvpn: { architect: { build: { options: Configuration; configurations: Record<string, Configuration>; defaultConfiguration: string } } } };
+  }).projects.vynvpn.architect.build;
+  const withSelfTest = (configuration: Configuration) =>
+    (configuration.fileReplacements ?? []).some((r) => r.replace === 'src/self-test/self-test-entry.ts' && r.with === 'src/self-test/self-test-entry.debug.ts');
+
+  it('is built into the debug configurations only; the default entry has none and loads nothing', () => {
+    expect(withSelfTest(build.options)).toBe(false);
+    const debug = Object.entries(build.configurations).filter(([, c]) => withSelfTest(c)).map(([name]) => name);
+    expect(debug.sort()).toEqual(['android-debug', 'development']);
+    expect(debug).not.toContain(build.defaultConfiguration);
+    const entry = readFileSync(join('src', 'self-test', 'self-test-entry.ts'), 'utf8');
+    expect(entry).toMatch(/export const selfTestEntry: SelfTestEntry \| null = null;/);
+    expect(entry).not.toMatch(/self-test-page|import\(/);
+  });
+});

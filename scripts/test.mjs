@@ -39,7 +39,11 @@ try {
   if (only !== 'unit') ensureSystem();
   const { ensureCertificate } = await import('../standin/certificate.ts');
   await ensureCertificate();
-  if (only !== 'unit' && !args.includes('--no-build')) buildApp();
+  if (only !== 'unit' && !args.includes('--no-build')) {
+    buildApp();
+    // The debug build, for the journey through its self-test page.
+    buildApp('development');
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   console.log(`0 passed, 1 failed`);

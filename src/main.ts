@@ -3,10 +3,14 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { VynVpnApp } from './app/app';
 import { language } from './l10n/language-controller';
 import { platform } from './platform/platform';
+import { SELF_TEST_HASH } from './self-test/self-test-route';
+import { selfTestEntry } from './self-test/self-test-entry';
 import { PLATFORM_TOKEN } from './ui/platform-token';
 import { VpnBridge } from './vpn/vpn-bridge';
 
 async function main(): Promise<void> {
+  // A debug build opened at the self-test address shows the native contract checks instead of the app.
+  if (selfTestEntry && location.hash === SELF_TEST_HASH) return selfTestEntry(platform);
   // The language must be known (and told to the native side) before the first frame is drawn.
   language.attach({
     store: platform.store,

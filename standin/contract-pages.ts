@@ -3,7 +3,7 @@ import type { RouteModule } from './router.ts';
 /**
  * What the native ports' contract checks need of a server (the self-test page and the suites in tests).
  *
- * - GET /contract/targets: the TCP targets ({ tcp: { host, open, refused, unanswered, unresolvable } }).
+ * - GET /contract/targets: the TCP targets ({ tcp: { open, refused, unanswered: { host, port }, unresolvable } }).
  * - /contract/http/…: answers whose exact bytes matter (JSON with number forms, integer-like keys and a big
  *   integer; an error status with bytes that are not UTF-8), a redirect, an echo of the request, a head
  *   that never comes and a body that stalls halfway.
@@ -38,8 +38,9 @@ export const contractPages: RouteModule = {
 
     router.get('/contract/targets', (ctx) => {
       const ports = ctx.state.ports;
+      const at = (port: number | undefined) => ({ host: '127.0.0.1', port });
       ctx.json({
-        tcp: { host: '127.0.0.1', open: ports.open[0], refused: ports.refused, unanswered: ports.unanswered, unresolvable: 'no-such-node.invalid' },
+        tcp: { open: at(ports.open[0]), refused: at(ports.refused), unanswered: at(ports.unanswered), unresolvable: 'no-such-node.invalid' },
       });
     });
 

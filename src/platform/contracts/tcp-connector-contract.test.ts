@@ -12,7 +12,8 @@ let ports: NodePorts;
 let targets: TcpTargets;
 beforeAll(async () => {
   ports = await NodePorts.start(1);
-  targets = { host: '127.0.0.1', open: ports.open[0]!, refused: ports.refused, unanswered: ports.unanswered, unresolvable: 'no-such-node.invalid' };
+  const at = (port: number) => ({ host: '127.0.0.1', port });
+  targets = { open: at(ports.open[0]!), refused: at(ports.refused), unanswered: at(ports.unanswered), unresolvable: 'no-such-node.invalid' };
 });
 afterAll(async () => {
   await ports.close();

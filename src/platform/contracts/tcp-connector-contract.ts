@@ -2,12 +2,16 @@ import { TimeoutFailure, TransportFailure } from '../failures';
 import type { TcpConnector } from '../tcp-connector';
 import { check, expectKind, expectThat, rejectionOf, timed, type ContractSuite } from './contract-check';
 
+export interface TcpTarget {
+  readonly host: string;
+  readonly port: number;
+}
+
 /** Where the TCP checks connect: a listening port, a refusing one, one whose connect never completes. */
 export interface TcpTargets {
-  readonly host: string;
-  readonly open: number;
-  readonly refused: number;
-  readonly unanswered: number;
+  readonly open: TcpTarget;
+  readonly refused: TcpTarget;
+  readonly unanswered: TcpTarget;
   /** A host name that does not resolve. */
   readonly unresolvable: string;
 }
@@ -17,23 +21,23 @@ const SLACK_MS = 1500;
 
 /** The TCP connector's contract (the latency probe's port). */
 export function tcpConnectorContract(tcp: TcpConnector, targets: TcpTargets): ContractSuite {
-  const { host } = targets;
+  const { open, refused, unanswered } = targets;
   return {
     port: 'TCP probe',
     checks: [
       check('connects to a listening port; closing twice is harmless', async () => {
-        const { value: connection, ms } = await timed(() => tcp.connect(host, targets.open, 3000));
+        const { value: connection, ms } = await timed(() => tcp.connect(open.host, open.port, 3000));
         expectThat(ms < 3000, `connect took ${Math.round(ms)} ms`);
         connection.close();
         connection.close();
       }),
       check('a refused connect fails with a transport failure at once, not at the deadline', async () => {
-        const { value: failure, ms } = await timed(() => rejectionOf(tcp.connect(host, targets.refused, 3000), 'connect to a refusing port'));
+        const { value: failure, ms } = await timed(() => rejectionOf(tcp.connect(refused.host, refused.port, 3000), 'connect to a refusing port'));
         expectKind(failure, TransportFailure, 'refused connect');
         expectThat(ms < 3000 - 500, `a refusal took ${Math.round(ms)} ms`);
       }),
       check('a connect that never completes fails with a time-out at its deadline', async () => {
-        const { value: failure, ms } = await timed(() => rejectionOf(tcp.connect(host, targets.unanswered, 1000), 'connect to a silent port'));
+        const { value: failure, ms } = await timed(() => rejectionOf(tcp.connect(unanswered.host, unanswered.port, 1000), 'connect to a silent port'));
         expectKind(failure, TimeoutFailure, 'unanswered connect');
         expectThat(ms >= 900 && ms < 1000 + SLACK_MS, `the time-out came after ${Math.round(ms)} ms, deadline 1000 ms`);
       }),
@@ -58,9 +62,9 @@ export function tcpConnectorContract(tcp: TcpConnector, targets: TcpTargets): Co
             },
           );
         const results = await Promise.all([
-          outcome(0, tcp.connect(host, targets.unanswered, 2000)),
-          outcome(1, tcp.connect(host, targets.open, 2000)),
-          outcome(2, tcp.connect(host, targets.refused, 2000)),
+          outcome(0, tcp.connect(unanswered.host, unanswered.port, 2000)),
+          outcome(1, tcp.connect(open.host, open.port, 2000)),
+          outcome(2, tcp.connect(refused.host, refused.port, 2000)),
         ]);
         expectThat(results.join() === 'timeout,open,failed', `outcomes ${results.join()}`);
         expectThat(settledAt[1]! < 1500 && settledAt[2]! < 1500, `open and refused settled after ${settledAt.slice(1).map(Math.round).join(', ')} ms`);
