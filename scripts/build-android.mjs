@@ -1,7 +1,7 @@
 // `npm run build:android [-- --debug]`: the web bundle of the android configuration into
 // dist/vynvpn-android, then `cap sync android`, which copies it into the native project and writes
 // android/app/src/main/assets/capacitor.config.json. Release unless --debug is given: only a debug build
-// has web debugging on.
+// has web debugging on and the self-test page.
 import { execFileSync } from 'node:child_process';
 
 const debug = process.argv.slice(2).includes('--debug');
