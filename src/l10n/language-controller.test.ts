@@ -67,6 +67,22 @@ describe('resolved', () => {
       expect(controller.resolved).toBe(preference);
     }
   });
+
+  it('follows every change of what it depends on, in any order, though it is worked out once per change', () => {
+    const { controller, locales } = setup({ locales: ['zh-CN'] });
+    expect(controller.resolved).toBe('zh-CN');
+    locales.change(['en-GB']);
+    expect(controller.resolved).toBe('en-US');
+    // a change of the phone's languages while a fixed preference is in force counts once auto returns
+    controller.preference = 'en-US';
+    locales.change(['zh-TW']);
+    expect(controller.resolved).toBe('en-US');
+    controller.preference = 'auto';
+    expect(controller.resolved).toBe('zh-CN');
+    // binding to another platform reads that platform's languages
+    controller.attach({ store: new FakeSecureStore(), locales: new FakeSystemLocales(['ja']), native: new FakeNative() });
+    expect(controller.resolved).toBe('en-US');
+  });
 });
 
 describe('restore', () => {

@@ -38,19 +38,37 @@ function languageCode(tag: string): string {
 }
 
 export class LanguageController {
-  preference: LanguagePreference = 'auto';
+  private chosen: LanguagePreference = 'auto';
   private readonly listeners = new Set<() => void>();
   /** Raised on every notification; texts read it so that views redraw in the new language. */
   readonly revision = signal(0);
-  private platform: LanguagePlatform | null;
+  private platform: LanguagePlatform | null = null;
+  private stopLocales: (() => void) | null = null;
+  /**
+   * The language in force as last worked out. Every text asks for it, so it is worked out again only when
+   * what it follows changes: the preference, the platform, or the phone's preferred locales.
+   */
+  private inForce: ResolvedLanguage | null = null;
 
   constructor(platform: LanguagePlatform | null = null) {
-    this.platform = platform;
+    if (platform) this.attach(platform);
+  }
+
+  get preference(): LanguagePreference {
+    return this.chosen;
+  }
+
+  set preference(value: LanguagePreference) {
+    this.chosen = value;
+    this.inForce = null;
   }
 
   /** Binds the controller to the running platform (the entry does this before restore). */
   attach(platform: LanguagePlatform): void {
+    this.stopLocales?.();
     this.platform = platform;
+    this.inForce = null;
+    this.stopLocales = platform.locales.onChange(() => (this.inForce = null));
   }
 
   addListener(listener: () => void): void {
@@ -67,9 +85,12 @@ export class LanguageController {
   }
 
   get resolved(): ResolvedLanguage {
-    if (this.preference !== 'auto') return this.preference;
-    const first = this.platform?.locales.preferred()[0] ?? '';
-    return languageCode(first) === 'zh' ? 'zh-CN' : 'en-US';
+    if (this.chosen !== 'auto') return this.chosen;
+    if (this.inForce === null) {
+      const first = this.platform?.locales.preferred()[0] ?? '';
+      this.inForce = languageCode(first) === 'zh' ? 'zh-CN' : 'en-US';
+    }
+    return this.inForce;
   }
 
   get locale(): ResolvedLanguage {
@@ -105,6 +126,7 @@ export class LanguageController {
   }
 
   systemChanged(): void {
+    this.inForce = null;
     if (this.preference !== 'auto') return;
     this.notify();
     void this.syncNative().catch(() => undefined);
