@@ -38,6 +38,8 @@ describe('language', () => {
     const { page } = await harness().newPage('en-US');
     await page.goto('/');
     await appReady(page);
+    // The first frame may still be the start-up spinner.
+    await page.locator('.vyn-field').first().waitFor();
     const theme = await page.evaluate(() => {
       const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
       const field = style('.vyn-field');

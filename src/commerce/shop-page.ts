@@ -115,8 +115,8 @@ export class ShopPage implements OnInit {
 
   private readonly presence = new ScreenPresence<ShopPageState>();
   private readonly platform = inject(PLATFORM_TOKEN);
-  private readonly dialog = inject(MatDialog);
   private readonly navigator = inject(Navigator);
+  private readonly dialog = this.navigator.useDialogs(inject(MatDialog));
   private readonly errorReveal = viewChild(Reveal);
 
   protected readonly t = tr;

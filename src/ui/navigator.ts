@@ -1,7 +1,7 @@
 import type { ComponentType } from '@angular/cdk/portal';
 import { afterEveryRender, Injectable, Injector, signal, type Type, inject } from '@angular/core';
-import { MatBottomSheet, type MatBottomSheetConfig, type MatBottomSheetRef } from '@angular/material/bottom-sheet';
-import { MatDialog } from '@angular/material/dialog';
+import type { MatBottomSheet, MatBottomSheetConfig, MatBottomSheetRef } from '@angular/material/bottom-sheet';
+import type { MatDialog } from '@angular/material/dialog';
 import { OpenSheet } from './open-sheet';
 import type { ScreenInputs } from './screen-inputs';
 import { ScreenRef } from './screen-ref';
@@ -49,8 +49,11 @@ class StackedScreenRef<R> extends ScreenRef<R> {
 @Injectable({ providedIn: 'root' })
 export class Navigator {
   private readonly injector = inject(Injector);
-  private readonly dialog = inject(MatDialog);
-  private readonly sheet = inject(MatBottomSheet);
+  // The toolkit's dialogs and bottom sheet are loaded on first use; none is open before.
+  private dialogs: MatDialog | null = null;
+  private sheets: MatBottomSheet | null = null;
+  private dialogLoad: Promise<MatDialog> | null = null;
+  private sheetLoad: Promise<MatBottomSheet> | null = null;
   /** Sheets open through `openSheet`, so that the back action finds the one that is open. */
   private readonly shownSheet = new OpenSheet();
   private readonly refs = new Map<number, StackedScreenRef<unknown>>();
@@ -62,6 +65,31 @@ export class Navigator {
 
   constructor() {
     globalThis.addEventListener?.('popstate', () => this.onPopState());
+  }
+
+  /** The toolkit's dialog service, its code loaded at the first call. */
+  dialog(): Promise<MatDialog> {
+    this.dialogLoad ??= import('@angular/material/dialog').then((m) => this.useDialogs(this.injector.get(m.MatDialog)));
+    return this.dialogLoad;
+  }
+
+  /** Loads the toolkit's bottom sheet; `openSheet` needs it. */
+  loadSheets(): Promise<MatBottomSheet> {
+    this.sheetLoad ??= import('@angular/material/bottom-sheet').then((m) => {
+      this.sheets = this.injector.get(m.MatBottomSheet);
+      return this.sheets;
+    });
+    return this.sheetLoad;
+  }
+
+  /** Makes the back action see the dialogs of a screen that injects the dialog service itself. */
+  useDialogs(dialogs: MatDialog): MatDialog {
+    this.dialogs = dialogs;
+    return dialogs;
+  }
+
+  private get openDialogs(): readonly { close(): void }[] {
+    return this.dialogs?.openDialogs ?? [];
   }
 
   /** Stacks a screen with the inputs its component declares; settles with its result when it is popped. */
@@ -81,7 +109,8 @@ export class Navigator {
 
   /** Opens a bottom sheet (opening one dismisses the one open before); the back action dismisses it. */
   openSheet<T, D, R>(component: ComponentType<T>, config: MatBottomSheetConfig<D>): MatBottomSheetRef<T, R> {
-    return this.shownSheet.track(this.sheet.open<T, D, R>(component, config));
+    if (!this.sheets) throw new Error('openSheet before loadSheets');
+    return this.shownSheet.track(this.sheets.open<T, D, R>(component, config));
   }
 
   /** Takes a screen off the stack; fromCode means the app closed it, so its history entry is dropped too. */
@@ -129,8 +158,8 @@ export class Navigator {
 
   /** The back action: the top dialog or sheet first, then the top screen. */
   back(): boolean {
-    if (this.dialog.openDialogs.length > 0) {
-      this.dialog.openDialogs[this.dialog.openDialogs.length - 1]?.close();
+    if (this.openDialogs.length > 0) {
+      this.openDialogs[this.openDialogs.length - 1]?.close();
       return true;
     }
     if (this.shownSheet.dismiss()) return true;
@@ -147,7 +176,7 @@ export class Navigator {
    * with its history entry. Answers false when there was nothing to close.
    */
   backAction(): boolean {
-    if (this.dialog.openDialogs.length > 0 || this.shownSheet.open) return this.back();
+    if (this.openDialogs.length > 0 || this.shownSheet.open) return this.back();
     const top = this.stack().at(-1);
     if (!top) return false;
     this.refs.get(top.id)?.close(undefined);
@@ -159,7 +188,7 @@ export class Navigator {
       this.ignorePops -= 1;
       return;
     }
-    const overlay = this.dialog.openDialogs.length > 0 || this.shownSheet.open;
+    const overlay = this.openDialogs.length > 0 || this.shownSheet.open;
     if (overlay) {
       this.back();
       // The overlay had no entry of its own: put back the screen's entry that the browser just dropped.

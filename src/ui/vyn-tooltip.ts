@@ -9,6 +9,8 @@ import type { MatTooltip } from '@angular/material/tooltip';
 @Directive({ selector: '[vynTooltip]' })
 export class VynTooltip {
   readonly vynTooltip = input.required<string>();
+  /** While true no tooltip is shown (one that is shown hides). */
+  readonly vynTooltipDisabled = input(false);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private readonly tooltip = signal<MatTooltip | null>(null);
@@ -26,7 +28,10 @@ export class VynTooltip {
     effect(() => {
       const tooltip = this.tooltip();
       const message = this.vynTooltip();
-      if (tooltip) tooltip.message = message;
+      const disabled = this.vynTooltipDisabled();
+      if (!tooltip) return;
+      tooltip.message = message;
+      tooltip.disabled = disabled;
     });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
@@ -52,6 +57,7 @@ export class VynTooltip {
     const tooltip = runInInjectionContext(this.injector, () => new MatTooltip());
     element.classList.add('mat-mdc-tooltip-trigger');
     tooltip.message = this.vynTooltip();
+    tooltip.disabled = this.vynTooltipDisabled();
     tooltip.ngAfterViewInit();
     this.tooltip.set(tooltip);
     this.stopWaiting();

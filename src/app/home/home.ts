@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
-  ElementRef,
   inject,
   Injector,
   input,
@@ -12,26 +11,21 @@ import {
   type OnInit,
 } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
-import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
-import { MatSnackBar } from '@angular/material/snack-bar';
-import { firstValueFrom } from 'rxjs';
 import { language, type LanguagePreference } from '../../l10n/language-controller';
 import { localizedError, tr } from '../../l10n/translate';
 import type { VpnNode } from '../../service/vpn-node';
 import { VynApi } from '../../service/vyn-api';
 import type { AppUpdate } from '../../updates/app-update';
-import { openUpdateDialog } from '../../updates/update-dialog';
 import { UpdateManager } from '../../updates/update-manager';
-import { openNodePicker } from '../../vpn/node-picker';
 import type { ProbeNode } from '../../vpn/probe-node';
 import { VpnBridge } from '../../vpn/vpn-bridge';
 import { BrandMark } from './brand-mark';
 import { Dashboard } from './dashboard';
 import { SignInView } from './sign-in-view';
 import { VynHomeState, type HomeScreen } from './home-state';
-import { LanguageDialog, type LanguageDialogData } from './language-dialog';
+import { SettingsMenu } from './settings-menu';
+import type { SettingsMenu as SettingsMenuView } from './settings-menu';
 import { Navigator } from '../../ui/navigator';
 import { PLATFORM_TOKEN } from '../../ui/platform-token';
 import { Reveal } from '../../ui/reveal';
@@ -51,11 +45,9 @@ const NOTICE_MS = 2500;
     BrandMark,
     Dashboard,
     MatIconButton,
-    MatMenu,
-    MatMenuItem,
-    MatMenuTrigger,
     MatProgressSpinner,
     Reveal,
+    SettingsMenu,
     SignInView,
     VynIcon,
     VynTooltip,
@@ -70,14 +62,14 @@ const NOTICE_MS = 2500;
       <vyn-brand-mark />
       <span class="product">VynVPN</span>
       <span class="spacer"></span>
-      <button #settings mat-icon-button type="button" [matMenuTriggerFor]="menu" [vynTooltip]="t('设置')" [attr.aria-label]="t('设置')"
-              (menuOpened)="markMenuRegion(menu)">
-        <vyn-icon name="settings" />
-      </button>
-      <mat-menu #menu="matMenu" xPosition="before">
-        <button mat-menu-item type="button" (click)="chooseLanguage()">{{ t('语言') }}</button>
-        <button mat-menu-item type="button" (click)="checkUpdates()">{{ t('检查更新') }}</button>
-      </mat-menu>
+      @defer (when settingsWanted) {
+        <vyn-settings-menu #settingsMenu [openAtStart]="true" (language)="chooseLanguage($event)" (updates)="checkUpdates()" />
+      } @placeholder {
+        <button mat-icon-button type="button" [vynTooltip]="t('设置')" [attr.aria-label]="t('设置')"
+                (click)="settingsWanted = true">
+          <vyn-icon name="settings" />
+        </button>
+      }
     </header>
     <main class="column">
       @if (state.errorText(); as text) {
@@ -106,14 +98,15 @@ const NOTICE_MS = 2500;
 })
 export class VynHome implements OnInit, OnDestroy, HomeScreen {
   readonly probe = input.required<ProbeNode>();
-  private readonly dialog = inject(MatDialog);
   private readonly navigator = inject(Navigator);
-  private readonly snackBar = inject(MatSnackBar);
   private readonly injector = inject(Injector);
   private readonly signIn = viewChild(SignInView);
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(PLATFORM_TOKEN);
-  private readonly settingsButton = viewChild<string, ElementRef<HTMLElement>>('settings', { read: ElementRef });
+  // By name, not by class: a class reference outside the template would load the menu with the screen.
+  private readonly settingsMenu = viewChild<SettingsMenuView>('settingsMenu');
+  /** The settings menu's code is loaded at the first tap of its button. */
+  protected settingsWanted = false;
   private shown = true;
   protected readonly t = tr;
   protected readonly localized = localizedError;
@@ -144,7 +137,9 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
     return this.shown;
   }
 
-  pickNode(nodes: readonly VpnNode[], selected: number, probe: ProbeNode): Promise<number | undefined> {
+  async pickNode(nodes: readonly VpnNode[], selected: number, probe: ProbeNode): Promise<number | undefined> {
+    const [{ openNodePicker }] = await Promise.all([import('../../vpn/node-picker'), this.navigator.loadSheets()]);
+    if (!this.shown) return undefined;
     return openNodePicker(this.navigator, { nodes, selected, probe });
   }
 
@@ -157,21 +152,20 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   }
 
   notice(text: string): void {
-    this.snackBar.open(text, undefined, { duration: NOTICE_MS });
-  }
-
-  confirmUpdate(update: AppUpdate): Promise<boolean | undefined> {
-    return openUpdateDialog(this.dialog, update, this.focusAfterDialog());
-  }
-
-  async chooseLanguage(): Promise<void> {
-    const ref = this.dialog.open<LanguageDialog, LanguageDialogData, LanguagePreference>(LanguageDialog, {
-      data: { current: language.preference },
-      autoFocus: 'first-tabbable',
-      restoreFocus: this.focusAfterDialog(),
+    void import('@angular/material/snack-bar').then(({ MatSnackBar }) => {
+      if (this.shown) this.injector.get(MatSnackBar).open(text, undefined, { duration: NOTICE_MS });
     });
-    const value = await firstValueFrom(ref.afterClosed());
-    if (value === undefined) return;
+  }
+
+  async confirmUpdate(update: AppUpdate): Promise<boolean | undefined> {
+    const focus = this.focusAfterDialog();
+    const [{ openUpdateDialog }, dialog] = await Promise.all([import('../../updates/update-dialog'), this.navigator.dialog()]);
+    if (!this.shown) return undefined;
+    return openUpdateDialog(dialog, update, focus);
+  }
+
+  /** The language picked in the settings menu's dialog. */
+  async chooseLanguage(value: LanguagePreference): Promise<void> {
     try {
       await language.select(value);
     } catch {
@@ -185,17 +179,7 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
    */
   private focusAfterDialog(): HTMLElement | true {
     const fromMenu = this.document.activeElement?.closest('[role="menu"]');
-    return (fromMenu && this.settingsButton()?.nativeElement) || true;
-  }
-
-  /**
-   * The menu opens in the page's overlay layer, outside the screen's landmarks; its pane becomes a region
-   * named like the button, so that a screen reader's landmark list still covers everything on screen.
-   */
-  protected markMenuRegion(menu: MatMenu): void {
-    const pane = this.document.getElementById(menu.panelId)?.closest('.cdk-overlay-pane');
-    pane?.setAttribute('role', 'region');
-    pane?.setAttribute('aria-label', tr('设置'));
+    return (fromMenu && this.settingsMenu()?.element) || true;
   }
 
   checkUpdates(): void {
