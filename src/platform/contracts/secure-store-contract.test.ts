@@ -1,11 +1,26 @@
 import { describe, expect, it } from 'vitest';
+import { CapacitorSecureStore } from '../capacitor/capacitor-secure-store';
+import { FakeSecureStoragePlugin } from '../fakes/fake-secure-storage-plugin';
 import { FakeSecureStore } from '../fakes/fake-secure-store';
 import { runSuite } from './contract-check';
 import { secureStoreContract } from './secure-store-contract';
 
-describe('secure store contract: the fake', () => {
-  it.each(secureStoreContract(new FakeSecureStore()).checks.map((c) => [c.name, c] as const))('%s', async (_name, check) => {
+const plugin = new FakeSecureStoragePlugin();
+describe.each([
+  ['the fake', new FakeSecureStore()],
+  ['the Android adapter over the storage plugin', new CapacitorSecureStore(plugin)],
+])('secure store contract: %s', (_subject, store) => {
+  it.each(secureStoreContract(store).checks.map((c) => [c.name, c] as const))('%s', async (_name, check) => {
     await check.run();
+  });
+});
+
+describe('the Android adapter', () => {
+  it('reads a value the plugin gives back as another type as absent', async () => {
+    for (const value of [5, true, { a: 1 }]) {
+      plugin.stored.set('odd', JSON.stringify(value));
+      await expect(new CapacitorSecureStore(plugin).read('odd')).resolves.toBeNull();
+    }
   });
 });
 
