@@ -3,7 +3,7 @@
 import { GCProfiler, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { expect, it } from 'vitest';
-import { parseJson } from '../src/service/json';
+import { parseJson } from '../src/service/json-reader';
 import { VpnNode } from '../src/service/vpn-node';
 import { reportFigure } from './support/bench-line';
 import { median } from './support/median';

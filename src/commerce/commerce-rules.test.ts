@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { ApiFailure, FormatFailure, TypeFailure } from '../service/failures';
-import { integerOf, JsonNumber, numberOf, parseJson, toJson } from '../service/json';
+import { integerOf, numberOf } from '../service/json';
+import { JsonNumber } from '../service/json-number';
+import { parseJson } from '../service/json-reader';
+import { toJson } from '../service/to-json';
 import { TimeoutFailure, TransportFailure } from '../platform/failures';
 import {
   availablePeriods,

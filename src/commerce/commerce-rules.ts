@@ -1,6 +1,8 @@
 import { tr } from '../l10n/translate';
 import { ApiFailure, FormatFailure } from '../service/failures';
-import { displayText, isJsonObject, JsonNumber, numberOf, type JsonObject, type JsonValue } from '../service/json';
+import { isJsonObject, numberOf, type JsonObject, type JsonValue } from '../service/json';
+import { JsonNumber } from '../service/json-number';
+import { displayText } from '../service/json-writer';
 import { orderStateLabel, orderStateOf } from './order-state';
 
 // The rules read the service's records by key; the typed records (Plan, Order, OrderDetail, PaymentMethod)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
-import { writeJson } from '../service/json';
+import { writeJson } from '../service/json-writer';
 import { jsonObject } from '../service/fakes/json-object';
 import { Plan } from './plan';
 

@@ -1,4 +1,5 @@
-import { JsonNumber, type JsonValue } from '../service/json';
+import type { JsonValue } from '../service/json';
+import { JsonNumber } from '../service/json-number';
 
 /** The identity of a plan or payment method, exact also beyond 2^53: it goes back to the service as sent. */
 export type RecordId = bigint;

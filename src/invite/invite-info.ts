@@ -1,7 +1,9 @@
 import { language } from '../l10n/language-controller';
 import { tr } from '../l10n/translate';
 import { ApiFailure } from '../service/failures';
-import { displayText, isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../service/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../service/json';
+import { JsonNumber } from '../service/json-number';
+import { displayText } from '../service/json-writer';
 import { serviceUrl } from '../settings';
 
 const CODE_PATTERN = /^[a-zA-Z0-9]{4,64}$/;

@@ -3,7 +3,8 @@ import { language } from '../l10n/language-controller';
 import { setServiceHost } from '../settings';
 import { Account } from './account';
 import { FormatFailure, TypeFailure } from './failures';
-import { parseJson, type JsonObject } from './json';
+import type { JsonObject } from './json';
+import { parseJson } from './json-reader';
 
 const ADDRESS = 'https://vyn.example/api/v1/client/subscribe?token=abc';
 

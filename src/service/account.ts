@@ -1,7 +1,8 @@
 import { tr } from '../l10n/translate';
 import { isServiceHost } from '../settings';
 import { FormatFailure, TypeFailure } from './failures';
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { JsonNumber } from './json-number';
 import { truncatedInteger } from './truncated-integer';
 
 /** The message key shown when the account has no plan; stored untranslated. */

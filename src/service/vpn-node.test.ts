@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { FormatFailure, TypeFailure } from './failures';
-import { JsonNumber, parseJson, toJson, writeJson, type JsonObject, type JsonValue } from './json';
+import type { JsonObject, JsonValue } from './json';
+import { JsonNumber } from './json-number';
+import { parseJson } from './json-reader';
+import { writeJson } from './json-writer';
+import { toJson } from './to-json';
 import { VpnNode } from './vpn-node';
 
 /** A subscription entry that is accepted as it stands. */

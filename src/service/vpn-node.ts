@@ -1,6 +1,9 @@
 import { tr } from '../l10n/translate';
 import { FormatFailure, TypeFailure } from './failures';
-import { isJsonObject, JsonNumber, parseJson, writeJson, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { JsonNumber } from './json-number';
+import { parseJson } from './json-reader';
+import { writeJson } from './json-writer';
 
 /** The members of a subscription entry that a node keeps, in this order. */
 export const KEPT_KEYS = ['type', 'server', 'server_port', 'uuid', 'flow', 'tls', 'packet_encoding'] as const;

@@ -7,7 +7,7 @@ import { FetchHttpClient } from '../platform/browser/fetch-http-client';
 import { TimeoutFailure, TransportFailure } from '../platform/failures';
 import { serviceHostText, setServiceHost } from '../settings';
 import { ApiFailure, FormatFailure, TypeFailure } from './failures';
-import { JsonNumber } from './json';
+import { JsonNumber } from './json-number';
 import { MAX_SUBSCRIPTION_BYTES, VynApi } from './vyn-api';
 
 const PROBE = '/api/v1/probe';

@@ -4,7 +4,8 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http-cli
 import { isServiceHost, serviceUrl } from '../settings';
 import { Account } from './account';
 import { ApiFailure, TypeFailure } from './failures';
-import { integerOf, isJsonObject, parseJson, type JsonObject, type JsonValue } from './json';
+import { integerOf, isJsonObject, type JsonObject, type JsonValue } from './json';
+import { parseJson } from './json-reader';
 import { decodeBody, decodeUtf8 } from './text-decoding';
 import { VpnNode } from './vpn-node';
 

@@ -2,7 +2,9 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { FormatFailure } from '../service/failures';
-import { parseJson, toJson, type JsonObject, type JsonValue } from '../service/json';
+import type { JsonObject, JsonValue } from '../service/json';
+import { parseJson } from '../service/json-reader';
+import { toJson } from '../service/to-json';
 import { serviceHostText, setServiceHost } from '../settings';
 import { AppUpdate } from './app-update';
 

@@ -1,7 +1,9 @@
 import { language } from '../l10n/language-controller';
 import { tr } from '../l10n/translate';
 import { FormatFailure } from '../service/failures';
-import { displayText, isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../service/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../service/json';
+import { JsonNumber } from '../service/json-number';
+import { displayText } from '../service/json-writer';
 import { isServiceHost, serviceHost } from '../settings';
 
 const PACKAGE_PATH = /^\/theme\/VynVPN\/downloads\/VynVPN-[0-9.]+-arm64-test\.apk$/;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TcpConnection, TcpConnector } from '../platform/tcp-connector';
-import { toJson, type JsonObject } from '../service/json';
+import type { JsonObject } from '../service/json';
+import { toJson } from '../service/to-json';
 import { createProbe, PROBE_TIMEOUT_MS } from './probe-node';
 
 interface Attempt {

@@ -2,7 +2,8 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TimeoutFailure, TransportFailure } from '../failures';
 import { createProbe } from '../../vpn/probe-node';
-import { toJson, type JsonObject } from '../../service/json';
+import type { JsonObject } from '../../service/json';
+import { toJson } from '../../service/to-json';
 import { NodePorts } from '../../../standin/node-ports.ts';
 import { NodeTcpConnector } from './node-tcp-connector';
 

@@ -1,0 +1,262 @@
+import { tr } from '../l10n/translate';
+import { FormatFailure } from './failures';
+import { readJsonNumber } from './json-number';
+import type { JsonObject, JsonValue } from './json';
+
+/** Nesting beyond this is refused: real documents stay far below, and code that walks values recursively stays safe. */
+export const MAX_JSON_DEPTH = 1000;
+
+// Object keys repeat throughout a document: a short key seen before is taken from the parse's key cache
+// instead of being cut out of the text again.
+const RECENT_SLOTS = 512;
+const RECENT_LENGTH = 24;
+
+/**
+ * Reads `text` as one JSON value (RFC 8259). Objects keep their keys in received order; a repeated key keeps
+ * its first place and takes the last value. Raises FormatFailure for anything that is not JSON.
+ */
+export function parseJson(text: string): JsonValue {
+  // Everything a parse keeps lives in this call (positions, open containers, the key cache), so nothing
+  // outlives it and parses cannot disturb each other.
+  const s = text;
+  const n = s.length;
+  const recent = new Array<string | undefined>(RECENT_SLOTS);
+  // Open containers, innermost last; for an object the key whose value is being read.
+  const containers: (JsonValue[] | JsonObject)[] = [];
+  const keys: string[] = [];
+  let i = 0;
+  let c = 0;
+  let value: JsonValue;
+
+  for (;;) {
+    // A value starts here, possibly after white space.
+    i = skipWhitespace(s, i);
+    if (i >= n) syntaxFailure();
+    c = s.charCodeAt(i);
+    switch (c) {
+      case 0x22: {
+        const close = stringEnd(s, i + 1);
+        if (close >= 0) {
+          value = s.slice(i + 1, close);
+          i = close + 1;
+        } else {
+          value = unescapeString(s, i + 1, ~close);
+          i = ~close + 1;
+        }
+        break;
+      }
+      case 0x7b: {
+        if (containers.length >= MAX_JSON_DEPTH) syntaxFailure();
+        keys.push('');
+        const next = readMemberKey(s, i + 1, recent, keys, true);
+        if (next < 0) {
+          keys.pop();
+          value = new Map();
+          i = ~next;
+          break;
+        }
+        containers.push(new Map());
+        i = next;
+        continue;
+      }
+      case 0x5b:
+        if (containers.length >= MAX_JSON_DEPTH) syntaxFailure();
+        keys.push('');
+        containers.push([]);
+        i++;
+        continue;
+      case 0x5d: {
+        // Only straight after "[": a list holds no value before its first one is complete.
+        const top = containers[containers.length - 1];
+        if (!Array.isArray(top) || top.length !== 0) syntaxFailure();
+        i++;
+        value = top;
+        containers.pop();
+        keys.pop();
+        break;
+      }
+      case 0x74:
+        if (!s.startsWith('true', i)) syntaxFailure();
+        i += 4;
+        value = true;
+        break;
+      case 0x66:
+        if (!s.startsWith('false', i)) syntaxFailure();
+        i += 5;
+        value = false;
+        break;
+      case 0x6e:
+        if (!s.startsWith('null', i)) syntaxFailure();
+        i += 4;
+        value = null;
+        break;
+      default:
+        value = readJsonNumber(s, i) ?? syntaxFailure();
+        i += value.text.length;
+    }
+
+    // A value is complete: store it in its container, and close every container that ends here.
+    for (;;) {
+      const depth = containers.length;
+      i = skipWhitespace(s, i);
+      if (depth === 0) {
+        if (i < n) syntaxFailure();
+        return value;
+      }
+      if (i >= n) syntaxFailure();
+      c = s.charCodeAt(i);
+      const top = containers[depth - 1];
+      if (top instanceof Map) {
+        top.set(keys[depth - 1], value);
+        if (c === 0x2c) {
+          i = readMemberKey(s, i + 1, recent, keys, false);
+          break;
+        }
+        if (c !== 0x7d) syntaxFailure();
+      } else {
+        top.push(value);
+        if (c === 0x2c) {
+          i++;
+          break;
+        }
+        if (c !== 0x5d) syntaxFailure();
+      }
+      i++;
+      value = top;
+      containers.pop();
+      keys.pop();
+    }
+  }
+}
+
+function syntaxFailure(): never {
+  throw new FormatFailure(tr('订阅内容异常'));
+}
+
+/** The first position at or after `i` that is not JSON white space (space, tab, line feed, carriage return). */
+function skipWhitespace(s: string, i: number): number {
+  const n = s.length;
+  let c: number;
+  while (i < n && (c = s.charCodeAt(i)) <= 0x20 && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
+  return i;
+}
+
+/**
+ * Reads the member key that starts at `i` (after white space) and the colon after it into the innermost
+ * entry of `keys`, and returns the position after the colon. Where `closeAllowed`, a "}" in place of the key
+ * ends an empty object instead: then the position after it comes back complemented (~position).
+ */
+function readMemberKey(s: string, i: number, recent: (string | undefined)[], keys: string[], closeAllowed: boolean): number {
+  i = skipWhitespace(s, i);
+  if (i >= s.length) syntaxFailure();
+  const c = s.charCodeAt(i);
+  if (c !== 0x22) return c === 0x7d && closeAllowed ? ~(i + 1) : syntaxFailure();
+  const close = stringEnd(s, i + 1);
+  let end: number;
+  if (close < 0) {
+    end = ~close;
+    keys[keys.length - 1] = unescapeString(s, i + 1, end);
+  } else {
+    end = close;
+    keys[keys.length - 1] = cachedKey(s, i + 1, end, recent);
+  }
+  const colon = skipWhitespace(s, end + 1);
+  if (colon >= s.length || s.charCodeAt(colon) !== 0x3a) syntaxFailure();
+  return colon + 1;
+}
+
+/**
+ * The position of the closing quote of the string that starts at `start` (after its opening quote), or its
+ * complement (~position) when the string holds escapes, which are checked when it is unescaped.
+ */
+function stringEnd(s: string, start: number): number {
+  const n = s.length;
+  let escaped = false;
+  for (let j = start; j < n; j++) {
+    const c = s.charCodeAt(j);
+    if (c === 0x22) return escaped ? ~j : j;
+    if (c === 0x5c) {
+      escaped = true;
+      j++;
+    } else if (c < 0x20) {
+      syntaxFailure();
+    }
+  }
+  return syntaxFailure();
+}
+
+/** The key from `start` to its closing quote at `end` (no escapes), from the cache when it was seen before. */
+function cachedKey(s: string, start: number, end: number, recent: (string | undefined)[]): string {
+  const length = end - start;
+  if (length > RECENT_LENGTH || length === 0) return s.slice(start, end);
+  const mix = length * 31 + s.charCodeAt(start) * 7 + s.charCodeAt(start + (length >> 1)) * 3 + s.charCodeAt(end - 1);
+  const slot = mix & (RECENT_SLOTS - 1);
+  const known = recent[slot];
+  if (known !== undefined && known.length === length && s.startsWith(known, start)) return known;
+  return (recent[slot] = s.slice(start, end));
+}
+
+function hexValue(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  const lower = c | 0x20;
+  if (lower >= 0x61 && lower <= 0x66) return lower - 0x61 + 10;
+  return syntaxFailure();
+}
+
+/** The text of the string from `start` to its closing quote at `end`, escapes replaced. */
+function unescapeString(s: string, start: number, end: number): string {
+  let result = '';
+  let run = start;
+  let j = start;
+  while (j < end) {
+    if (s.charCodeAt(j) !== 0x5c) {
+      j++;
+      continue;
+    }
+    result += s.slice(run, j);
+    switch (s.charCodeAt(j + 1)) {
+      case 0x22:
+        result += '"';
+        break;
+      case 0x5c:
+        result += '\\';
+        break;
+      case 0x2f:
+        result += '/';
+        break;
+      case 0x62:
+        result += '\b';
+        break;
+      case 0x66:
+        result += '\f';
+        break;
+      case 0x6e:
+        result += '\n';
+        break;
+      case 0x72:
+        result += '\r';
+        break;
+      case 0x74:
+        result += '\t';
+        break;
+      case 0x75: {
+        if (j + 6 > end) syntaxFailure();
+        const code =
+          (hexValue(s.charCodeAt(j + 2)) << 12) |
+          (hexValue(s.charCodeAt(j + 3)) << 8) |
+          (hexValue(s.charCodeAt(j + 4)) << 4) |
+          hexValue(s.charCodeAt(j + 5));
+        // Lone surrogates are allowed by the grammar and kept as they are.
+        result += String.fromCharCode(code);
+        j += 6;
+        run = j;
+        continue;
+      }
+      default:
+        syntaxFailure();
+    }
+    j += 2;
+    run = j;
+  }
+  return result + s.slice(run, end);
+}
