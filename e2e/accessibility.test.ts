@@ -335,6 +335,152 @@ describe('keyboard focus', () => {
   });
 });
 
+/** A radio group under the selector: the name of its checked radio, and how many of its radios Tab can reach. */
+function radioGroup(page: Page, selector: string): Promise<{ checked: string[]; tabStops: number }> {
+  return page.locator(selector).locator('[role="radiogroup"]').evaluate((group) => {
+    const radios = [...group.querySelectorAll<HTMLElement>('[role="radio"]')];
+    return {
+      checked: radios.filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => (r.textContent ?? '').trim()),
+      tabStops: radios.filter((r) => r.tabIndex >= 0).length,
+    };
+  });
+}
+
+describe('keyboard alone', () => {
+  it('moves the choice of each radio group with the arrow keys, the group being one Tab stop', async () => {
+    const page = await signedIn('en-US');
+    const t = TEXTS['en-US'];
+    const focusedText = async () => (await focused(page)).text;
+
+    // The language chooser: arrows move the mark without closing; Enter takes the marked language.
+    await page.getByRole('button', { name: t.settings }).click();
+    await page.getByRole('menuitem', { name: t.language }).click();
+    await expect.poll(focusedText).toBe('System default');
+    await expect.poll(() => radioGroup(page, 'mat-dialog-container')).toEqual({ checked: ['System default'], tabStops: 1 });
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedText).toBe('简体中文');
+    await expect.poll(() => radioGroup(page, 'mat-dialog-container')).toEqual({ checked: ['简体中文'], tabStops: 1 });
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => radioGroup(page, 'mat-dialog-container')).toEqual({ checked: ['English'], tabStops: 1 });
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: t.settings }).click();
+    await page.getByRole('menuitem', { name: t.language }).click();
+    await expect.poll(async () => (await radioGroup(page, 'mat-dialog-container')).checked).toEqual(['English']);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    // The purchase periods: arrows, Home and End move the choice; Tab leaves the group for the actions.
+    await page.getByRole('button', { name: t.openShop }).click();
+    await page.getByRole('button', { name: t.choosePlan }).first().click();
+    await page.getByRole('dialog').waitFor();
+    const periods = await page.getByTestId('period-option').allTextContents();
+    expect(periods.length).toBeGreaterThan(2);
+    await expect.poll(focusedText).toBe(periods[0]!.trim());
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => radioGroup(page, 'mat-dialog-container')).toEqual({ checked: [periods[1]!.trim()], tabStops: 1 });
+    await page.keyboard.press('End');
+    await expect.poll(async () => (await radioGroup(page, 'mat-dialog-container')).checked).toEqual([periods.at(-1)!.trim()]);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await radioGroup(page, 'mat-dialog-container')).checked).toEqual([periods[0]!.trim()]);
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedText()).toBe(periods.at(-1)!.trim());
+    await expect.poll(async () => (await radioGroup(page, 'mat-dialog-container')).checked).toEqual([periods.at(-1)!.trim()]);
+    await page.keyboard.press('Tab');
+    expect(await focusedText()).toBe(t.back);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedText()).toBe(periods.at(-1)!.trim());
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    // The payment methods: the chosen one is the group's Tab stop, and an arrow changes the fee line.
+    await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
+    await page.getByTestId('fee-line').waitFor();
+    const before = await radioGroup(page, 'vyn-order-page');
+    expect(before.tabStops).toBe(1);
+    const fee = await page.getByTestId('fee-line').textContent();
+    await page.locator('vyn-order-page [role="radio"][aria-checked="true"]').focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await radioGroup(page, 'vyn-order-page')).checked).not.toEqual(before.checked);
+    const after = await radioGroup(page, 'vyn-order-page');
+    expect(after.tabStops).toBe(1);
+    expect(await focusedText()).toBe(after.checked[0]);
+    await expect.poll(() => page.getByTestId('fee-line').textContent()).not.toBe(fee);
+  });
+
+  it('closes the stacked screens with Escape, and the node sheet with the browser\'s back button', async () => {
+    const page = await signedIn('zh-CN');
+    const t = TEXTS['zh-CN'];
+    const title = async () => `${(await focused(page)).tag} ${(await focused(page)).text}`;
+
+    await page.getByRole('button', { name: t.openShop }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(title).toBe(`h1 ${t.shopTitle}`);
+    await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
+    await expect.poll(title).toBe(`h1 ${t.orderTitle}`);
+    await page.getByRole('button', { name: t.payNow }).click();
+    await expect.poll(title).toBe(`h1 ${t.checkout}`);
+    for (const screen of ['vyn-payment-page', 'vyn-order-page']) {
+      await page.keyboard.press('Escape');
+      await page.locator(screen).waitFor({ state: 'detached' });
+    }
+    // A dialog on top takes Escape for itself and leaves the screen beneath it open.
+    await page.getByRole('button', { name: t.choosePlan }).first().click();
+    await page.getByRole('dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await page.locator('vyn-shop-page').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.locator('vyn-shop-page').waitFor({ state: 'detached' });
+    await expect.poll(title).toBe(`button ${t.openShop}`);
+
+    // With no screen stacked, back with the sheet open closes the sheet and stays in the app.
+    const address = page.url();
+    await page.getByTestId('node-row').click();
+    await page.locator('vyn-node-picker').waitFor();
+    await page.evaluate(() => history.back());
+    await page.locator('vyn-node-picker').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(address);
+    await page.getByTestId('connect-button').waitFor();
+    // Closed by a tap outside it instead, the sheet takes its history entry away again: back now leaves
+    // the page as it did before the sheet was opened.
+    await page.getByTestId('node-row').click();
+    await page.locator('vyn-node-picker').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('vyn-node-picker').waitFor({ state: 'detached' });
+    const entries = await page.evaluate(() => history.length);
+    await page.getByTestId('node-row').click();
+    await page.locator('vyn-node-picker').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('vyn-node-picker').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+  });
+});
+
+describe('connection states at a glance', () => {
+  it('runs an arc round the ring while connecting, which stands still for users who ask for less motion', async () => {
+    const page = await signedIn('zh-CN');
+    const vpn = (state: string) =>
+      page.evaluate((value) => {
+        (window as unknown as { __vynVpnScript: { report(extra: object): void } }).__vynVpnScript.report({ state: value });
+      }, state);
+    const arc = page.locator('.working-arc');
+    const running = () => arc.evaluate((element) => element.getAnimations().filter((a) => a.playState === 'running').length);
+    await vpn('connecting');
+    await arc.waitFor();
+    expect(await running()).toBeGreaterThan(0);
+    // Drawn only: the indicator is not a control of its own and not in the accessibility tree.
+    expect(await unnamed(page)).toEqual([]);
+    expect((await accessibilityTree(page)).filter((node) => node.role === 'progressbar')).toHaveLength(1);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(running).toBe(0);
+    expect(await arc.isVisible()).toBe(true);
+    await vpn('disconnected');
+    await arc.waitFor({ state: 'detached' });
+  });
+});
+
 describe.each(['zh-CN', 'en-US'] as const)('screen reader in %s', (locale) => {
   const t = TEXTS[locale];
 

@@ -9,10 +9,11 @@ import { DEMO_PASSWORD, EXPIRED_EMAIL } from '../standin/state.ts';
 import { type AppLanguage, appReady, type Harness, openHarness, RESULTS_DIR, screenshot, signIn } from './harness';
 import { axeFindings, layoutFaults, outOfView, settled, type AxeFinding, type LayoutFault } from './screen-audit';
 
-/** The screen sizes of the walk: a common phone and a small one. */
+/** The screen sizes and text sizes of the walk: a common phone, a small one, and a raised system text size. */
 const VARIANTS = [
   { name: 'phone', viewport: { width: 412, height: 915 }, textScale: 1 },
   { name: 'small', viewport: { width: 360, height: 640 }, textScale: 1 },
+  { name: 'text200', viewport: { width: 412, height: 915 }, textScale: 2 },
 ] as const;
 
 type Variant = (typeof VARIANTS)[number];

@@ -189,6 +189,8 @@ export async function outOfView(page: Page, selector: string): Promise<LayoutFau
     const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
     const y = box.top + Math.min(box.height / 2, 12);
     if (y < 0 || y >= window.innerHeight) return false;
+    // All of it, when it fits on the screen at all.
+    if (box.height <= window.innerHeight && box.bottom > window.innerHeight + 1) return false;
     const hit = document.elementFromPoint(x, y);
     return hit !== null && (element === hit || element.contains(hit));
   });

@@ -11,9 +11,16 @@ import { tr } from '../l10n/translate';
   template: `
     <h2 mat-dialog-title>{{ t('取消此订单？') }}</h2>
     <mat-dialog-actions align="end">
-      <button mat-button type="button" (click)="ref.close(false)">{{ t('保留订单') }}</button>
-      <button mat-flat-button type="button" (click)="ref.close(true)">{{ t('取消订单') }}</button>
+      <button mat-flat-button type="button" data-testid="keep-order" (click)="ref.close(false)">{{ t('保留订单') }}</button>
+      <button mat-stroked-button type="button" class="destructive" data-testid="confirm-cancel" (click)="ref.close(true)">
+        {{ t('取消订单') }}
+      </button>
     </mat-dialog-actions>
+  `,
+  // Keeping the order is the safe, prominent choice; cancelling it is drawn in the error colour.
+  styles: `
+    .destructive { --mat-button-outlined-label-text-color: var(--mat-sys-error);
+      --mat-button-outlined-outline-color: var(--mat-sys-error); --mat-button-outlined-state-layer-color: var(--mat-sys-error); }
   `,
 })
 export class CancelOrderDialog {

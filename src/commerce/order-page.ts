@@ -8,6 +8,7 @@ import { firstValueFrom } from 'rxjs';
 import { Navigator } from '../ui/navigator';
 import { ScreenBar } from '../ui/screen-bar';
 import { ScreenPresence } from '../ui/screen-presence';
+import { RadioGroupKeys } from '../ui/radio-group-keys';
 import { Reveal } from '../ui/reveal';
 import { VynIcon } from '../ui/vyn-icon';
 import { localizedError, tr } from '../l10n/translate';
@@ -22,7 +23,7 @@ import type { PaymentMethod } from './payment-method';
 @Component({
   selector: 'vyn-order-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenBar, MatButton, MatIconButton, MatProgressSpinner, MatRipple, MatTooltip, Reveal, VynIcon],
+  imports: [ScreenBar, MatButton, MatIconButton, MatProgressSpinner, MatRipple, MatTooltip, RadioGroupKeys, Reveal, VynIcon],
   template: `
     <vyn-screen-bar [title]="t('订单详情')">
       <button mat-icon-button type="button" [disabled]="state.busy()" (click)="load()"
@@ -50,10 +51,12 @@ import type { PaymentMethod } from './payment-method';
             <section class="payment">
               @if (!state.free()) {
                 <h3 class="heading">{{ t('支付方式') }}</h3>
-                <div role="radiogroup" class="methods" [attr.aria-label]="t('支付方式')">
+                <div vynRadioGroup class="methods" [attr.aria-label]="t('支付方式')"
+                     (vynRadioMove)="select(state.methods()[$event]!)">
                   @for (method of state.methods(); track $index) {
                     <button type="button" role="radio" class="method" matRipple data-testid="payment-method"
-                            [disabled]="state.busy()" [attr.aria-checked]="isSelected(method)" (click)="select(method)">
+                            [disabled]="state.busy()" [attr.aria-checked]="isSelected(method)"
+                            [attr.tabindex]="tabStop(method, $index) ? 0 : -1" (click)="select(method)">
                       <vyn-icon [name]="isSelected(method) ? 'radio_checked' : 'radio_unchecked'" class="mark" />
                       <span>{{ method.label }}</span>
                     </button>
@@ -162,6 +165,11 @@ export class OrderPage implements OnInit {
 
   protected isSelected(method: PaymentMethod): boolean {
     return method.id !== null && method.id === this.state.selectedMethod();
+  }
+
+  /** The group is one Tab stop: the chosen method, or the first when none is chosen. */
+  protected tabStop(method: PaymentMethod, index: number): boolean {
+    return this.isSelected(method) || (index === 0 && !this.state.methods().some((m) => this.isSelected(m)));
   }
 
   protected select(method: PaymentMethod): void {

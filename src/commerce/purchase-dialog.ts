@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { MatButton } from '@angular/material/button';
 import { MatRipple } from '@angular/material/core';
 import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
+import { RadioGroupKeys } from '../ui/radio-group-keys';
 import { VynIcon } from '../ui/vyn-icon';
 import { tr } from '../l10n/translate';
 import { periods, type PriceKey } from './commerce-rules';
@@ -11,14 +12,15 @@ import type { PurchaseRequest } from './shop-page-state';
 @Component({
   selector: 'vyn-purchase-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatDialogTitle, MatDialogContent, MatDialogActions, MatButton, MatRipple, VynIcon],
+  imports: [MatDialogTitle, MatDialogContent, MatDialogActions, MatButton, MatRipple, RadioGroupKeys, VynIcon],
   template: `
     <h2 mat-dialog-title>{{ data.plan.title }}</h2>
     <mat-dialog-content>
-      <div role="radiogroup" class="options" [attr.aria-label]="data.plan.title">
+      <div vynRadioGroup class="options" [attr.aria-label]="data.plan.title" (vynRadioMove)="selected.set(data.keys[$event]!)">
         @for (key of data.keys; track key) {
           <button type="button" role="radio" class="option" matRipple data-testid="period-option"
-                  [attr.aria-checked]="key === selected()" (click)="selected.set(key)">
+                  [attr.aria-checked]="key === selected()" [attr.tabindex]="key === selected() ? 0 : -1"
+                  (click)="selected.set(key)">
             <vyn-icon [name]="key === selected() ? 'radio_checked' : 'radio_unchecked'" class="mark" />
             <span>{{ row(key) }}</span>
           </button>

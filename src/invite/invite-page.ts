@@ -5,6 +5,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTooltip } from '@angular/material/tooltip';
 import { ScreenBar } from '../ui/screen-bar';
 import { ScreenPresence } from '../ui/screen-presence';
+import { addressParts } from '../ui/address-parts';
 import { Reveal } from '../ui/reveal';
 import { VynIcon } from '../ui/vyn-icon';
 import { language } from '../l10n/language-controller';
@@ -49,7 +50,7 @@ const NOTICE_MS = 2500;
       @if (state.info(); as info) {
         <section class="card">
           <h2 class="card-title">{{ t('我的专属邀请链接') }}</h2>
-          <p class="link" data-testid="invite-link">{{ link() }}</p>
+          <p class="link" data-testid="invite-link">@for (part of linkParts(); track $index) {<ng-container>{{ part }}</ng-container><wbr />}</p>
           <button mat-flat-button type="button" class="wide" (click)="copyLink()">
             <span class="label"><vyn-icon name="content_copy" [size]="20" />{{ t('复制邀请链接') }}</span>
           </button>
@@ -88,7 +89,7 @@ const NOTICE_MS = 2500;
       display: flex; flex-direction: column; gap: 0.75rem; box-shadow: 0 1px 3px rgba(20, 40, 90, 0.08); }
     .card-title { font-size: 1.0625rem; font-weight: 700; margin: 0; }
     .link { margin: 0; padding: 0.75rem; border-radius: 12px; background: var(--vyn-background); font-size: 0.875rem;
-      line-height: 1.45; user-select: text; -webkit-user-select: text; overflow-wrap: anywhere; }
+      line-height: 1.45; user-select: text; -webkit-user-select: text; overflow-wrap: break-word; }
     .wide { width: 100%; }
     .label { display: inline-flex; align-items: center; gap: 0.5rem; }
     .note { font-size: 0.8125rem; line-height: 1.5; margin: 0; }
@@ -117,6 +118,8 @@ export class InvitePage implements OnInit {
     language.revision();
     return this.state.info()?.link.href ?? '';
   });
+  /** The link in the pieces between which it may wrap, so that no word of it is cut in two. */
+  protected readonly linkParts = computed(() => addressParts(this.link()));
 
   protected get state(): InvitePageState {
     return this.presence.state;

@@ -61,10 +61,13 @@ export class Navigator {
   private readonly openers = new Map<number, HTMLElement>();
   private nextId = 1;
   private ignorePops = 0;
+  /** Set while the open sheet's own history entry is in place; the back button then only dismisses it. */
+  private sheetEntry: { popped: boolean } | null = null;
   readonly stack = signal<readonly StackedScreen[]>([]);
 
   constructor() {
     globalThis.addEventListener?.('popstate', () => this.onPopState());
+    globalThis.document?.addEventListener('keydown', (event) => this.onKeydown(event));
   }
 
   /** The toolkit's dialog service, its code loaded at the first call. */
@@ -110,7 +113,20 @@ export class Navigator {
   /** Opens a bottom sheet (opening one dismisses the one open before); the back action dismisses it. */
   openSheet<T, D, R>(component: ComponentType<T>, config: MatBottomSheetConfig<D>): MatBottomSheetRef<T, R> {
     if (!this.sheets) throw new Error('openSheet before loadSheets');
-    return this.shownSheet.track(this.sheets.open<T, D, R>(component, config));
+    const ref = this.shownSheet.track(this.sheets.open<T, D, R>(component, config));
+    // A history entry of its own, so that the browser's back button closes the sheet instead of leaving
+    // the app when no screen is stacked; closed any other way, the sheet takes its entry away again.
+    const entry = { popped: false };
+    this.sheetEntry = entry;
+    globalThis.history?.pushState({ vynSheet: true }, '');
+    ref.afterDismissed().subscribe(() => {
+      if (this.sheetEntry === entry) this.sheetEntry = null;
+      if (!entry.popped && globalThis.history) {
+        this.ignorePops += 1;
+        globalThis.history.back();
+      }
+    });
+    return ref;
   }
 
   /** Takes a screen off the stack; fromCode means the app closed it, so its history entry is dropped too. */
@@ -188,6 +204,11 @@ export class Navigator {
       this.ignorePops -= 1;
       return;
     }
+    if (this.sheetEntry && this.shownSheet.open && this.openDialogs.length === 0) {
+      this.sheetEntry.popped = true;
+      this.shownSheet.dismiss();
+      return;
+    }
     const overlay = this.openDialogs.length > 0 || this.shownSheet.open;
     if (overlay) {
       this.back();
@@ -196,5 +217,18 @@ export class Navigator {
       return;
     }
     this.back();
+  }
+
+  /**
+   * Escape closes the top stacked screen, as the back button does, unless something on top of it (a
+   * dialog, the sheet, a menu, a tooltip) took the key for itself.
+   */
+  private onKeydown(event: KeyboardEvent): void {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    if (this.openDialogs.length > 0 || this.shownSheet.open) return;
+    const top = this.stack().at(-1);
+    if (!top) return;
+    event.preventDefault();
+    this.refs.get(top.id)?.close(undefined);
   }
 }

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MAT_DIALOG_DATA, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
 import { MatRipple } from '@angular/material/core';
 import type { LanguagePreference } from '../../l10n/language-controller';
 import { tr } from '../../l10n/translate';
+import { RadioGroupKeys } from '../../ui/radio-group-keys';
 import { VynIcon } from '../../ui/vyn-icon';
 
 export interface LanguageDialogData {
@@ -13,15 +14,16 @@ export interface LanguageDialogData {
 @Component({
   selector: 'vyn-language-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatDialogTitle, MatDialogContent, MatRipple, VynIcon],
+  imports: [MatDialogTitle, MatDialogContent, MatRipple, RadioGroupKeys, VynIcon],
   template: `
     <h2 mat-dialog-title>{{ t('语言') }}</h2>
     <mat-dialog-content>
-      <div role="radiogroup" [attr.aria-label]="t('语言')" class="options">
+      <div vynRadioGroup [attr.aria-label]="t('语言')" class="options" (vynRadioMove)="choice.set(options()[$event]!.value)">
         @for (option of options(); track option.value) {
           <button type="button" role="radio" class="option" matRipple [attr.lang]="option.lang"
-                  [attr.aria-checked]="option.value === data.current" (click)="ref.close(option.value)">
-            <vyn-icon [name]="option.value === data.current ? 'radio_checked' : 'radio_unchecked'" class="mark" />
+                  [attr.aria-checked]="option.value === choice()" [attr.tabindex]="option.value === choice() ? 0 : -1"
+                  (click)="ref.close(option.value)">
+            <vyn-icon [name]="option.value === choice() ? 'radio_checked' : 'radio_unchecked'" class="mark" />
             <span>{{ option.text }}</span>
           </button>
         }
@@ -41,6 +43,8 @@ export class LanguageDialog {
   protected readonly data = inject<LanguageDialogData>(MAT_DIALOG_DATA);
   protected readonly ref = inject<MatDialogRef<LanguageDialog, LanguagePreference>>(MatDialogRef);
   protected readonly t = tr;
+  /** Starts at the preference in force; the arrow keys move it, and Enter or Space (a tap) takes it. */
+  protected readonly choice = signal<LanguagePreference>(this.data.current);
 
   /** Each language's own name carries its language, so that a screen reader speaks it in that voice. */
   protected options(): { value: LanguagePreference; text: string; lang: string | null }[] {

@@ -70,33 +70,33 @@ let nextId = 0;
   `,
   styles: `
     :host { display: block; }
-    .headline { font-size: 28px; font-weight: 700; margin: 16px 0 4px; }
-    .subtitle { margin: 0 0 20px; }
+    .headline { font-size: 1.75rem; font-weight: 700; margin: 1rem 0 0.25rem; }
+    .subtitle { margin: 0 0 1.25rem; }
     .form { display: flex; flex-direction: column; }
-    .vyn-field { position: relative; display: flex; align-items: center; min-height: 56px; border-radius: 14px;
+    .vyn-field { position: relative; display: flex; align-items: center; min-height: 3.5rem; border-radius: 14px;
       background: var(--vyn-field); color: var(--mat-sys-on-surface); cursor: text; }
     .prefix { margin: 0 12px; color: var(--vyn-bluegrey); }
     .control { position: relative; flex: 1; min-width: 0; align-self: stretch; display: flex; }
     .input { flex: 1; min-width: 0; box-sizing: border-box; margin: 0; border: 0; outline: none; border-radius: 0;
-      padding: 24px 16px 8px 0; background: transparent; color: inherit; caret-color: var(--mat-sys-primary);
+      padding: 1.5rem 16px 0.5rem 0; background: transparent; color: inherit; caret-color: var(--mat-sys-primary);
       font: var(--mat-sys-body-large); letter-spacing: var(--mat-sys-body-large-tracking); }
     .input::placeholder { color: transparent; }
     .input:autofill { box-shadow: 0 0 0 40px var(--vyn-field) inset; -webkit-text-fill-color: var(--mat-sys-on-surface); }
-    .label { position: absolute; left: 0; right: 16px; top: 50%; transform: translateY(-50%); overflow: hidden;
+    .label { position: absolute; left: 0; right: 16px; top: 50%; transform: translateY(-50%); overflow-x: clip; overflow-y: visible;
       white-space: nowrap; text-overflow: ellipsis; pointer-events: none; color: var(--mat-sys-on-surface-variant);
       font: var(--mat-sys-body-large); letter-spacing: var(--mat-sys-body-large-tracking);
       transition: top 150ms cubic-bezier(0.4, 0, 0.2, 1), font-size 150ms cubic-bezier(0.4, 0, 0.2, 1); }
     .input:focus + .label, .input:not(:placeholder-shown) + .label, .input:autofill + .label {
-      top: 6px; transform: none; font-size: 12px; line-height: 16px; }
+      top: 0.375rem; transform: none; font-size: 0.75rem; line-height: 1rem; }
     .input:focus + .label { color: var(--mat-sys-primary); }
     .invalid .label, .invalid .input:focus + .label { color: var(--mat-sys-error); }
     .invalid .input { caret-color: var(--mat-sys-error); }
     .suffix { margin-right: 0; }
-    .subscript { min-height: 20px; margin-bottom: 3px; padding: 4px 16px 0; box-sizing: border-box; }
+    .subscript { min-height: 1.25rem; margin-bottom: 0.1875rem; padding: 0.25rem 16px 0; box-sizing: border-box; }
     .error { display: block; color: var(--mat-sys-error); font: var(--mat-sys-body-small); }
-    .submit { width: 100%; margin-top: 8px; }
-    .links { display: flex; justify-content: space-between; margin-top: 8px; }
-    .note { text-align: center; font-size: 13px; margin-top: 16px; }
+    .submit { width: 100%; margin-top: 0.5rem; }
+    .links { display: flex; justify-content: space-between; gap: 8px; margin-top: 0.5rem; }
+    .note { text-align: center; font-size: 0.8125rem; margin-top: 1rem; }
   `,
 })
 export class SignInView {
