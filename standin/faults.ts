@@ -18,11 +18,30 @@ export interface Fault {
   times?: number;
 }
 
+// What Node.js accepts in a header value.
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+function faultProblem(fault: Fault): string | undefined {
+  const { status, contentType, redirect } = fault;
+  if (status !== undefined && !(Number.isInteger(status) && status >= 100 && status <= 599)) {
+    return `status must be a whole number from 100 to 599, not ${status}`;
+  }
+  if (typeof contentType === 'string' && !HEADER_VALUE.test(contentType)) return 'contentType holds characters a header cannot';
+  if (redirect !== undefined && !HEADER_VALUE.test(redirect)) return 'redirect holds characters a header cannot';
+  return undefined;
+}
+
 /** Fault switches, per path. */
 export class Faults {
   private readonly byPath = new Map<string, Fault>();
 
+  /**
+   * Switches a fault on. Refuses (RangeError) one whose answer could not be sent: the answer may go out
+   * later from a timer (a stalled head), where a bad status or header would stop the whole stand-in.
+   */
   set(path: string, fault: Fault): void {
+    const problem = faultProblem(fault);
+    if (problem !== undefined) throw new RangeError(problem);
     this.byPath.set(path, { ...fault });
   }
 

@@ -147,6 +147,22 @@ describe('fault switches', () => {
     expect(standin.state.area('echo', () => ({ seeded: false }))).toEqual({ seeded: true });
   });
 
+  it.each([
+    ['a status out of range', { status: 99999 }],
+    ['a status below 100', { status: 99 }],
+    ['a status that is not whole', { status: 200.5 }],
+    ['a content type with a line break', { contentType: 'text/plain\r\nx-injected: 1' }],
+    ['a redirect with a line break', { redirect: '/a\nb' }],
+  ])('refuse %s, also with a stalled head, and the stand-in keeps answering', async (_name, fault) => {
+    const path = '/__test/item/7';
+    const post = (body: unknown) => raw('/__standin/faults', 'POST', { 'content-type': 'application/json' }, JSON.stringify(body));
+    expect(await post({ path, fault: { ...fault, stallHead: 10 } })).toBe(400);
+    expect(() => standin.faults.set(path, { ...fault, stallHead: 10 })).toThrow(RangeError);
+    expect(standin.faults.list()).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await (await fetch(url(path))).json()).toEqual({ id: '7' });
+  });
+
   it('answer only requests addressed to the loopback host, so a rebound name of another site cannot reach them', async () => {
     const json = { 'content-type': 'application/json' };
     const calls = [

@@ -118,7 +118,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const body = Buffer.concat(chunks);
     const headers: Array<[string, string]> = [];
     for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) headers.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
-    log.add({ method: req.method ?? '', path: url.pathname, search: url.search, headers, body: body.toString('utf8') });
+    log.add({ method: req.method ?? '', path: url.pathname, search: url.search, headers }, body);
 
     const path = url.pathname;
     const send = (status: number, payload: string | Uint8Array, extra: Record<string, string> = {}): void =>
