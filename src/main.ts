@@ -1,8 +1,9 @@
+// First, so that the platform set (which opens the secure store) is made before the views are evaluated.
+import { platform } from './platform/platform';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { VynVpnApp } from './app/app';
 import { language } from './l10n/language-controller';
-import { platform } from './platform/platform';
 import { SELF_TEST_HASH } from './self-test/self-test-route';
 import { selfTestEntry } from './self-test/self-test-entry';
 import { PLATFORM_TOKEN } from './ui/platform-token';

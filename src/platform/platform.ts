@@ -23,11 +23,15 @@ const channels = new SimulatedVpnService({
 
 const tcp = new RelayTcpConnector();
 tcp.warm();
+// Opened while the rest of the code is still being evaluated: the language and the session are read from it
+// before anything is drawn.
+const store = new BrowserSecureStore();
+store.warm();
 
 export const platform: PlatformSet = {
   http: () => new FetchHttpClient(),
   tcp,
-  store: new BrowserSecureStore(),
+  store,
   links: new BrowserLinkOpener(),
   webView: new IframeWebViewFactory(),
   clipboard: new BrowserClipboard(),

@@ -24,6 +24,7 @@ interface Sealed {
 export class BrowserSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
+  private stored: Promise<CryptoKey | undefined> | null = null;
 
   constructor(
     private readonly indexedDb: IDBFactory = globalThis.indexedDB,
@@ -43,11 +44,21 @@ export class BrowserSecureStore implements SecureStore {
     return this.db;
   }
 
+  /** The key kept in the database, if one was ever made; looked up once. */
+  private storedKey(): Promise<CryptoKey | undefined> {
+    this.stored ??= (async () => {
+      const db = await this.open();
+      return request<CryptoKey | undefined>(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
+    })();
+    this.stored.catch(() => (this.stored = null));
+    return this.stored;
+  }
+
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
-      const db = await this.open();
-      const existing = await request<CryptoKey | undefined>(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
+      const existing = await this.storedKey();
       if (existing) return existing;
+      const db = await this.open();
       const made = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(made, KEY_ID));
       return made;
@@ -56,13 +67,22 @@ export class BrowserSecureStore implements SecureStore {
     return this.key;
   }
 
+  /** Opens the database and looks up its key now, so that the first read at start-up finds them ready. */
+  warm(): void {
+    this.storedKey().catch(() => undefined);
+  }
+
   async read(key: string): Promise<string | null> {
     const db = await this.open();
-    const sealed = await request<Sealed | undefined>(db.transaction(VALUES).objectStore(VALUES).get(key));
+    // The value and the key are looked up together; a key is made only for a value that needs one.
+    const [sealed, stored] = await Promise.all([
+      request<Sealed | undefined>(db.transaction(VALUES).objectStore(VALUES).get(key)),
+      this.storedKey(),
+    ]);
     if (!sealed) return null;
     const plain = await this.crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: new TextEncoder().encode(key) },
-      await this.cryptoKey(),
+      stored ?? (await this.cryptoKey()),
       sealed.data,
     );
     return new TextDecoder().decode(plain);
