@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
 import { baseManifest } from '../standin/manifest.ts';
 import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
-import { lowContrast } from './low-contrast';
+import { contrastRatio, lowContrast } from './low-contrast';
 
 const harness = useHarness();
 
@@ -57,16 +57,7 @@ async function opened(locale: AppLanguage, colorScheme: Scheme): Promise<Page> {
 
 const idle = (page: Page) => page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
 
-/** WCAG contrast of two CSS colours (opaque, as computed). */
-function contrast(a: string, b: string): number {
-  const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
-  const luminance = (colour: string) => {
-    const [r, g, b] = channels(colour).map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100;
-}
+const contrast = contrastRatio;
 
 const css = (locator: Locator, property: string) =>
   locator.evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);

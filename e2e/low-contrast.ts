@@ -1,6 +1,19 @@
 // The contrast check of the journeys: every text drawn against the colours beneath it.
 import type { Page } from 'playwright-core';
 
+/** WCAG contrast of two opaque CSS colours as the browser computes them ("rgb(r, g, b)"), to two decimals. */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? [])
+      .slice(0, 3)
+      .map(Number)
+      .map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100;
+}
+
 export interface LowContrast {
   readonly text: string;
   readonly ratio: number;

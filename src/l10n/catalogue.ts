@@ -218,6 +218,10 @@ export const ADDED_ROWS: readonly CatalogueRow[] = [
   ['排序', 'Sort'],
   ['订阅顺序', 'As listed'],
   ['延迟', 'Latency'],
+  // Dashboard: rate graph
+  ['上传', 'Upload'],
+  ['下载', 'Download'],
+  ['速率图 · 最新 ↑ {0} ↓ {1} · 峰值 {2}', 'Rate graph · latest ↑ {0} ↓ {1} · peak {2}'],
 ];
 
 export interface Catalogue {

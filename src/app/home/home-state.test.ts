@@ -266,6 +266,21 @@ describe('status reports', () => {
     expect(s.home.state()).toBe('connecting');
   });
 
+  it('keeps the rates of the connection\'s reports for the graph, and starts afresh at each connection', async () => {
+    const s = await started();
+    const rates = () => s.home.rateHistory.samples().map(({ up, down }) => [up, down]);
+    s.channels.emit(STATUS, { state: 'connecting', trafficAvailable: true, uploadRate: 9, downloadRate: 9 });
+    expect(rates()).toEqual([]);
+    s.channels.emit(STATUS, { state: 'connected', trafficAvailable: true, uploadRate: 10, downloadRate: 20 });
+    s.channels.emit(STATUS, { state: 'connected', trafficAvailable: false, uploadRate: 11, downloadRate: 21 });
+    s.channels.emit(STATUS, { state: 'connected', trafficAvailable: true, uploadRate: 12, downloadRate: 22 });
+    expect(rates()).toEqual([[10, 20], [null, null], [12, 22]]);
+    s.channels.emit(STATUS, { state: 'disconnecting' });
+    expect(rates()).toEqual([]);
+    s.channels.emit(STATUS, { state: 'connected', trafficAvailable: true, uploadRate: 1, downloadRate: 2 });
+    expect(rates()).toEqual([[1, 2]]);
+  });
+
   it('ignores reports once the screen is gone', async () => {
     const s = await started();
     s.screen.mounted = false;

@@ -15,6 +15,7 @@ import { serviceHostText, serviceUrl } from '../../settings';
 import type { AppUpdate } from '../../updates/app-update';
 import type { UpdateContext } from '../../updates/update-manager';
 import type { ProbeNode } from '../../vpn/probe-node';
+import { RateHistory } from '../../vpn/rate-history';
 import type { VpnBridge } from '../../vpn/vpn-bridge';
 
 /** The secure-store key of the session token. */
@@ -71,6 +72,8 @@ export class VynHomeState {
   readonly selected = signal(0);
   readonly uploadRate = signal<number | null>(null);
   readonly downloadRate = signal<number | null>(null);
+  /** The rates of the current connection's last reports, for the rate graph. */
+  readonly rateHistory = new RateHistory();
   readonly state = signal<VpnState>('disconnected');
   readonly nodeName = signal('');
   readonly restoring = signal(true);
@@ -229,6 +232,7 @@ export class VynHomeState {
     const rates = status.state === 'connected' && status.trafficAvailable;
     this.uploadRate.set(rates ? status.uploadRate : null);
     this.downloadRate.set(rates ? status.downloadRate : null);
+    this.rateHistory.follow(status.state, this.uploadRate(), this.downloadRate());
     if (status.error !== null) this.errorText.set(localizedError(status.error));
   }
 

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { tr } from '../../l10n/translate';
 import { transferRate } from '../../vpn/transfer-rate';
 import type { VynHomeState } from './home-state';
+import { RateGraph } from './rate-graph';
 
 /**
  * The live upload and download rates. A view of its own that reads the rate signals itself, so that a
@@ -10,12 +11,14 @@ import type { VynHomeState } from './home-state';
 @Component({
   selector: 'vyn-transfer-rates',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [RateGraph],
   template: `
     <div class="rates" data-testid="rates">
       <span data-testid="upload-rate">{{ t('↑ 上传 {0}', [rate(home().uploadRate())]) }}</span>
       <span data-testid="download-rate">{{ t('↓ 下载 {0}', [rate(home().downloadRate())]) }}</span>
     </div>
     <p class="note vyn-muted">{{ t('当前 VPN 流量速度 · 非节点最大速度') }}</p>
+    <vyn-rate-graph [history]="home().rateHistory" />
   `,
   styles: `
     :host { display: block; contain: content; }

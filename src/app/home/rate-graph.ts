@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { tr } from '../../l10n/translate';
+import type { RateHistory } from '../../vpn/rate-history';
+import { ratePaths } from '../../vpn/rate-paths';
+import { transferRate } from '../../vpn/transfer-rate';
+
+const WIDTH = 300;
+const HEIGHT = 64;
+
+/**
+ * The upload and download rates of the connection's last reports as a small graph, scaled to the largest
+ * rate shown. Download is a solid line over a filled area, upload a dashed line, so the two differ without
+ * colour. It is drawn only while connected (the rates view holds it), and reads the history itself, so a
+ * report redraws this view alone.
+ */
+@Component({
+  selector: 'vyn-rate-graph',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <figure class="graph" data-testid="rate-graph">
+      <div class="plot">
+        <span class="axis" data-testid="rate-graph-peak">{{ peakText() }}</span>
+        <svg [attr.viewBox]="viewBox" preserveAspectRatio="none" role="img" [attr.aria-label]="label()"
+             data-testid="rate-graph-plot">
+          <line class="grid" x1="0" [attr.x2]="width" y1="0.5" y2="0.5" />
+          <line class="grid" x1="0" [attr.x2]="width" [attr.y1]="height - 0.5" [attr.y2]="height - 0.5" />
+          <path class="down-area" [attr.d]="paths().downArea" />
+          <path class="down" [attr.d]="paths().down" />
+          <path class="up" [attr.d]="paths().up" />
+        </svg>
+      </div>
+      <figcaption class="legend" aria-hidden="true">
+        <span class="key"><svg class="sample" viewBox="0 0 24 8"><line class="up" x1="0" x2="24" y1="4" y2="4" /></svg>{{ t('上传') }}</span>
+        <span class="key"><svg class="sample" viewBox="0 0 24 8"><rect class="down-area" width="24" height="8" /><line class="down" x1="0" x2="24" y1="1" y2="1" /></svg>{{ t('下载') }}</span>
+      </figcaption>
+    </figure>
+  `,
+  styles: `
+    :host { display: block; }
+    .graph { margin: 0 0 0.75rem; }
+    .plot { position: relative; padding-top: 1.125rem; }
+    .axis { position: absolute; top: 0; left: 0; font-size: 0.75rem; line-height: 1rem; color: var(--vyn-bluegrey);
+      font-variant-numeric: tabular-nums; }
+    svg { display: block; width: 100%; height: 4rem; overflow: visible; }
+    .grid { stroke: var(--mat-sys-outline-variant); stroke-width: 1; vector-effect: non-scaling-stroke; }
+    .down { fill: none; stroke: var(--vyn-blue); stroke-width: 2; vector-effect: non-scaling-stroke; stroke-linejoin: round; }
+    .down-area { fill: var(--vyn-blue); fill-opacity: 0.16; stroke: none; }
+    .up { fill: none; stroke: var(--vyn-graph-up); stroke-width: 2; stroke-dasharray: 5 3;
+      vector-effect: non-scaling-stroke; stroke-linejoin: round; }
+    .legend { display: flex; justify-content: center; gap: 1.25rem; margin-top: 0.375rem; font-size: 0.75rem;
+      color: var(--vyn-bluegrey); }
+    .key { display: inline-flex; align-items: center; gap: 0.375rem; }
+    .sample { width: 1.5rem; height: 0.5rem; overflow: visible; }
+  `,
+})
+export class RateGraph {
+  readonly history = input.required<RateHistory>();
+  protected readonly t = tr;
+  protected readonly width = WIDTH;
+  protected readonly height = HEIGHT;
+  protected readonly viewBox = `0 0 ${WIDTH} ${HEIGHT}`;
+
+  protected readonly paths = computed(() => {
+    const history = this.history();
+    return ratePaths(history.samples(), history.peak(), WIDTH, HEIGHT);
+  });
+  protected readonly peakText = computed(() => transferRate(this.history().peak()));
+  protected readonly label = computed(() => {
+    const latest = this.history().latest();
+    return tr('速率图 · 最新 ↑ {0} ↓ {1} · 峰值 {2}', [transferRate(latest.up), transferRate(latest.down), this.peakText()]);
+  });
+}
