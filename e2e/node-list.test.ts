@@ -80,7 +80,7 @@ describe.each(['zh-CN', 'en-US'] as const)('a long node list in %s', (locale) =>
     await sheet.getByTestId('no-match').getByText(t.noMatch).waitFor();
     expect(await sheet.locator('.row').count()).toBe(0);
     await sheet.getByRole('button', { name: t.clear }).click();
-    expect(await search.inputValue()).toBe('');
+    await expect.poll(() => search.inputValue()).toBe('');
     await expect.poll(() => drawnTags(sheet)).toEqual(expect.arrayContaining(['香港 0001', '日本 0002']));
     expect(await sheet.getByTestId('no-match').count()).toBe(0);
 
@@ -103,6 +103,9 @@ describe.each(['zh-CN', 'en-US'] as const)('a long node list in %s', (locale) =>
     // Chosen during the run: the rows measured so far come first; then nothing moves until the run ends.
     await expect.poll(() => sheet.locator('.latency[data-band]').count()).toBeGreaterThan(3);
     await order.getByRole('radio', { name: t.latency }).click();
+    // The choice is drawn in the next frames; the order seen after them is the one that must hold.
+    await expect.poll(() => order.getByRole('radio', { name: t.latency }).getAttribute('aria-checked')).toBe('true');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const whileRunning = await drawnTags(sheet);
     // Read in one go with the retest button, so that a sample taken after the run's end is told apart.
     const sample = () =>
