@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  effect,
   inject,
   Injector,
   input,
@@ -78,7 +79,9 @@ const NOTICE_MS = 2500;
       @if (state.token() === null) {
         <vyn-sign-in-view [home]="state" />
       } @else {
-        <vyn-dashboard [home]="state" />
+        @defer (on immediate) {
+          <vyn-dashboard [home]="state" />
+        }
       }
     </main>
     }
@@ -123,6 +126,14 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
     },
     this,
   );
+
+  constructor() {
+    // The dashboard's code comes with the session: loading starts as soon as a token is held (during the
+    // start-up restore, while account and nodes are on their way), so it is there when they arrive.
+    effect(() => {
+      if (this.state.token() !== null) void import('./dashboard');
+    });
+  }
 
   ngOnInit(): void {
     this.state.start();
