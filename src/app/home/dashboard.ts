@@ -54,7 +54,7 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
       <vyn-transfer-rates [home]="home()" />
     }
 
-    <section class="card" data-testid="account-card" [attr.aria-busy]="home().account() === null && home().busy()">
+    <section class="card" data-testid="account-card" [attr.aria-busy]="home().shownAccount() === null && home().busy()">
       <div class="card-head">
         <span class="plan">{{ plan() }}</span>
         <button mat-icon-button type="button" [disabled]="home().busy()" (click)="home().reload()"
@@ -65,7 +65,7 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
       <p class="traffic" data-testid="traffic">{{ trafficText() }}</p>
       <mat-progress-bar mode="determinate" [value]="usedPercent()" [attr.aria-label]="trafficText()" />
       <p class="expiry vyn-muted" data-testid="expiry">{{ expiryLine() }}</p>
-      @if (home().account(); as account) {
+      @if (home().shownAccount(); as account) {
         @if (!account.active) {
           <p class="inactive" id="vyn-inactive-note" data-testid="inactive-note" vynReveal>
             {{ t('套餐尚未开通、已到期或流量已用完，请前往用户中心查看。') }}
@@ -166,15 +166,15 @@ export class Dashboard {
   });
   protected readonly title = computed(() => tr(TITLES.get(this.home().state()) ?? '准备连接'));
   protected readonly plan = computed(() => {
-    const account = this.home().account();
+    const account = this.home().shownAccount();
     return account ? planName(account.planTitle) : tr('正在读取套餐');
   });
   protected readonly trafficText = computed(() => {
-    const account = this.home().account();
+    const account = this.home().shownAccount();
     return `${traffic(account?.usedBytes ?? 0)} / ${traffic(account?.transferEnable ?? 0)}`;
   });
   protected readonly usedPercent = computed(() => {
-    const account = this.home().account();
+    const account = this.home().shownAccount();
     return account ? usedFraction(account.usedBytes, account.transferEnable) * 100 : 0;
   });
   // Built here, not in the template: the template compiler folds the key's two spaces into one.
@@ -183,7 +183,7 @@ export class Dashboard {
   }
 
   protected readonly expiry = computed(() => {
-    const expiresAt = this.home().account()?.expiresAt;
+    const expiresAt = this.home().shownAccount()?.expiresAt;
     return expiresAt ? calendarDate(expiresAt) : '—';
   });
   protected readonly nodeRowDisabled = computed(

@@ -407,6 +407,49 @@ describe('refresh', () => {
     expect(s.home.token()).toBe(TOKEN);
   });
 
+  it.each([
+    ['nodes that arrive', () => after(100, [node('A')]), 'new@example.com'],
+    ['a subscription failure', () => after(100, new ApiFailure('订阅获取失败，请稍后重试')), 'user@example.com'],
+  ])('shows a refresh\'s account on the card while the nodes are on their way; with %s it ends on the stored one', async (_, nodes, last) => {
+    const s = await started();
+    s.api.account.mockImplementationOnce(() => after(10, account({ email: 'new@example.com' })));
+    s.api.nodes.mockImplementationOnce(nodes);
+    const refresh = s.home.refresh();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(s.home.shownAccount()?.email).toBe('new@example.com');
+    expect(s.home.account()?.email).toBe('user@example.com');
+    await Promise.all([refresh, vi.runAllTimersAsync()]);
+    expect([s.home.shownAccount()?.email, s.home.account()?.email]).toEqual([last, last]);
+  });
+
+  it('shows no early account when none was on screen, nor one of a refresh that was overtaken or signed out', async () => {
+    const s = setup();
+    s.api.account.mockImplementationOnce(() => after(10, account({ email: 'first@example.com' })));
+    s.home.start();
+    await vi.advanceTimersByTimeAsync(15);
+    expect(s.home.shownAccount()).toBeNull();
+    await vi.runAllTimersAsync();
+
+    s.api.account
+      .mockImplementationOnce(() => after(10, account({ email: 'overtaken@example.com' })))
+      .mockImplementationOnce(() => after(50, account({ email: 'later@example.com' })));
+    const first = s.home.refresh();
+    await vi.advanceTimersByTimeAsync(15);
+    expect(s.home.shownAccount()?.email).toBe('overtaken@example.com');
+    const second = s.home.refresh();
+    expect(s.home.shownAccount()?.email).toBe('first@example.com');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(s.home.shownAccount()?.email).toBe('first@example.com');
+    await Promise.all([first, second, vi.runAllTimersAsync()]);
+    expect(s.home.shownAccount()?.email).toBe('later@example.com');
+
+    s.api.account.mockImplementationOnce(() => after(10, account({ email: 'gone@example.com' })));
+    const third = s.home.refresh();
+    await vi.advanceTimersByTimeAsync(15);
+    await Promise.all([s.home.logout(), third, vi.runAllTimersAsync()]);
+    expect(s.home.shownAccount()).toBeNull();
+  });
+
   it('a successful refresh clears the notice', async () => {
     const s = await started();
     s.home.errorText.set('old');

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { language } from '../../l10n/language-controller';
 import { localizedError, tr } from '../../l10n/translate';
 import { BridgeFailure } from '../../platform/channels';
@@ -68,6 +68,13 @@ export class VynHomeState {
   readonly token = signal<string | null>(null);
   readonly errorText = signal<string | null>(null);
   readonly account = signal<Account | null>(null);
+  /**
+   * What the dashboard's account card shows: the account of a refresh as soon as it arrives, while that
+   * refresh still waits for the nodes (once an account is on screen); otherwise `account`. A refresh that
+   * fails or is overtaken leaves the card on `account` again.
+   */
+  readonly shownAccount = computed(() => this.arriving() ?? this.account());
+  private readonly arriving = signal<Account | null>(null);
   readonly nodes = signal<readonly VpnNode[]>([]);
   readonly selected = signal(0);
   readonly uploadRate = signal<number | null>(null);
@@ -169,8 +176,10 @@ export class VynHomeState {
     const token = this.token();
     if (token === null || !this.mounted) return;
     const generation = ++this.generation;
+    this.arriving.set(null);
     try {
       const account = await this.api.account(token);
+      if (this.current(generation) && this.account() !== null) this.arriving.set(account);
       const nodes = account.active ? await this.api.nodes(account.subscribeUrl) : [];
       if (!this.current(generation)) return;
       const keep = this.state() === 'connected' ? this.nodeName() : this.selectedNode?.tag;
@@ -185,6 +194,8 @@ export class VynHomeState {
       if (!this.current(generation)) return;
       if (failure instanceof ApiFailure && failure.sessionExpired) await this.logout();
       if (this.mounted) this.errorText.set(this.message(failure));
+    } finally {
+      if (this.generation === generation) this.arriving.set(null);
     }
   }
 
@@ -254,6 +265,7 @@ export class VynHomeState {
   /** Ends the session; a bridge or store failure leaves it in place and reaches the caller. */
   async logout(): Promise<void> {
     this.generation++;
+    this.arriving.set(null);
     await this.deps.bridge.disconnect();
     await this.deps.store.delete(AUTH_KEY);
     if (!this.mounted) return;
