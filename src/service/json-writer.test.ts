@@ -45,6 +45,13 @@ describe('writeJson', () => {
     expect(writeJson(value)).toBe('{"b":[1,2.50],"2":{},"a":[],"1":null,"t":true,"f":false}');
   });
 
+  it('writes a hole of a sparse list as null, as JSON.stringify does', () => {
+    const sparse: JsonValue[] = ['a'];
+    sparse[2] = 'c';
+    expect(writeJson(sparse)).toBe('["a",null,"c"]');
+    expect(displayText(sparse)).toBe('[a, null, c]');
+  });
+
   it('writes values nested far deeper than the call stack allows', () => {
     let deep: JsonValue = 'end';
     for (let k = 0; k < 100_000; k++) deep = k % 2 === 0 ? [deep] : new Map([['k', deep]]);

@@ -66,8 +66,7 @@ interface TextStyle {
 function writeText(value: JsonValue, style: TextStyle): string {
   let out = '';
   const work: (JsonValue | Piece)[] = [value];
-  while (work.length > 0) {
-    const item = work.pop()!;
+  for (let item = work.pop(); item !== undefined; item = work.pop()) {
     if (item instanceof Piece) {
       out += item.text;
     } else if (item === null) {
@@ -82,17 +81,16 @@ function writeText(value: JsonValue, style: TextStyle): string {
       out += '[';
       work.push(CLOSE_ARRAY);
       for (let k = item.length - 1; k >= 0; k--) {
-        work.push(item[k]);
+        // A hole of a sparse list is written as null, as JSON.stringify does.
+        work.push(item[k] ?? null);
         if (k > 0) work.push(style.separator);
       }
     } else {
       out += '{';
       work.push(CLOSE_OBJECT);
-      const entries = [...item];
-      for (let k = entries.length - 1; k >= 0; k--) {
-        const [key, member] = entries[k];
-        work.push(member, new Piece(style.member(key, k === 0)));
-      }
+      const entries = [...item].reverse();
+      let k = entries.length;
+      for (const [key, member] of entries) work.push(member, new Piece(style.member(key, --k === 0)));
     }
   }
   return out;

@@ -8,3 +8,8 @@ it('builds values from plain data in key order, with exact numbers', () => {
   expect(writeJson(value)).toBe('{"b":1,"a":[2.5,1180591620717411303424,null,{"c":"x"}],"n":5.0}');
   expect(() => toJson(Number.NaN)).toThrow(RangeError);
 });
+
+it('writes undefined and missing list elements as null, as JSON.stringify does', () => {
+  const plain = [1, undefined, , { a: [undefined] }];
+  expect(writeJson(toJson(plain))).toBe(JSON.stringify(plain));
+});
