@@ -62,17 +62,18 @@ function subscriptionText(limit: number): string {
 }
 
 /** Median time of each run, the runs taking turns so that a change in the machine's load meets them all alike. */
-function timesOf(runs: Record<string, () => unknown>, rounds: number): Record<string, number> {
-  const samples: Record<string, number[]> = {};
-  for (const name of Object.keys(runs)) samples[name] = [];
+function timesOf<K extends string>(runs: Record<K, () => unknown>, rounds: number): Record<K, number> {
+  const timed = (Object.entries(runs) as [K, () => unknown][]).map(([name, run]) => ({ name, run, samples: [] as number[] }));
   for (let r = 0; r < rounds; r++) {
-    for (const [name, run] of Object.entries(runs)) {
+    for (const { run, samples } of timed) {
       const start = process.hrtime.bigint();
       run();
-      samples[name].push(Number(process.hrtime.bigint() - start) / 1e6);
+      samples.push(Number(process.hrtime.bigint() - start) / 1e6);
     }
   }
-  return Object.fromEntries(Object.entries(samples).map(([name, values]) => [name, median(values)]));
+  const times = {} as Record<K, number>;
+  for (const { name, samples } of timed) times[name] = median(samples);
+  return times;
 }
 
 setFlagsFromString('--expose-gc');

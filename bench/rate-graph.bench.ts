@@ -35,6 +35,7 @@ async function installFloor(page: Page): Promise<void> {
     const svg = copy.querySelector('svg[role="img"]')!;
     const [area, downLine, upLine] = ['path.down-area', 'path.down', 'path.up'].map((s) => svg.querySelector(s)!);
     const peakText = copy.querySelector('.axis')!.firstChild as Text;
+    if (!up || !down || !area || !downLine || !upLine) throw new Error('the rates view no longer has the rows and paths the floor rewrites');
     const text = (rate: number) => (rate >= 1048576 ? `${(rate / 1048576).toFixed(1)} MB/s` : `${(rate / 1024).toFixed(1)} KB/s`);
     const samples: [number, number][] = [];
     const W = 300;
@@ -56,8 +57,8 @@ async function installFloor(page: Page): Promise<void> {
       area.setAttribute('d', `${downPath}L${x(samples.length - 1)} ${H}L${x(0)} ${H}Z`);
       peakText.data = text(peak);
       svg.setAttribute('aria-label', `速率图 · 最新 ↑ ${text(u)} ↓ ${text(d)} · 峰值 ${text(peak)}`);
-      up!.data = `↑ 上传 ${text(u)}`;
-      down!.data = `↓ 下载 ${text(d)}`;
+      up.data = `↑ 上传 ${text(u)}`;
+      down.data = `↓ 下载 ${text(d)}`;
     };
   });
 }

@@ -76,7 +76,9 @@ test('stored session: dashboard shown at a 150 ms round trip against the four-re
     ['floor', []],
   ]);
   try {
-    const tag = VpnNode.parse(JSON.stringify({ outbounds: app.state.outbounds }))[0]!.tag;
+    const [first] = VpnNode.parse(JSON.stringify({ outbounds: app.state.outbounds }));
+    if (first === undefined) throw new Error('the demo subscription has no node');
+    const tag = first.tag;
     const probe: [string, string] = [DEMO_EMAIL, tag];
 
     // The app keeps the session in its own secure store: sign in once, then every load restores it.
@@ -95,7 +97,7 @@ test('stored session: dashboard shown at a 150 ms round trip against the four-re
       const body = new URLSearchParams({ email, password });
       const answer = await fetch('/api/v1/passport/auth/login', { method: 'POST', body });
       return ((await answer.json()) as { data: { auth_data: string } }).data.auth_data;
-    }, [DEMO_EMAIL, DEMO_PASSWORD]);
+    }, [DEMO_EMAIL, DEMO_PASSWORD] as const);
     await floorPhone.page.addInitScript((value) => {
       (window as unknown as { __vynFloorToken: string }).__vynFloorToken = value;
     }, token);

@@ -131,8 +131,9 @@ export function money(amount: number | null | undefined): string {
 
 export function planPriceLabel(plan: JsonObject): string {
   const offered = purchasePeriods(plan);
-  if (offered.length === 0) return tr('价格暂未提供');
-  const key = offered.includes('month_price') ? 'month_price' : offered[0]!;
+  const [first] = offered;
+  if (first === undefined) return tr('价格暂未提供');
+  const key = offered.includes('month_price') ? 'month_price' : first;
   return `${money(numberOf(plan.get(key)))} / ${periodLabel(key)}`;
 }
 

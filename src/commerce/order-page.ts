@@ -52,7 +52,7 @@ import type { PaymentMethod } from './payment-method';
               @if (!state.free()) {
                 <h3 class="heading">{{ t('支付方式') }}</h3>
                 <div vynRadioGroup class="methods" [attr.aria-label]="t('支付方式')"
-                     (vynRadioMove)="select(state.methods()[$event]!)">
+                     (vynRadioMove)="selectAt($event)">
                   @for (method of state.methods(); track $index) {
                     <button type="button" role="radio" class="method" matRipple data-testid="payment-method"
                             [disabled]="state.busy()" [attr.aria-checked]="isSelected(method)"
@@ -170,6 +170,11 @@ export class OrderPage implements OnInit {
   /** The group is one Tab stop: the chosen method, or the first when none is chosen. */
   protected tabStop(method: PaymentMethod, index: number): boolean {
     return this.isSelected(method) || (index === 0 && !this.state.methods().some((m) => this.isSelected(m)));
+  }
+
+  protected selectAt(index: number): void {
+    const method = this.state.methods()[index];
+    if (method !== undefined) this.select(method);
   }
 
   protected select(method: PaymentMethod): void {

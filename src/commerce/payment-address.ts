@@ -17,14 +17,17 @@ function writtenAuthority(address: string): WrittenAuthority | undefined {
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text);
   if (!scheme) return undefined;
   const rest = text.slice(scheme[0].length);
-  const name = scheme[1]!.toLowerCase();
+  const name = (scheme[1] ?? '').toLowerCase();
   if (SPECIAL_SCHEMES.has(name)) {
-    const written = /^([/\\]*)([^/\\?#]*)/.exec(rest)!;
-    return { slashes: written[1]!.length, text: written[2]! };
+    // Both groups match, if only the empty text.
+    const [, slashes = '', authority = ''] = /^([/\\]*)([^/\\?#]*)/.exec(rest) ?? [];
+    return { slashes: slashes.length, text: authority };
   }
   // A file address has no user information; other schemes have an authority only after "//".
   if (name === 'file' || !rest.startsWith('//')) return undefined;
-  return { slashes: 2, text: /^[^/?#]*/.exec(rest.slice(2))![0] };
+  const authority = rest.slice(2);
+  const end = authority.search(/[/?#]/);
+  return { slashes: 2, text: end < 0 ? authority : authority.slice(0, end) };
 }
 
 /**

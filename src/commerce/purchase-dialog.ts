@@ -16,7 +16,7 @@ import type { PurchaseRequest } from './shop-page-state';
   template: `
     <h2 mat-dialog-title>{{ data.plan.title }}</h2>
     <mat-dialog-content>
-      <div vynRadioGroup class="options" [attr.aria-label]="data.plan.title" (vynRadioMove)="selected.set(data.keys[$event]!)">
+      <div vynRadioGroup class="options" [attr.aria-label]="data.plan.title" (vynRadioMove)="selectAt($event)">
         @for (key of data.keys; track key) {
           <button type="button" role="radio" class="option" matRipple data-testid="period-option"
                   [attr.aria-checked]="key === selected()" [attr.tabindex]="key === selected() ? 0 : -1"
@@ -46,8 +46,13 @@ import type { PurchaseRequest } from './shop-page-state';
 export class PurchaseDialog {
   protected readonly data = inject<PurchaseRequest>(MAT_DIALOG_DATA);
   protected readonly ref = inject<MatDialogRef<PurchaseDialog, PriceKey | undefined>>(MatDialogRef);
-  protected readonly selected = signal<PriceKey>(this.data.keys[0]!);
+  protected readonly selected = signal<PriceKey>(this.data.keys[0]);
   protected readonly t = tr;
+
+  protected selectAt(index: number): void {
+    const key = this.data.keys[index];
+    if (key !== undefined) this.selected.set(key);
+  }
 
   protected row(key: PriceKey): string {
     return `${periods().get(key)} · ${this.data.plan.priceText(key)}`;

@@ -12,7 +12,7 @@ import { Plan } from './plan';
 export interface PurchaseRequest {
   readonly plan: Plan;
   /** The offered price keys, in order; the first one starts selected. */
-  readonly keys: readonly PriceKey[];
+  readonly keys: readonly [PriceKey, ...PriceKey[]];
   readonly reset: boolean;
 }
 
@@ -86,14 +86,14 @@ export class ShopPageState {
 
   async buy(plan: Plan, { reset = false }: { reset?: boolean } = {}): Promise<void> {
     if (this.busy()) return;
-    const keys: readonly PriceKey[] = reset ? ['reset_price'] : plan.purchasePeriods;
+    const [first, ...others] = reset ? (['reset_price'] as const) : plan.purchasePeriods;
     const planId = plan.id;
     // A plan without an integer id cannot be ordered from the app either.
-    if (keys.length === 0 || planId === null) {
+    if (first === undefined || planId === null) {
       this.error.set(tr('此套餐请前往 ' + serviceHostText() + ' 官网购买，或更新客户端后重试。'));
       return;
     }
-    const chosen = await this.screen.choosePeriod({ plan, keys, reset });
+    const chosen = await this.screen.choosePeriod({ plan, keys: [first, ...others], reset });
     if (chosen === undefined || !this.screen.mounted) return;
     this.busy.set(true);
     this.error.set(null);

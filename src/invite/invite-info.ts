@@ -19,10 +19,13 @@ export const InviteStat = {
 
 export type InviteAmountIndex = 1 | 2 | 4;
 
-function firstFiveNumbers(value: JsonValue | undefined): JsonNumber[] | undefined {
-  if (!Array.isArray(value) || value.length < 5) return undefined;
-  const five = value.slice(0, 5);
-  return five.every((entry) => entry instanceof JsonNumber) ? (five as JsonNumber[]) : undefined;
+type FiveNumbers = readonly [JsonNumber, JsonNumber, JsonNumber, JsonNumber, JsonNumber];
+
+function firstFiveNumbers(value: JsonValue | undefined): FiveNumbers | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const [a, b, c, d, e] = value;
+  const isNumber = (entry: JsonValue | undefined) => entry instanceof JsonNumber;
+  return isNumber(a) && isNumber(b) && isNumber(c) && isNumber(d) && isNumber(e) ? [a, b, c, d, e] : undefined;
 }
 
 /** "¥" and the fen amount in yuan with two decimals; an exact half goes away from zero. */
@@ -35,7 +38,7 @@ export function inviteAmount(fen: number): string {
 export class InviteInfo {
   private constructor(
     readonly code: string,
-    readonly stat: readonly JsonNumber[],
+    readonly stat: FiveNumbers,
   ) {}
 
   static parse(record: JsonObject): InviteInfo {

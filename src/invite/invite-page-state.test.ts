@@ -43,17 +43,24 @@ function setup() {
     },
     screen,
   });
+  /** The k-th request the controller made (from 0); a test that expects one fails if it was not made. */
+  const call = (k: number) => {
+    const made = calls[k];
+    if (made === undefined) throw new Error(`no invite request #${k + 1} was made`);
+    return made;
+  };
   return {
     state,
     screen,
     calls,
+    call,
     tokens,
     written,
     setClipboard(write: () => Promise<void>) {
       clipboardWrite = write;
     },
     answer(text: string) {
-      calls.at(-1)!.resolve(parseJson(text) as JsonObject);
+      call(calls.length - 1).resolve(parseJson(text) as JsonObject);
     },
   };
 }
@@ -101,7 +108,7 @@ describe('InvitePageState.load', () => {
   ])('turns %s into its message', async (_, failure, message) => {
     const t = setup();
     const run = t.state.load();
-    t.calls[0].reject(failure);
+    t.call(0).reject(failure);
     await run;
     expect(t.state.error()).toBe(message);
     expect(t.state.loading()).toBe(false);
@@ -125,7 +132,7 @@ describe('InvitePageState.load', () => {
 
     run = t.state.load();
     expect(t.state.info()).toBe(shown);
-    t.calls[1].reject(new TransportFailure());
+    t.call(1).reject(new TransportFailure());
     await run;
     expect(t.state.info()).toBe(shown);
     expect(t.state.error()).toBe('邀请信息读取失败，请重试');
@@ -139,7 +146,7 @@ describe('InvitePageState.load', () => {
 
   it.each([
     ['an answer', (t: ReturnType<typeof setup>) => t.answer(GOOD)],
-    ['a failure', (t: ReturnType<typeof setup>) => t.calls[0].reject(new ApiFailure('x'))],
+    ['a failure', (t: ReturnType<typeof setup>) => t.call(0).reject(new ApiFailure('x'))],
   ])('drops %s that arrives after the screen closed', async (_, settle) => {
     const t = setup();
     const run = t.state.load();

@@ -11,6 +11,8 @@ export const MAX_JSON_DEPTH = 1000;
 const RECENT_SLOTS = 512;
 const RECENT_LENGTH = 24;
 
+type Container = JsonValue[] | JsonObject;
+
 /**
  * Reads `text` as one JSON value (RFC 8259). Objects keep their keys in received order; a repeated key keeps
  * its first place and takes the last value. Raises FormatFailure for anything that is not JSON.
@@ -21,8 +23,10 @@ export function parseJson(text: string): JsonValue {
   const s = text;
   const n = s.length;
   const recent = new Array<string | undefined>(RECENT_SLOTS);
-  // Open containers, innermost last; for an object the key whose value is being read.
-  const containers: (JsonValue[] | JsonObject)[] = [];
+  // The innermost open container, and the ones around it (innermost last).
+  let top: Container | undefined;
+  const outer: (Container | undefined)[] = [];
+  // For each open object whose member value is being read, its key (innermost last).
   const keys: string[] = [];
   let i = 0;
   let c = 0;
@@ -46,35 +50,31 @@ export function parseJson(text: string): JsonValue {
         break;
       }
       case 0x7b: {
-        if (containers.length >= MAX_JSON_DEPTH) syntaxFailure();
-        keys.push('');
+        if (outer.length >= MAX_JSON_DEPTH) syntaxFailure();
         const next = readMemberKey(s, i + 1, recent, keys, true);
         if (next < 0) {
-          keys.pop();
           value = new Map();
           i = ~next;
           break;
         }
-        containers.push(new Map());
+        outer.push(top);
+        top = new Map();
         i = next;
         continue;
       }
       case 0x5b:
-        if (containers.length >= MAX_JSON_DEPTH) syntaxFailure();
-        keys.push('');
-        containers.push([]);
+        if (outer.length >= MAX_JSON_DEPTH) syntaxFailure();
+        outer.push(top);
+        top = [];
         i++;
         continue;
-      case 0x5d: {
+      case 0x5d:
         // Only straight after "[": a list holds no value before its first one is complete.
-        const top = containers[containers.length - 1];
         if (!Array.isArray(top) || top.length !== 0) syntaxFailure();
         i++;
         value = top;
-        containers.pop();
-        keys.pop();
+        top = outer.pop();
         break;
-      }
       case 0x74:
         if (!s.startsWith('true', i)) syntaxFailure();
         i += 4;
@@ -97,17 +97,15 @@ export function parseJson(text: string): JsonValue {
 
     // A value is complete: store it in its container, and close every container that ends here.
     for (;;) {
-      const depth = containers.length;
       i = skipWhitespace(s, i);
-      if (depth === 0) {
+      if (top === undefined) {
         if (i < n) syntaxFailure();
         return value;
       }
       if (i >= n) syntaxFailure();
       c = s.charCodeAt(i);
-      const top = containers[depth - 1];
       if (top instanceof Map) {
-        top.set(keys[depth - 1], value);
+        top.set(keys.pop() ?? syntaxFailure(), value);
         if (c === 0x2c) {
           i = readMemberKey(s, i + 1, recent, keys, false);
           break;
@@ -123,8 +121,7 @@ export function parseJson(text: string): JsonValue {
       }
       i++;
       value = top;
-      containers.pop();
-      keys.pop();
+      top = outer.pop();
     }
   }
 }
@@ -142,8 +139,8 @@ function skipWhitespace(s: string, i: number): number {
 }
 
 /**
- * Reads the member key that starts at `i` (after white space) and the colon after it into the innermost
- * entry of `keys`, and returns the position after the colon. Where `closeAllowed`, a "}" in place of the key
+ * Reads the member key that starts at `i` (after white space) and the colon after it, pushes the key onto
+ * `keys`, and returns the position after the colon. Where `closeAllowed`, a "}" in place of the key
  * ends an empty object instead: then the position after it comes back complemented (~position).
  */
 function readMemberKey(s: string, i: number, recent: (string | undefined)[], keys: string[], closeAllowed: boolean): number {
@@ -155,10 +152,10 @@ function readMemberKey(s: string, i: number, recent: (string | undefined)[], key
   let end: number;
   if (close < 0) {
     end = ~close;
-    keys[keys.length - 1] = unescapeString(s, i + 1, end);
+    keys.push(unescapeString(s, i + 1, end));
   } else {
     end = close;
-    keys[keys.length - 1] = cachedKey(s, i + 1, end, recent);
+    keys.push(cachedKey(s, i + 1, end, recent));
   }
   const colon = skipWhitespace(s, end + 1);
   if (colon >= s.length || s.charCodeAt(colon) !== 0x3a) syntaxFailure();

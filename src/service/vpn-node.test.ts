@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, assert, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { FormatFailure, TypeFailure } from './failures';
 import type { JsonObject, JsonValue } from './json';
@@ -110,6 +110,7 @@ describe('VpnNode.parse builds the nodes', () => {
       '{"outbounds":[{"packet_encoding":"xudp","tls":{"enabled":true,"reality":{"enabled":true},"x":[1.50]},' +
       '"tag":"A","uuid":"u","multiplex":{},"server_port":443.9,"server":"s","flow":null,"type":"vless"}]}';
     const [node] = VpnNode.parse(text);
+    assert.isDefined(node);
     expect(node.tag).toBe('A');
     expect([...node.outbound.keys()]).toEqual(['type', 'server', 'server_port', 'uuid', 'flow', 'tls', 'packet_encoding']);
     expect(writeJson(node.outbound)).toBe(
@@ -140,7 +141,7 @@ describe('VpnNode.parse builds the nodes', () => {
     language.preference = 'en-US';
     const nodes = VpnNode.parse(subscription(entry((e) => e.delete('tag'))));
     language.preference = 'zh-CN';
-    expect(nodes[0].tag).toBe('Node 1');
+    expect(nodes.map((node) => node.tag)).toEqual(['Node 1']);
   });
 
   it('ignores other top-level keys and takes the last of repeated "outbounds"', () => {
@@ -223,6 +224,7 @@ describe('VpnNode.configuration', () => {
     ],
   ])('writes the whole document for %s', (_name, entryText, outboundText) => {
     const [node] = VpnNode.parse(`{"outbounds":[${entryText}]}`);
+    assert.isDefined(node);
     const document = node.configuration();
     expect(document).toBe(before + outboundText + after);
     expect(JSON.parse(document)).toBeTypeOf('object');
@@ -230,6 +232,7 @@ describe('VpnNode.configuration', () => {
 
   it('gives byte-identical text on every call and leaves the node unchanged', () => {
     const [node] = VpnNode.parse(subscription(entry()));
+    assert.isDefined(node);
     const outbound = writeJson(node.outbound);
     const first = node.configuration();
     expect(node.configuration()).toBe(first);

@@ -27,7 +27,7 @@ export class RadioGroupKeys {
     const radios = [...this.host.nativeElement.querySelectorAll<HTMLElement>('[role="radio"]')];
     const from = radios.findIndex((radio) => radio.contains(event.target as Node));
     if (from < 0) return;
-    const usable = (index: number) => !radios[index]!.matches(':disabled, [aria-disabled="true"]');
+    const usable = (index: number) => radios[index]?.matches(':disabled, [aria-disabled="true"]') === false;
     let to = -1;
     const step = STEPS.get(event.key);
     if (step !== undefined) {
@@ -45,8 +45,9 @@ export class RadioGroupKeys {
       return;
     }
     event.preventDefault();
-    if (to < 0 || to === from) return;
-    radios[to]!.focus();
+    const target = radios[to];
+    if (target === undefined || to === from) return;
+    target.focus();
     this.vynRadioMove.emit(to);
   }
 }

@@ -23,7 +23,8 @@ function packageAddress(value: JsonValue | undefined): URL {
   const text = typeof value === 'string' ? value : '';
   const written = PRINTABLE_ASCII.test(text) && !/[?#@\\%]/.test(text) ? WRITTEN_FORM.exec(text) : null;
   if (!written) throw invalid();
-  const [, scheme, host, path] = written;
+  // Each group takes part in every match; the defaults only satisfy the type and fail the checks below.
+  const [, scheme = '', host = '', path = ''] = written;
   if (scheme.toLowerCase() !== 'https' || host.toLowerCase() !== serviceHost().hostname) throw invalid();
   if (!PACKAGE_PATH.test(path)) throw invalid();
   let url: URL;

@@ -1,6 +1,6 @@
 // The update check over real HTTPS against the stand-in on 127.0.0.1 (NODE_EXTRA_CA_CERTS trusts its
 // development certificate).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, assert, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { baseManifest, MANIFEST_PATH } from '../../standin/manifest.ts';
 import { startStandin, type Standin } from '../../standin/server.ts';
 import { language } from '../l10n/language-controller';
@@ -72,6 +72,7 @@ describe('update check against the stand-in', () => {
     await manager('42').check(screen, true);
     expect(screen.notices).toEqual([UP_TO_DATE]);
     const [request] = standin.log.hits(MANIFEST_PATH);
+    assert.isDefined(request);
     expect(request.method).toBe('GET');
     expect(request.search).toMatch(/^\?t=\d{13}$/);
     const names = request.headers.map(([name]) => name.toLowerCase());
@@ -88,8 +89,9 @@ describe('update check against the stand-in', () => {
     await manager('41', opened).check(screen, true);
     expect(screen.notices).toEqual([]);
     expect(screen.offered.map((u) => [u.versionCode, u.notes])).toEqual([[42, '· 连接更稳定\n· 修复若干问题']]);
-    expect(opened).toEqual([`${standin.origin}/theme/VynVPN/downloads/VynVPN-0.2.6-arm64-test.apk`]);
-    const download = await fetch(opened[0]);
+    const address = `${standin.origin}/theme/VynVPN/downloads/VynVPN-0.2.6-arm64-test.apk`;
+    expect(opened).toEqual([address]);
+    const download = await fetch(address);
     expect(download.status).toBe(200);
     expect(download.headers.get('content-type')).toBe('application/vnd.android.package-archive');
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import type { AppVersion } from '../platform/app-info';
 import { TimeoutFailure, TransportFailure } from '../platform/failures';
@@ -91,6 +91,7 @@ describe('UpdateManager.check request', () => {
     await t.manager.check(t.context, true);
     expect(t.requests).toHaveLength(2);
     const [request] = t.requests;
+    assert.isDefined(request);
     expect(request.method).toBe('GET');
     expect(request.url).toBe(`https://${HOST}/theme/VynVPN/downloads/android-latest.json?t=1700000000123`);
     expect(request.headers).toEqual([['User-Agent', 'VynVPN/0.2.6 Android']]);
@@ -103,7 +104,7 @@ describe('UpdateManager.check request', () => {
     setServiceHost('127.0.0.1:8443');
     const t = setup();
     await t.manager.check(t.context);
-    expect(new URL(t.requests[0].url).host).toBe('127.0.0.1:8443');
+    expect(t.requests.map((request) => new URL(request.url).host)).toEqual(['127.0.0.1:8443']);
   });
 
   it('closes the client when the request fails', async () => {

@@ -34,7 +34,7 @@ export class NodePickerState<N> {
   readonly rows = computed(() => {
     const query = searchForm(this.query());
     const sequence = this.sequence();
-    return query === '' ? sequence : sequence.filter((index) => this.searchTags[index]!.includes(query));
+    return query === '' ? sequence : sequence.filter((index) => this.searchTags[index]?.includes(query) === true);
   });
 
   private readonly nodes: readonly N[];

@@ -86,7 +86,7 @@ const DISMISS_SHARE = 0.25;
               [attr.aria-selected]="index === data.selected" [attr.data-row]="index" (click)="choose(index)">
         <vyn-icon name="public" class="globe" />
         <span class="text">
-          <span class="tag">{{ data.nodes[index]!.tag }}</span>
+          <span class="tag">{{ data.nodes[index]?.tag }}</span>
           <span class="latency" [attr.data-band]="state.latencyBand(index)">{{ state.latencyText(index) }}</span>
         </span>
         @if (index === data.selected) {

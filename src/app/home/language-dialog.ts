@@ -18,7 +18,7 @@ export interface LanguageDialogData {
   template: `
     <h2 mat-dialog-title>{{ t('语言') }}</h2>
     <mat-dialog-content>
-      <div vynRadioGroup [attr.aria-label]="t('语言')" class="options" (vynRadioMove)="choice.set(options()[$event]!.value)">
+      <div vynRadioGroup [attr.aria-label]="t('语言')" class="options" (vynRadioMove)="chooseAt($event)">
         @for (option of options(); track option.value) {
           <button type="button" role="radio" class="option" matRipple [attr.lang]="option.lang"
                   [attr.aria-checked]="option.value === choice()" [attr.tabindex]="option.value === choice() ? 0 : -1"
@@ -45,6 +45,11 @@ export class LanguageDialog {
   protected readonly t = tr;
   /** Starts at the preference in force; the arrow keys move it, and Enter or Space (a tap) takes it. */
   protected readonly choice = signal<LanguagePreference>(this.data.current);
+
+  protected chooseAt(index: number): void {
+    const option = this.options()[index];
+    if (option !== undefined) this.choice.set(option.value);
+  }
 
   /** Each language's own name carries its language, so that a screen reader speaks it in that voice. */
   protected options(): { value: LanguagePreference; text: string; lang: string | null }[] {

@@ -67,7 +67,8 @@ export function tcpConnectorContract(tcp: TcpConnector, targets: TcpTargets): Co
           outcome(2, tcp.connect(refused.host, refused.port, 2000)),
         ]);
         expectThat(results.join() === 'timeout,open,failed', `outcomes ${results.join()}`);
-        expectThat(settledAt[1]! < 1500 && settledAt[2]! < 1500, `open and refused settled after ${settledAt.slice(1).map(Math.round).join(', ')} ms`);
+        const [, openMs = Infinity, refusedMs = Infinity] = settledAt;
+        expectThat(openMs < 1500 && refusedMs < 1500, `open and refused settled after ${settledAt.slice(1).map(Math.round).join(', ')} ms`);
       }),
     ],
   };
