@@ -421,6 +421,18 @@ describe('keyboard alone', () => {
     await expect.poll(title).toBe(`h1 ${t.orderTitle}`);
     await page.getByRole('button', { name: t.payNow }).click();
     await expect.poll(title).toBe(`h1 ${t.checkout}`);
+    // The focus ring of "我已付款", at the screen's right edge, is drawn in full.
+    await page.keyboard.press('Tab');
+    expect(await title()).toBe(`button ${t.paid}`);
+    const ring = await page.evaluate(() => {
+      const element = document.activeElement!;
+      const style = getComputedStyle(element);
+      const reach = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+      const box = element.getBoundingClientRect();
+      return { left: box.left - reach, right: box.right + reach, width: document.documentElement.clientWidth };
+    });
+    expect(ring.left).toBeGreaterThanOrEqual(0);
+    expect(ring.right).toBeLessThanOrEqual(ring.width);
     for (const screen of ['vyn-payment-page', 'vyn-order-page']) {
       await page.keyboard.press('Escape');
       await page.locator(screen).waitFor({ state: 'detached' });

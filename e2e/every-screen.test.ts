@@ -178,6 +178,7 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
   await page.getByRole('button', { name: t('复制邀请链接') }).click();
   await page.locator('.mat-mdc-snack-bar-container').waitFor();
   await audit('invite-copied-notice');
+  await page.locator('.mat-mdc-snack-bar-container').waitFor({ state: 'detached' });
   await back('vyn-invite-page');
 
   await page.getByRole('button', { name: t('退出登录') }).click();

@@ -11,7 +11,7 @@ export interface AxeFinding {
 }
 
 export interface LayoutFault {
-  readonly kind: 'clipped' | 'overlaps' | 'off-screen' | 'scrolls-sideways' | 'outside-control' | 'out-of-view';
+  readonly kind: 'clipped' | 'overlaps' | 'off-screen' | 'scrolls-sideways' | 'outside-control' | 'out-of-view' | 'off-centre' | 'word-cut';
   readonly text: string;
   readonly detail: string;
 }
@@ -123,6 +123,36 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
           }
         }
       }
+      // A line that ends between two letters or digits cuts a word in two.
+      if (boxes.length > 1) {
+        const node = [...element.childNodes].find((child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim() === text);
+        const content = node?.textContent ?? '';
+        const glyph = document.createRange();
+        let lineTop: number | null = null;
+        for (let i = 0; node && i < content.length; i++) {
+          glyph.setStart(node, i);
+          glyph.setEnd(node, i + 1);
+          const box = glyph.getBoundingClientRect();
+          if (box.height === 0) continue;
+          if (lineTop !== null && box.top > lineTop + box.height / 2 && /[A-Za-z0-9]/.test(content[i - 1] ?? '') && /[A-Za-z0-9]/.test(content[i]!)) {
+            // A word longer than a whole line has to break somewhere.
+            let start = i - 1;
+            let end = i + 1;
+            while (start > 0 && /[A-Za-z0-9]/.test(content[start - 1]!)) start--;
+            while (end < content.length && /[A-Za-z0-9]/.test(content[end]!)) end++;
+            const word = document.createRange();
+            word.setStart(node, start);
+            word.setEnd(node, end);
+            const wordWidth = [...word.getClientRects()].reduce((sum, part) => sum + part.width, 0);
+            let block: Element = element;
+            while (getComputedStyle(block).display.startsWith('inline') && block.parentElement) block = block.parentElement;
+            const blockStyle = getComputedStyle(block);
+            const line = block.clientWidth - parseFloat(blockStyle.paddingLeft) - parseFloat(blockStyle.paddingRight);
+            if (wordWidth <= line) report('word-cut', `between "${content.slice(Math.max(0, i - 8), i)}" and "${content.slice(i, i + 8)}"`);
+          }
+          lineTop = box.top;
+        }
+      }
       const own = element.closest(controlSelector);
       if (own) {
         const frame = own.getBoundingClientRect();
@@ -176,6 +206,18 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
           }),
         );
         if (hit) faults.push({ kind: 'overlaps', text: a.text, detail: `the text "${b.text.slice(0, 30)}"` });
+      }
+    }
+    // An icon button's icon sits in the middle of the button.
+    for (const button of top.querySelectorAll<HTMLElement>('.mat-mdc-icon-button')) {
+      const icon = button.querySelector('svg');
+      if (!icon || !button.checkVisibility()) continue;
+      const outer = button.getBoundingClientRect();
+      const inner = icon.getBoundingClientRect();
+      const dx = inner.left + inner.width / 2 - (outer.left + outer.width / 2);
+      const dy = inner.top + inner.height / 2 - (outer.top + outer.height / 2);
+      if (Math.abs(dx) > 1 || Math.abs(dy) > 1) {
+        faults.push({ kind: 'off-centre', text: button.getAttribute('aria-label') ?? '', detail: `icon off by ${dx.toFixed(1)}, ${dy.toFixed(1)} px` });
       }
     }
     return faults as { kind: LayoutFault['kind']; text: string; detail: string }[];

@@ -95,7 +95,7 @@ import { ShopPageState, type PurchaseRequest } from './shop-page-state';
       padding-bottom: max(2rem, env(safe-area-inset-bottom)); }
     .error { color: var(--mat-sys-error, #B3261E); margin: 0; white-space: pre-line; }
     .retry { align-self: flex-start; }
-    .card { background: var(--vyn-card); border-radius: 20px; padding: 1.125rem;
+    .card { background: var(--vyn-card); border-radius: 20px; padding: 1.125rem 18px;
       display: flex; flex-direction: column; gap: 0.5rem; box-shadow: 0 1px 3px rgba(20, 40, 90, 0.08); }
     .card-title { font-size: 1.0625rem; font-weight: 700; margin: 0; }
     .text { margin: 0; font-size: 0.875rem; line-height: 1.5; }

@@ -85,17 +85,17 @@ const NOTICE_MS = 2500;
     .progress { display: flex; justify-content: center; padding: 1rem 0; }
     .error-block { margin-bottom: 0.75rem; }
     .error { color: var(--mat-sys-error, #B3261E); margin: 0 0 0.25rem; white-space: pre-line; }
-    .card { background: var(--vyn-card); border-radius: 20px; padding: 1.125rem;
+    .card { background: var(--vyn-card); border-radius: 20px; padding: 1.125rem 18px;
       display: flex; flex-direction: column; gap: 0.75rem; box-shadow: 0 1px 3px rgba(20, 40, 90, 0.08); }
     .card-title { font-size: 1.0625rem; font-weight: 700; margin: 0; }
-    .link { margin: 0; padding: 0.75rem; border-radius: 12px; background: var(--vyn-background); font-size: 0.875rem;
+    .link { margin: 0; padding: 0.75rem 12px; border-radius: 12px; background: var(--vyn-background); font-size: 0.875rem;
       line-height: 1.45; user-select: text; -webkit-user-select: text; overflow-wrap: break-word; }
     .wide { width: 100%; }
     .label { display: inline-flex; align-items: center; gap: 0.5rem; }
     .note { font-size: 0.8125rem; line-height: 1.5; margin: 0; }
     .rate { font-weight: 700; font-size: 1rem; margin: 1.25rem 0 0.5rem; }
     .rows { margin: 0 0 1rem; background: var(--vyn-card); border-radius: 20px;
-      padding: 0.25rem 1.125rem; }
+      padding: 0.25rem 18px; }
     .row { display: flex; align-items: center; justify-content: space-between; gap: 0.75rem; min-height: 3rem; }
     .row + .row { border-top: 1px solid var(--mat-sys-outline-variant, #E1E4EC); }
     dt { color: var(--vyn-bluegrey); }

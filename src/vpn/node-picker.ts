@@ -101,6 +101,8 @@ const DISMISS_SHARE = 0.25;
     .handle-area { display: flex; justify-content: center; padding: 0.625rem 0 0.375rem; cursor: grab; touch-action: none; }
     .handle { width: 32px; height: 4px; border-radius: 2px; background: var(--mat-sys-on-surface-variant); opacity: 0.4; }
     .header { display: flex; align-items: center; justify-content: space-between; gap: 0.5rem; }
+    /* At a large text size the title wraps; the button keeps its label whole. */
+    .header > button { flex: none; }
     .title { margin: 0; font-size: 1.375rem; font-weight: 600; }
     .note { margin: 0.25rem 0 0.5rem; font-size: 0.75rem; color: var(--vyn-bluegrey); }
     .list { flex: 1; min-height: 0; }

@@ -129,7 +129,7 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
     .power:focus-visible { outline: 3px solid var(--vyn-blue); outline-offset: 4px; }
     .status-title { text-align: center; font-size: 1.5rem; font-weight: 700; margin: 0 0 0.25rem; }
     .status-line { text-align: center; margin: 0 0 0.75rem; overflow-wrap: anywhere; }
-    .card { background: var(--vyn-card); border-radius: 18px; padding: 0.75rem 1rem 1rem; margin: 0.5rem 0 0.75rem; }
+    .card { background: var(--vyn-card); border-radius: 18px; padding: 0.75rem 16px 1rem; margin: 0.5rem 0 0.75rem; }
     .card-head { display: flex; align-items: center; justify-content: space-between; gap: 0.5rem; }
     .plan { font-weight: 700; font-size: 1.0625rem; }
     .traffic { margin: 0.125rem 0 0.625rem; }
@@ -138,7 +138,7 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
     /* With the plan inactive the shop is the way out: its outline takes the note's colour and weight. */
     .wide.way-out { --mat-button-outlined-outline-color: var(--mat-sys-error); --mat-button-outlined-outline-width: 2px;
       --mat-button-outlined-label-text-weight: 700; }
-    .node-row { display: flex; align-items: center; gap: 0.875rem; width: 100%; min-height: 4rem; padding: 0.625rem 1rem;
+    .node-row { display: flex; align-items: center; gap: 0.875rem; width: 100%; min-height: 4rem; padding: 0.625rem 16px;
       background: var(--vyn-card); border: 0; border-radius: 18px; font: inherit; color: inherit; text-align: start;
       cursor: pointer; position: relative; overflow: hidden; box-sizing: border-box; }
     .node-row:disabled { cursor: default; opacity: 0.6; }

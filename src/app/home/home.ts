@@ -94,7 +94,7 @@ const NOTICE_MS = 2500;
     .spacer { flex: 1; }
     .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 0.5rem 20px 1.5rem; box-sizing: border-box;
       padding-left: max(20px, env(safe-area-inset-left)); padding-right: max(20px, env(safe-area-inset-right)); }
-    .notice { background: var(--vyn-notice-bg); color: var(--vyn-notice-fg); border-radius: 14px; padding: 0.75rem 0.875rem;
+    .notice { background: var(--vyn-notice-bg); color: var(--vyn-notice-fg); border-radius: 14px; padding: 0.75rem 14px;
       margin-bottom: 0.75rem; white-space: pre-line; }
     .restoring { flex: 1; display: flex; align-items: center; justify-content: center; min-height: 100dvh; }
   `,
