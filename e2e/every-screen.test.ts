@@ -5,7 +5,7 @@ import { describe, it } from 'vitest';
 import { catalogue } from '../src/l10n/catalogue';
 import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
 import { baseManifest } from '../standin/manifest.ts';
-import { DEMO_PASSWORD, EXPIRED_EMAIL } from '../standin/state.ts';
+import { DEMO_PASSWORD, EXPIRED_EMAIL, realityNode } from '../standin/state.ts';
 import { type AppLanguage, appReady, type Harness, openHarness, RESULTS_DIR, screenshot, signIn } from './harness';
 import { axeFindings, layoutFaults, outOfView, settled, type AxeFinding, type LayoutFault } from './screen-audit';
 
@@ -19,6 +19,7 @@ const VARIANTS = [
 type Variant = (typeof VARIANTS)[number];
 
 const COMPLETED_ORDER = '2024101512000000001';
+const LONG_NODE_NAME = 'Frankfurt am Main 高级线路 Premium-Route-via-Amsterdam-IPv6 备用 02';
 
 function say(locale: AppLanguage, key: string): string {
   return locale === 'zh-CN' ? key : (catalogue().byKey.get(key) ?? key);
@@ -42,7 +43,7 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
     await settled(page);
     step += 1;
     await screenshot(page, `screens-${variant.name}-${locale}-${String(step).padStart(2, '0')}-${state}`);
-    const layout = await layoutFaults(page);
+    const layout = await layoutFaults(page, variant.textScale);
     if (seen) layout.push(...(await outOfView(page, seen)));
     reports.push({ state, axe: await axeFindings(page), layout });
   };
@@ -59,6 +60,11 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
     page.evaluate((extra) => {
       (window as unknown as { __vynVpnScript: { report(extra: object): void } }).__vynVpnScript.report(extra);
     }, report);
+
+  // A node whose name is longer than a row is wide, second in the list so that the picker shows it.
+  const outbounds = harness.standin.state.outbounds;
+  const first = outbounds.findIndex((entry) => (entry as { tag?: unknown }).tag === '香港 01');
+  outbounds.splice(first + 1, 0, realityNode(LONG_NODE_NAME, harness.standin.state.ports.open[0]!, '0000000000aa'));
 
   await page.goto('/');
   await appReady(page);

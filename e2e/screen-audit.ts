@@ -11,7 +11,7 @@ export interface AxeFinding {
 }
 
 export interface LayoutFault {
-  readonly kind: 'clipped' | 'overlaps' | 'off-screen' | 'scrolls-sideways' | 'outside-control' | 'out-of-view' | 'off-centre' | 'word-cut';
+  readonly kind: 'clipped' | 'overlaps' | 'off-screen' | 'scrolls-sideways' | 'outside-control' | 'out-of-view' | 'off-centre' | 'word-cut' | 'fixed-size';
   readonly text: string;
   readonly detail: string;
 }
@@ -48,8 +48,8 @@ export async function settled(page: Page): Promise<void> {
  * Layout faults of what is on top: the open dialog, sheet or menu, else the top stacked screen, else the
  * home screen. Layers beneath a modal are covered and are checked when they are on top themselves.
  */
-export function layoutFaults(page: Page): Promise<LayoutFault[]> {
-  return page.evaluate(() => {
+export function layoutFaults(page: Page, textScale = 1): Promise<LayoutFault[]> {
+  return page.evaluate((scale) => {
     type Box = { left: number; top: number; right: number; bottom: number };
     const faults: { kind: string; text: string; detail: string }[] = [];
     const width = document.documentElement.clientWidth;
@@ -220,8 +220,13 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
         faults.push({ kind: 'off-centre', text: button.getAttribute('aria-label') ?? '', detail: `icon off by ${dx.toFixed(1)}, ${dy.toFixed(1)} px` });
       }
     }
+    // Text sized in px would stay small when the user raises the text size: nothing is below 12 px at 100 %.
+    for (const { element, text } of texts) {
+      const size = parseFloat(getComputedStyle(element).fontSize);
+      if (size < 12 * scale - 0.5) faults.push({ kind: 'fixed-size', text, detail: `${size} px at a text scale of ${scale}` });
+    }
     return faults as { kind: LayoutFault['kind']; text: string; detail: string }[];
-  });
+  }, textScale);
 }
 
 /** A message the user has to see: it must be on screen and not covered (by a sticky title bar, say). */
