@@ -9,11 +9,15 @@ import { DEMO_PASSWORD, EXPIRED_EMAIL, realityNode } from '../standin/state.ts';
 import { type AppLanguage, appReady, type Harness, openHarness, RESULTS_DIR, screenshot, signIn } from './harness';
 import { axeFindings, layoutFaults, outOfView, settled, type AxeFinding, type LayoutFault } from './screen-audit';
 
-/** The screen sizes and text sizes of the walk: a common phone, a small one, and a raised system text size. */
+/**
+ * The screen sizes, text sizes and colour schemes of the walk: a common phone, a small one, a raised system
+ * text size, and the common phone set to the dark scheme.
+ */
 const VARIANTS = [
-  { name: 'phone', viewport: { width: 412, height: 915 }, textScale: 1 },
-  { name: 'small', viewport: { width: 360, height: 640 }, textScale: 1 },
-  { name: 'text200', viewport: { width: 412, height: 915 }, textScale: 2 },
+  { name: 'phone', viewport: { width: 412, height: 915 }, textScale: 1, colorScheme: 'light' },
+  { name: 'small', viewport: { width: 360, height: 640 }, textScale: 1, colorScheme: 'light' },
+  { name: 'text200', viewport: { width: 412, height: 915 }, textScale: 2, colorScheme: 'light' },
+  { name: 'dark', viewport: { width: 412, height: 915 }, textScale: 1, colorScheme: 'dark' },
 ] as const;
 
 type Variant = (typeof VARIANTS)[number];
@@ -35,6 +39,7 @@ interface StateReport {
 async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Promise<StateReport[]> {
   const t = (key: string) => say(locale, key);
   const { page } = await harness.newPage(locale, { viewport: variant.viewport, textScale: variant.textScale });
+  await page.emulateMedia({ colorScheme: variant.colorScheme });
   page.on('dialog', (dialog) => void dialog.accept());
   const reports: StateReport[] = [];
   let step = 0;

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { manyNodes } from '../standin/node-catalogue.ts';
 import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
 import { lowContrast } from './low-contrast';
+import { axeFindings, settled } from './screen-audit';
 
 const harness = useHarness();
 
@@ -76,9 +77,13 @@ describe.each(['zh-CN', 'en-US'] as const)('a long node list in %s', (locale) =>
     expect(await sheet.locator('.row.selected .tag').textContent()).toBe('香港 0001');
     await screenshot(page, `node-list-search-${locale}`);
 
+    await settled(page);
+    expect(await axeFindings(page)).toEqual([]);
+
     await search.fill('巴黎');
     await sheet.getByTestId('no-match').getByText(t.noMatch).waitFor();
     expect(await sheet.locator('.row').count()).toBe(0);
+    expect(await axeFindings(page)).toEqual([]);
     await sheet.getByRole('button', { name: t.clear }).click();
     await expect.poll(() => search.inputValue()).toBe('');
     await expect.poll(() => drawnTags(sheet)).toEqual(expect.arrayContaining(['香港 0001', '日本 0002']));
@@ -147,11 +152,14 @@ describe.each(['zh-CN', 'en-US'] as const)('a long node list in %s', (locale) =>
 
 describe('latency colours', () => {
   it('are drawn at AA contrast on the sheet and on the selected row, in both schemes', async () => {
+    harness().standin.state.outbounds = manyNodes(harness().standin.state.ports, 2000);
     for (const scheme of ['light', 'dark'] as const) {
       const page = await dashboard('en-US', scheme);
       await page.getByTestId('node-row').click();
       const sheet = page.locator('vyn-node-picker');
       await runEnded(sheet, TEXTS['en-US']);
+      await settled(page);
+      expect(await axeFindings(page), scheme).toEqual([]);
       // Loopback answers within a few ms, so every band is drawn here by marking all rows, the selected one
       // included, with it in turn.
       for (const [band, figure] of [['fast', '12 ms'], ['medium', '250 ms'], ['slow', '900 ms']] as const) {
