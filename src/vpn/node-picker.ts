@@ -79,7 +79,7 @@ const DISMISS_SHARE = 0.25;
     @if (state.rows().length === 0 && state.query()) {
       <p class="empty" data-testid="no-match">{{ t('没有匹配的节点') }}</p>
     }
-    <cdk-virtual-scroll-viewport class="list" [itemSize]="rowHeight()" minBufferPx="320" maxBufferPx="640"
+    <cdk-virtual-scroll-viewport class="list" [itemSize]="rowHeight()" minBufferPx="160" maxBufferPx="320"
                                  role="listbox" [attr.aria-label]="t('选择节点')">
       <button *cdkVirtualFor="let index of state.rows(); trackBy: trackRow" type="button"
               class="row" matRipple role="option" [class.selected]="index === data.selected" [style.height.px]="rowHeight()"
@@ -108,7 +108,7 @@ const DISMISS_SHARE = 0.25;
     .list { flex: 1; min-height: 0; }
     .row { display: flex; align-items: center; gap: 1rem; width: 100%; padding: 0 0.75rem; border: 0;
       background: none; font: inherit; color: inherit; text-align: start; cursor: pointer; border-radius: 14px;
-      position: relative; overflow: hidden; box-sizing: border-box; }
+      position: relative; overflow: hidden; box-sizing: border-box; contain: layout paint style; }
     .row.selected { background: var(--mat-sys-secondary-container); color: var(--mat-sys-on-secondary-container); }
     .row:focus-visible { outline: 2px solid var(--vyn-blue); outline-offset: -2px; }
     .globe { color: var(--vyn-bluegrey); }
@@ -174,19 +174,27 @@ export class NodePicker {
 
   protected readonly searchable = this.data.nodes.length >= SEARCH_FROM;
 
-  protected trackRow(_position: number, index: number): number {
-    return index;
+  // Rows are kept by their place in the list, so that a keystroke or a new order rewrites the texts of the
+  // rows on screen instead of tearing them down and building new ones.
+  protected trackRow(position: number): number {
+    return position;
   }
 
   /** A new query (none clears it); the list starts again from its top. */
   protected search(event: Event | null): void {
     this.state.query.set(event ? (event.target as HTMLInputElement).value : '');
-    this.viewport().scrollToIndex(0);
+    this.toTop();
   }
 
   protected arrange(order: NodeOrder): void {
     this.state.setOrder(order);
-    this.viewport().scrollToIndex(0);
+    this.toTop();
+  }
+
+  // Scrolling forces a layout, which a keystroke at the top of the list need not pay for.
+  private toTop(): void {
+    const viewport = this.viewport();
+    if (viewport.measureScrollOffset('top') > 0) viewport.scrollToIndex(0);
   }
 
   protected choose(index: number): void {
