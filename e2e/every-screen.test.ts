@@ -50,6 +50,10 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
     await screenshot(page, `screens-${variant.name}-${locale}-${String(step).padStart(2, '0')}-${state}`);
     const layout = await layoutFaults(page, variant.textScale);
     if (seen) layout.push(...(await outOfView(page, seen)));
+    // Once a request has ended, nothing may still look (or be announced as) loading.
+    if (!state.endsWith('loading') && (await page.locator('[aria-busy="true"]').count()) > 0) {
+      layout.push({ kind: 'still-busy', text: '[aria-busy="true"]', detail: 'marked busy after its request ended' });
+    }
     reports.push({ state, axe: await axeFindings(page), layout });
   };
   const closeOverlay = async (selector: string) => {

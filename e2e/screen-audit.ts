@@ -11,7 +11,7 @@ export interface AxeFinding {
 }
 
 export interface LayoutFault {
-  readonly kind: 'clipped' | 'overlaps' | 'off-screen' | 'scrolls-sideways' | 'outside-control' | 'out-of-view' | 'off-centre' | 'word-cut' | 'fixed-size';
+  readonly kind: 'clipped' | 'overlaps' | 'off-screen' | 'scrolls-sideways' | 'outside-control' | 'out-of-view' | 'off-centre' | 'word-cut' | 'fixed-size' | 'still-busy';
   readonly text: string;
   readonly detail: string;
 }
