@@ -38,7 +38,7 @@ const HEIGHT = 64;
   styles: `
     :host { display: block; }
     .graph { margin: 0 0 0.75rem; }
-    .plot { position: relative; padding-top: 1.125rem; }
+    .plot { position: relative; padding: 1.125rem 1px 2px; contain: layout paint; }
     .axis { position: absolute; top: 0; left: 0; font-size: 0.75rem; line-height: 1rem; color: var(--vyn-bluegrey);
       font-variant-numeric: tabular-nums; }
     svg { display: block; width: 100%; height: 4rem; overflow: visible; }
