@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit, viewChild } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
-import { MatRipple } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatTooltip } from '@angular/material/tooltip';
@@ -9,6 +8,7 @@ import { Navigator } from '../ui/navigator';
 import { ScreenBar } from '../ui/screen-bar';
 import { ScreenPresence } from '../ui/screen-presence';
 import { RadioGroupKeys } from '../ui/radio-group-keys';
+import { RadioOption } from '../ui/radio-option';
 import { Reveal } from '../ui/reveal';
 import { VynIcon } from '../ui/vyn-icon';
 import { localizedError, tr } from '../l10n/translate';
@@ -23,7 +23,7 @@ import type { PaymentMethod } from './payment-method';
 @Component({
   selector: 'vyn-order-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenBar, MatButton, MatIconButton, MatProgressSpinner, MatRipple, MatTooltip, RadioGroupKeys, Reveal, VynIcon],
+  imports: [ScreenBar, MatButton, MatIconButton, MatProgressSpinner, MatTooltip, RadioGroupKeys, RadioOption, Reveal, VynIcon],
   template: `
     <vyn-screen-bar [title]="t('订单详情')">
       <button mat-icon-button type="button" [disabled]="state.busy()" (click)="load()"
@@ -54,12 +54,9 @@ import type { PaymentMethod } from './payment-method';
                 <div vynRadioGroup class="methods" [attr.aria-label]="t('支付方式')"
                      (vynRadioMove)="selectAt($event)">
                   @for (method of state.methods(); track $index) {
-                    <button type="button" role="radio" class="method" matRipple data-testid="payment-method"
-                            [disabled]="state.busy()" [attr.aria-checked]="isSelected(method)"
-                            [attr.tabindex]="tabStop(method, $index) ? 0 : -1" (click)="select(method)">
-                      <vyn-icon [name]="isSelected(method) ? 'radio_checked' : 'radio_unchecked'" class="mark" />
-                      <span>{{ method.label }}</span>
-                    </button>
+                    <button vynRadioOption class="method" data-testid="payment-method" [disabled]="state.busy()"
+                            [checked]="isSelected(method)" [tabStop]="tabStop(method, $index)"
+                            (click)="select(method)">{{ method.label }}</button>
                   } @empty {
                     <p class="vyn-muted">{{ t('暂无可用支付方式，请稍后重试') }}</p>
                   }
@@ -109,12 +106,7 @@ import type { PaymentMethod } from './payment-method';
     .heading { font-size: 1.0625rem; font-weight: 700; margin: 0; }
     .methods { display: flex; flex-direction: column; background: var(--vyn-card);
       border-radius: 20px; padding: 0.25rem 0.5rem; }
-    .method { display: flex; align-items: center; gap: 1rem; min-height: 3.25rem; padding: 0 0.5rem; border: 0;
-      background: none; font: inherit; font-size: 1rem; text-align: start; cursor: pointer; border-radius: 12px;
-      color: inherit; }
-    .method:disabled { cursor: default; opacity: 0.6; }
-    .method:focus-visible { outline: 2px solid var(--vyn-blue); }
-    .mark { color: var(--vyn-blue); }
+    .method { min-height: 3.25rem; }
     .fee { font-variant-numeric: tabular-nums; margin: 0.25rem 0; }
     .wide { width: 100%; }
     .note { margin-top: 0.75rem; line-height: 1.5; }

@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatRipple } from '@angular/material/core';
 import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
 import { RadioGroupKeys } from '../ui/radio-group-keys';
-import { VynIcon } from '../ui/vyn-icon';
+import { RadioOption } from '../ui/radio-option';
 import { tr } from '../l10n/translate';
 import { periods, type PriceKey } from './commerce-rules';
 import type { PurchaseRequest } from './shop-page-state';
@@ -12,18 +11,14 @@ import type { PurchaseRequest } from './shop-page-state';
 @Component({
   selector: 'vyn-purchase-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatDialogTitle, MatDialogContent, MatDialogActions, MatButton, MatRipple, RadioGroupKeys, VynIcon],
+  imports: [MatDialogTitle, MatDialogContent, MatDialogActions, MatButton, RadioGroupKeys, RadioOption],
   template: `
     <h2 mat-dialog-title>{{ data.plan.title }}</h2>
     <mat-dialog-content>
       <div vynRadioGroup class="options" [attr.aria-label]="data.plan.title" (vynRadioMove)="selectAt($event)">
         @for (key of data.keys; track key) {
-          <button type="button" role="radio" class="option" matRipple data-testid="period-option"
-                  [attr.aria-checked]="key === selected()" [attr.tabindex]="key === selected() ? 0 : -1"
-                  (click)="selected.set(key)">
-            <vyn-icon [name]="key === selected() ? 'radio_checked' : 'radio_unchecked'" class="mark" />
-            <span>{{ row(key) }}</span>
-          </button>
+          <button vynRadioOption [checked]="key === selected()" data-testid="period-option"
+                  (click)="selected.set(key)">{{ row(key) }}</button>
         }
       </div>
       <p class="note vyn-muted">{{ note() }}</p>
@@ -35,11 +30,6 @@ import type { PurchaseRequest } from './shop-page-state';
   `,
   styles: `
     .options { display: flex; flex-direction: column; }
-    .option { display: flex; align-items: center; gap: 1rem; min-height: 3rem; padding: 0 0.5rem; border: 0;
-      background: none; font: inherit; font-size: 1rem; text-align: start; cursor: pointer; border-radius: 12px;
-      color: inherit; }
-    .option:focus-visible { outline: 2px solid var(--vyn-blue); }
-    .mark { color: var(--vyn-blue); }
     .note { font-size: 0.8125rem; line-height: 1.5; margin: 0.75rem 0 0; }
   `,
 })

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MAT_DIALOG_DATA, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
-import { MatRipple } from '@angular/material/core';
 import type { LanguagePreference } from '../../l10n/language-controller';
 import { tr } from '../../l10n/translate';
 import { RadioGroupKeys } from '../../ui/radio-group-keys';
-import { VynIcon } from '../../ui/vyn-icon';
+import { RadioOption } from '../../ui/radio-option';
 
 export interface LanguageDialogData {
   readonly current: LanguagePreference;
@@ -14,29 +13,20 @@ export interface LanguageDialogData {
 @Component({
   selector: 'vyn-language-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatDialogTitle, MatDialogContent, MatRipple, RadioGroupKeys, VynIcon],
+  imports: [MatDialogTitle, MatDialogContent, RadioGroupKeys, RadioOption],
   template: `
     <h2 mat-dialog-title>{{ t('语言') }}</h2>
     <mat-dialog-content>
       <div vynRadioGroup [attr.aria-label]="t('语言')" class="options" (vynRadioMove)="chooseAt($event)">
         @for (option of options(); track option.value) {
-          <button type="button" role="radio" class="option" matRipple [attr.lang]="option.lang"
-                  [attr.aria-checked]="option.value === choice()" [attr.tabindex]="option.value === choice() ? 0 : -1"
-                  (click)="ref.close(option.value)">
-            <vyn-icon [name]="option.value === choice() ? 'radio_checked' : 'radio_unchecked'" class="mark" />
-            <span>{{ option.text }}</span>
-          </button>
+          <button vynRadioOption [checked]="option.value === choice()" [attr.lang]="option.lang"
+                  (click)="ref.close(option.value)">{{ option.text }}</button>
         }
       </div>
     </mat-dialog-content>
   `,
   styles: `
     .options { display: flex; flex-direction: column; }
-    .option { display: flex; align-items: center; gap: 1rem; min-height: 3rem; padding: 0 0.5rem; border: 0;
-      background: none; font: inherit; font-size: 1rem; text-align: start; cursor: pointer; border-radius: 12px;
-      color: inherit; }
-    .option:focus-visible { outline: 2px solid var(--vyn-blue); }
-    .mark { color: var(--vyn-blue); }
   `,
 })
 export class LanguageDialog {
