@@ -1,6 +1,7 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as PluginResponse } from '@capacitor/core';
 import { TimeoutFailure, TransportFailure } from '../failures';
 import type { HttpClient, HttpRequest, HttpResponse } from '../http-client';
+import { fromBase64 } from './base64';
 
 /** The part of the native HTTP plugin this client uses. */
 export interface NativeHttpPlugin {
@@ -17,13 +18,6 @@ function isNativeJson(contentType: string | undefined, status: number): boolean 
   return status >= 400 && contentType.includes('application/vnd.api+json');
 }
 
-function base64Bytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /** Rebuilds the body bytes as far as the plugin's answer allows (see README, "Native HTTP"). */
 function bodyBytes(data: unknown, contentType: string | undefined, status: number): Uint8Array {
   if (isNativeJson(contentType, status)) {
@@ -31,7 +25,7 @@ function bodyBytes(data: unknown, contentType: string | undefined, status: numbe
   }
   if (typeof data !== 'string') return new Uint8Array(0);
   // Error answers are always read as text; successful ones as base64 of the exact bytes.
-  return status >= 400 ? encoder.encode(data) : base64Bytes(data);
+  return status >= 400 ? encoder.encode(data) : fromBase64(data);
 }
 
 function isTimeout(error: unknown): boolean {

@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { TimeoutFailure, TransportFailure } from '../failures';
 import type { HttpClient, HttpRequest, HttpResponse } from '../http-client';
+import { fromBase64, toBase64 } from './base64';
 
 /** Failure codes of the raw HTTP plugin, as they arrive in the rejection's `code`. */
 export type RawHttpFailureCode = 'TIMEOUT' | 'CANCELLED' | 'FAILED';
@@ -49,19 +50,10 @@ export interface RawHttpPlugin {
 
 export const RAW_HTTP_PLUGIN = 'VynHttp';
 
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
 function bytesOf(text: string): Uint8Array {
   // atob accepts sloppy padding and whitespace; the contract wants plain base64, so anything else is refused.
   if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) throw new Error('not base64');
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return fromBase64(text);
 }
 
 /** HttpClient of the Android build over the raw HTTP plugin: exact bytes both ways, real cancel. */
@@ -83,7 +75,7 @@ export class RawHttpClient implements HttpClient {
       method: request.method,
       url: request.url,
       headers: request.headers.map(([name, value]) => [name, value] as const),
-      ...(request.body !== undefined && request.body.length > 0 ? { bodyBase64: base64(request.body) } : {}),
+      ...(request.body !== undefined && request.body.length > 0 ? { bodyBase64: toBase64(request.body) } : {}),
       connectTimeoutMs: request.headTimeoutMs,
       headTimeoutMs: request.headTimeoutMs,
       bodyTimeoutMs: request.bodyTimeoutMs,
