@@ -4,6 +4,7 @@ import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
 import { baseManifest } from '../standin/manifest.ts';
 import { type AppLanguage, appReady, signIn, useHarness } from './harness';
 import { lowContrast } from './low-contrast';
+import { tourScreens } from './screen-tour';
 
 const harness = useHarness();
 
@@ -26,7 +27,6 @@ const TEXTS = {
     connected: '已连接',
     payNow: '立即支付',
     paid: '我已付款',
-    signIn: '登录',
     waiting: '等待支付确认；付款后会自动刷新，请勿重复支付。',
     checkout: '支付收银台',
     iconButtons: {
@@ -55,7 +55,6 @@ const TEXTS = {
     connected: 'Connected',
     payNow: 'Pay now',
     paid: 'I have paid',
-    signIn: 'Sign in',
     waiting: 'Waiting for payment confirmation. Status refreshes automatically; do not pay twice.',
     checkout: 'Checkout',
     iconButtons: {
@@ -593,53 +592,10 @@ describe('every screen', () => {
 
   it('draws its text at AA contrast, on the blue-grey notes and the selected node row too', async () => {
     const page = await opened('zh-CN');
-    const overlay = '.cdk-overlay-container';
-    const screen = 'vyn-root > .screen:last-of-type';
     // Polled, so that texts still fading in are measured once they are drawn in full.
-    const check = (where: string, label: string) =>
-      expect.poll(() => lowContrast(page, where), { message: label }).toEqual([]);
-    await page.getByRole('button', { name: t.signIn, exact: true }).click();
-    await check('body', 'sign-in with field errors');
-    await signIn(page, 'zh-CN', 'not-the-password');
-    await page.getByTestId('notice').waitFor();
-    await check('body', 'sign-in with notice');
-
-    await signIn(page, 'zh-CN');
-    await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
-    await page.getByRole('button', { name: t.connect }).click();
-    await page.getByTestId('upload-rate').waitFor();
-    await check('body', 'dashboard, connected');
-    await page.getByRole('button', { name: t.disconnect }).click();
-    await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
-
-    await page.getByTestId('node-row').click();
-    await expect.poll(() => page.getByTestId('retest').textContent(), { timeout: 8000 }).toContain('重新测延迟');
-    await check(overlay, 'node picker');
-    await page.keyboard.press('Escape');
-    await page.locator('vyn-node-picker').waitFor({ state: 'detached' });
-
-    await page.getByRole('button', { name: t.settings }).click();
-    await page.getByRole('menuitem', { name: t.language }).click();
-    await check(overlay, 'language dialog');
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-
-    await page.getByRole('button', { name: t.openShop }).click();
-    await page.getByTestId('order-card').first().waitFor();
-    await check(screen, 'shop');
-    await page.getByRole('button', { name: t.choosePlan }).first().click();
-    await page.getByRole('dialog').waitFor();
-    await check(overlay, 'purchase dialog');
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-
-    await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
-    await page.getByRole('button', { name: t.payNow }).waitFor();
-    await check(screen, 'order');
-    await page.getByRole('button', { name: t.payNow }).click();
-    await page.getByRole('button', { name: t.paid }).click();
-    await page.getByTestId('payment-message').waitFor();
-    await check(screen, 'payment');
+    const check = (part: string, name: string) =>
+      expect.poll(() => lowContrast(page, part), { message: name }).toEqual([]);
+    await tourScreens(page, 'zh-CN', harness().standin, check);
   });
 
   it('keeps its headings in order, from level 1 down without a skipped level', async () => {

@@ -1,48 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
-import { baseManifest } from '../standin/manifest.ts';
 import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
 import { contrastRatio, lowContrast } from './low-contrast';
+import { tourScreens } from './screen-tour';
 
 const harness = useHarness();
 
-const TEXTS = {
-  'zh-CN': {
-    signIn: '登录',
-    connect: '连接VPN',
-    disconnect: '断开连接',
-    connected: '已连接',
-    settings: '设置',
-    language: '语言',
-    checkUpdates: '检查更新',
-    openShop: '购买 / 续费套餐',
-    openInvite: '邀请好友 / 复制链接',
-    choosePlan: '选择套餐',
-    payNow: '立即支付',
-    paid: '我已付款',
-    back: '返回',
-    retest: '重新测延迟',
-    later: '稍后',
-  },
-  'en-US': {
-    signIn: 'Sign in',
-    connect: 'Connect VPN',
-    disconnect: 'Disconnect',
-    connected: 'Connected',
-    settings: 'Settings',
-    language: 'Language',
-    checkUpdates: 'Check for updates',
-    openShop: 'Buy / renew a plan',
-    openInvite: 'Invite friends / copy link',
-    choosePlan: 'Choose plan',
-    payNow: 'Pay now',
-    paid: 'I have paid',
-    back: 'Back',
-    retest: 'Retest latency',
-    later: 'Later',
-  },
-} as const;
+// The dark colours are measured in English.
+const t = { connect: 'Connect VPN', connected: 'Connected', disconnect: 'Disconnect' } as const;
 
 type Scheme = 'light' | 'dark';
 
@@ -83,85 +48,18 @@ async function fixedColours(page: Page) {
 }
 
 describe.each(['zh-CN', 'en-US'] as const)('dark scheme in %s', (locale) => {
-  const t = TEXTS[locale];
-
   it('draws every screen in the dark scheme with every text at AA contrast', async () => {
     const page = await opened(locale, 'dark');
-    const overlay = '.cdk-overlay-container';
-    const screen = 'vyn-root > .screen:last-of-type';
-    const look = async (where: string, name: string) => {
-      await expect.poll(() => lowContrast(page, where), { message: name }).toEqual([]);
+    const look = async (part: string, name: string) => {
+      await expect.poll(() => lowContrast(page, part), { message: name }).toEqual([]);
       await screenshot(page, `dark-${name}-${locale}`);
     };
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
-    await page.getByRole('button', { name: t.signIn, exact: true }).click();
-    await look('body', 'sign-in');
-    await signIn(page, locale, 'not-the-password');
-    await page.getByTestId('notice').waitFor();
-    await look('body', 'sign-in-notice');
-
-    await signIn(page, locale);
-    await idle(page);
-    await look('body', 'dashboard');
-    await page.getByRole('button', { name: t.connect }).click();
-    await page.getByTestId('upload-rate').waitFor();
-    await look('body', 'dashboard-connected');
-    await page.getByRole('button', { name: t.disconnect }).click();
-    await idle(page);
-
-    await page.getByTestId('node-row').click();
-    await expect.poll(() => page.getByTestId('retest').textContent(), { timeout: 10_000 }).toContain(t.retest);
-    await look(overlay, 'node-picker');
-    await page.keyboard.press('Escape');
-    await page.locator('vyn-node-picker').waitFor({ state: 'detached' });
-
-    await page.getByRole('button', { name: t.settings }).click();
-    await page.getByRole('menuitem', { name: t.language }).waitFor();
-    await look(overlay, 'settings-menu');
-    await page.getByRole('menuitem', { name: t.language }).click();
-    await page.getByRole('dialog').waitFor();
-    await look(overlay, 'language-dialog');
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-
-    harness().standin.state.manifest = { ...baseManifest(), versionCode: 27, version: '0.2.7' };
-    await page.getByRole('button', { name: t.settings }).click();
-    await page.getByRole('menuitem', { name: t.checkUpdates }).click();
-    await page.getByRole('dialog').waitFor();
-    await look(overlay, 'update-dialog');
-    await page.getByRole('button', { name: t.later }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-
-    await page.getByRole('button', { name: t.openShop }).click();
-    await page.getByTestId('order-card').first().waitFor();
-    await look(screen, 'shop');
-    await page.getByRole('button', { name: t.choosePlan }).first().click();
-    await page.getByRole('dialog').waitFor();
-    await look(overlay, 'purchase-dialog');
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-
-    await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
-    await page.getByRole('button', { name: t.payNow }).waitFor();
-    await look(screen, 'order');
-    await page.getByRole('button', { name: t.payNow }).click();
-    await page.getByRole('button', { name: t.paid }).click();
-    await page.getByTestId('payment-message').waitFor();
-    await look(screen, 'payment');
-    for (const stacked of ['vyn-payment-page', 'vyn-order-page', 'vyn-shop-page']) {
-      await page.locator(stacked).getByRole('button', { name: t.back }).click();
-      await page.locator(stacked).waitFor({ state: 'detached' });
-    }
-
-    await page.getByRole('button', { name: t.openInvite }).click();
-    await page.getByTestId('invite-link').waitFor();
-    await look(screen, 'invite');
+    await tourScreens(page, locale, harness().standin, look);
   });
 });
 
 describe('dark colours', () => {
-  const t = TEXTS['en-US'];
-
   it('keep the contrast of the fixed colours: notice, blue-grey texts, connect button in each state, selected row', async () => {
     const page = await opened('en-US', 'dark');
     const ratios: Record<string, number> = {};
