@@ -89,6 +89,19 @@ describe.each(['zh-CN', 'en-US'] as const)('a long node list in %s', (locale) =>
     await expect.poll(() => drawnTags(sheet)).toEqual(expect.arrayContaining(['香港 0001', '日本 0002']));
     expect(await sheet.getByTestId('no-match').count()).toBe(0);
 
+    // Through an input method: the letters being composed are no query yet; the composed text is.
+    const cdp = await page.context().newCDPSession(page);
+    await search.focus();
+    await cdp.send('Input.imeSetComposition', { text: 'xiang', selectionStart: 5, selectionEnd: 5 });
+    await expect.poll(() => search.inputValue()).toBe('xiang');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await sheet.getByTestId('no-match').count()).toBe(0);
+    expect(await drawnTags(sheet)).toEqual(expect.arrayContaining(['香港 0001', '日本 0002']));
+    await cdp.send('Input.insertText', { text: '香港' });
+    await expect.poll(async () => (await drawnTags(sheet)).slice(0, 2)).toEqual(['香港 0001', '香港 0013']);
+    expect((await drawnTags(sheet)).every((tag) => tag.includes('香港'))).toBe(true);
+    await cdp.detach();
+
     await search.fill('singapore 0009');
     await sheet.locator('.row', { hasText: 'Singapore 0009' }).click();
     await sheet.waitFor({ state: 'detached' });

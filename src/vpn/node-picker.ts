@@ -59,9 +59,9 @@ const DISMISS_SHARE = 0.25;
         <vyn-icon name="search" class="search-icon" />
         <input class="search-input" type="search" autocomplete="off" enterkeyhint="search" spellcheck="false"
                data-testid="node-search" [attr.aria-label]="t('搜索节点')" [placeholder]="t('搜索节点')"
-               [value]="state.query()" (input)="search($event)" />
+               #searchInput (input)="search($event)" (compositionend)="search($event)" />
         @if (state.query()) {
-          <button mat-icon-button type="button" [attr.aria-label]="t('清除搜索')" (click)="search(null)"
+          <button mat-icon-button type="button" [attr.aria-label]="t('清除搜索')" (click)="clearSearch(searchInput)"
                   data-testid="clear-search">
             <vyn-icon name="close" />
           </button>
@@ -180,10 +180,22 @@ export class NodePicker {
     return position;
   }
 
-  /** A new query (none clears it); the list starts again from its top. */
-  protected search(event: Event | null): void {
-    this.state.query.set(event ? (event.target as HTMLInputElement).value : '');
+  /**
+   * A new query; the list starts again from its top. While an input method composes (pinyin, for one) the
+   * letters typed so far are no query yet, so the rows wait for the composed text. The field is never
+   * written while the user types, which would break the composition.
+   */
+  protected search(event: Event): void {
+    if (event instanceof InputEvent && event.isComposing) return;
+    this.state.query.set((event.target as HTMLInputElement).value);
     this.toTop();
+  }
+
+  protected clearSearch(input: HTMLInputElement): void {
+    input.value = '';
+    this.state.query.set('');
+    this.toTop();
+    input.focus();
   }
 
   protected arrange(order: NodeOrder): void {
