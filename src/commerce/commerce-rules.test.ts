@@ -13,7 +13,6 @@ import {
   isWeeklyTrial,
   money,
   normalizePlan,
-  orderLabel,
   periodLabel,
   periods,
   planPriceLabel,
@@ -274,33 +273,6 @@ describe('periodLabel', () => {
     const value = key === undefined ? undefined : toJson(key);
     expect(periodLabel(value)).toBe(chinese);
     expect(inEnglish(() => periodLabel(value))).toBe(english);
-  });
-});
-
-describe('orderLabel', () => {
-  it.each([
-    [0, '待支付', 'Awaiting payment'],
-    [1, '开通中', 'Activating'],
-    [2, '已取消', 'Cancelled'],
-    [3, '已完成', 'Completed'],
-    [4, '已折抵', 'Credited'],
-    [3.0, '已完成', 'Completed'],
-    [5, '状态待确认', 'Status unconfirmed'],
-    [-1, '状态待确认', 'Status unconfirmed'],
-    [2.5, '状态待确认', 'Status unconfirmed'],
-    ['3', '状态待确认', 'Status unconfirmed'],
-    [true, '状态待确认', 'Status unconfirmed'],
-    [null, '状态待确认', 'Status unconfirmed'],
-    [undefined, '状态待确认', 'Status unconfirmed'],
-  ])('%j reads %s / %s', (status, chinese, english) => {
-    const value = status === undefined ? undefined : toJson(status);
-    expect(orderLabel(value)).toBe(chinese);
-    expect(inEnglish(() => orderLabel(value))).toBe(english);
-  });
-
-  it('matches a number written with a fraction or exponent by its value', () => {
-    expect(orderLabel(parseJson('3.0'))).toBe('已完成');
-    expect(orderLabel(parseJson('1e0'))).toBe('开通中');
   });
 });
 

@@ -3,7 +3,6 @@ import { ApiFailure, FormatFailure } from '../service/failures';
 import { isJsonObject, numberOf, type JsonObject, type JsonValue } from '../service/json';
 import { JsonNumber } from '../service/json-number';
 import { displayText } from '../service/json-writer';
-import { orderStateLabel, orderStateOf } from './order-state';
 
 // The rules read the service's records by key; the typed records (Plan, Order, OrderDetail, PaymentMethod)
 // are built on them. Where a rule reads a number and finds another JSON type, the value counts as absent:
@@ -144,10 +143,6 @@ export function periodLabel(key: JsonValue | undefined): string {
     if (label !== undefined) return tr(label);
   }
   return textOf(key);
-}
-
-export function orderLabel(status: JsonValue | undefined): string {
-  return orderStateLabel(orderStateOf(status));
 }
 
 /** Equal in value (4 and 4.0 are); two integers compare exactly, also beyond 2^53. */
