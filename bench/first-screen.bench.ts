@@ -15,11 +15,11 @@ import { loadedBytes, type LoadedBytes } from './support/loaded-bytes';
 import { median } from './support/median';
 import { CPU_SLOWDOWN } from './support/phone';
 import { serveDirectory, type StaticServer } from './support/static-server';
+import { BENCH_RUNS } from './support/bench-runs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'bench', '.out');
 const BASELINES = join(ROOT, 'bench', 'baselines');
-const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7) || 7);
 
 // The form lies in the page's main region in all three; the header bar and the start-up spinner do not.
 const SIGN_IN = { ready: 'main form button[type="submit"]', within: 'main' };
@@ -103,7 +103,7 @@ test('first screen: sign-in form painted, and its JavaScript and CSS, against pl
     // One load each first (browser start-up, disk cache), then the timed runs interleaved so that any drift
     // of the machine's speed touches every target alike.
     for (const target of targets) await load(target);
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < BENCH_RUNS; run++) {
       for (const target of targets.filter((t) => t.timed)) paints.get(target.name)!.push((await load(target)).lcp);
     }
   } finally {

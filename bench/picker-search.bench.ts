@@ -7,9 +7,9 @@ import type { Page } from 'playwright-core';
 import { manyNodes } from '../standin/node-catalogue.ts';
 import { reportFigure } from './support/bench-line';
 import { median } from './support/median';
-import { appBuild, idleDashboard, mainThreadMs, signedInHome, type HomeSession } from './support/home-session';
+import { appBuild, closePicker, idleDashboard, mainThreadMs, signedInHome, type HomeSession } from './support/home-session';
+import { BENCH_RUNS } from './support/bench-runs';
 
-const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7) || 7);
 /** Typed one character at a time, then taken back one at a time: narrowing and widening the list. */
 const QUERY = 'tokyo 1';
 
@@ -44,11 +44,6 @@ function typeAndErase(page: Page): Promise<number[]> {
   }, QUERY);
 }
 
-async function closePicker(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await page.locator('vyn-node-picker').waitFor({ state: 'detached' });
-}
-
 test('node picker search: one keystroke with 2,000 nodes against 20', async () => {
   const session = await signedInHome(await appBuild());
   const times = new Map<number, number[]>([
@@ -61,7 +56,7 @@ test('node picker search: one keystroke with 2,000 nodes against 20', async () =
   ]);
   try {
     await session.cdp.send('Performance.enable');
-    for (let run = -1; run < RUNS; run++) {
+    for (let run = -1; run < BENCH_RUNS; run++) {
       for (const count of times.keys()) {
         await openPicker(session, count);
         const before = await mainThreadMs(session.cdp);

@@ -5,9 +5,8 @@ import { test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { reportFigure } from './support/bench-line';
 import { median } from './support/median';
-import { appBuild, idleDashboard, signedInHome, type HomeSession } from './support/home-session';
-
-const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7) || 7);
+import { appBuild, closePicker, idleDashboard, signedInHome, type HomeSession } from './support/home-session';
+import { BENCH_RUNS } from './support/bench-runs';
 
 function nodes(count: number, ports: readonly number[]): unknown[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -47,11 +46,6 @@ function openPicker(page: Page): Promise<number> {
   );
 }
 
-async function closePicker(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await page.locator('vyn-node-picker').waitFor({ state: 'detached' });
-}
-
 test('node picker: first rows drawn with 2,000 nodes against 20', async () => {
   const session = await signedInHome(await appBuild());
   const times = new Map<number, number[]>([
@@ -59,7 +53,7 @@ test('node picker: first rows drawn with 2,000 nodes against 20', async () => {
     [2000, []],
   ]);
   try {
-    for (let run = -1; run < RUNS; run++) {
+    for (let run = -1; run < BENCH_RUNS; run++) {
       for (const count of times.keys()) {
         await useNodes(session, count);
         const ms = await openPicker(session.page);

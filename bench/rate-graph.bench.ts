@@ -7,18 +7,11 @@ import { test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { reportFigure } from './support/bench-line';
 import { median } from './support/median';
-import { appBuild, mainThreadMs, signedInHome } from './support/home-session';
+import { appBuild, connectScripted, mainThreadMs, signedInHome, type ReportWindow } from './support/home-session';
+import { BENCH_RUNS } from './support/bench-runs';
 
-const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7) || 7);
 const REPORTS = 100;
 const PACE_MS = 16;
-
-interface Script {
-  reportMs: number;
-  report(extra?: Record<string, unknown>): void;
-}
-
-type Pages = Window & { __vynVpnScript: Script; __vynFloor: (report: Record<string, unknown>) => void };
 
 function rates(i: number): Record<string, unknown> {
   return { trafficAvailable: true, uploadRate: 1000 + ((i * 7919) % 50_000), downloadRate: 50_000 + ((i * 104_729) % 900_000) };
@@ -40,7 +33,7 @@ async function installFloor(page: Page): Promise<void> {
     const samples: [number, number][] = [];
     const W = 300;
     const H = 64;
-    (window as unknown as Pages).__vynFloor = (report) => {
+    (window as unknown as ReportWindow).__vynFloor = (report) => {
       const u = report['uploadRate'] as number;
       const d = report['downloadRate'] as number;
       samples.push([u, d]);
@@ -66,7 +59,7 @@ async function installFloor(page: Page): Promise<void> {
 function send(page: Page, target: 'app' | 'floor', from: number): Promise<void> {
   return page.evaluate(
     async ({ target, paceMs, reports }) => {
-      const w = window as unknown as Pages;
+      const w = window as unknown as ReportWindow;
       for (const report of reports) {
         if (target === 'app') w.__vynVpnScript.report(report);
         else w.__vynFloor(report);
@@ -86,17 +79,13 @@ test('rate graph: main-thread time of one report with the graph against a hand-w
     ['floor', []],
   ]);
   try {
-    await page.evaluate(() => {
-      (window as unknown as Pages).__vynVpnScript.reportMs = 1e9;
-    });
-    await page.getByRole('button', { name: '连接VPN' }).tap();
-    await page.getByTestId('status-title').getByText('已连接', { exact: true }).waitFor();
-    await page.evaluate((report) => (window as unknown as Pages).__vynVpnScript.report(report), rates(0));
+    await connectScripted(page);
+    await page.evaluate((report) => (window as unknown as ReportWindow).__vynVpnScript.report(report), rates(0));
     await page.getByTestId('rate-graph').waitFor();
     await installFloor(page);
     await cdp.send('Performance.enable');
     let sequence = 1;
-    for (let run = -1; run < RUNS; run++) {
+    for (let run = -1; run < BENCH_RUNS; run++) {
       for (const target of ['app', 'floor'] as const) {
         const before = await mainThreadMs(cdp);
         await send(page, target, sequence);

@@ -6,20 +6,13 @@ import { test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { reportFigure } from './support/bench-line';
 import { median } from './support/median';
-import { appBuild, mainThreadMs, signedInHome } from './support/home-session';
+import { appBuild, connectScripted, mainThreadMs, signedInHome, type ReportWindow } from './support/home-session';
+import { BENCH_RUNS } from './support/bench-runs';
 
-const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7) || 7);
 const STRESS_REPORTS = 100;
 const STRESS_PACE_MS = 16;
 const NATIVE_REPORTS = 30;
 const NATIVE_PACE_MS = 1000;
-
-interface Script {
-  reportMs: number;
-  report(extra?: Record<string, unknown>): void;
-}
-
-type Pages = Window & { __vynVpnScript: Script; __vynFloor: (report: Record<string, unknown>) => void };
 
 /** The i-th report: connected, with traffic, rates changing every time. */
 function rates(i: number): Record<string, unknown> {
@@ -35,7 +28,7 @@ async function installFloor(page: Page): Promise<void> {
     row.after(copy);
     const [up, down] = [...copy.querySelectorAll('span')].map((span) => span.firstChild as Text);
     const text = (rate: number) => (rate >= 1048576 ? `${(rate / 1048576).toFixed(1)} MB/s` : `${(rate / 1024).toFixed(1)} KB/s`);
-    (window as unknown as Pages).__vynFloor = (report) => {
+    (window as unknown as ReportWindow).__vynFloor = (report) => {
       up!.data = `↑ 上传 ${text(report['uploadRate'] as number)}`;
       down!.data = `↓ 下载 ${text(report['downloadRate'] as number)}`;
     };
@@ -45,7 +38,7 @@ async function installFloor(page: Page): Promise<void> {
 function send(page: Page, target: 'app' | 'floor', from: number, count: number, paceMs: number): Promise<void> {
   return page.evaluate(
     async ({ target, from, count, paceMs, reports }) => {
-      const w = window as unknown as Pages;
+      const w = window as unknown as ReportWindow;
       for (let i = from; i < from + count; i++) {
         const report = reports[i - from]!;
         if (target === 'app') w.__vynVpnScript.report(report);
@@ -78,19 +71,14 @@ test('status reports: main-thread time at the native and at the stress pace agai
     ['floor', 0],
   ]);
   try {
-    // The service's own reports would mix in; only the scripted ones are sent.
-    await page.evaluate(() => {
-      (window as unknown as Pages).__vynVpnScript.reportMs = 1e9;
-    });
-    await page.getByRole('button', { name: '连接VPN' }).tap();
-    await page.getByTestId('status-title').getByText('已连接', { exact: true }).waitFor();
+    await connectScripted(page);
     await send(page, 'app', 0, 1, 0);
     await page.getByTestId('rates').waitFor();
     await installFloor(page);
     await cdp.send('Performance.enable');
 
     let sequence = 1;
-    for (let run = -1; run < RUNS; run++) {
+    for (let run = -1; run < BENCH_RUNS; run++) {
       for (const target of ['app', 'floor'] as const) {
         const from = sequence;
         sequence += STRESS_REPORTS;

@@ -14,8 +14,8 @@ import { reportFigure } from './support/bench-line';
 import { idleDashboard } from './support/home-session';
 import { median } from './support/median';
 import { CPU_SLOWDOWN, PHONE } from './support/phone';
+import { BENCH_RUNS } from './support/bench-runs';
 
-const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7) || 7);
 const FLOOR = join(resolve(import.meta.dirname), 'baselines', 'floor');
 const ROUND_TRIP_MS = 150;
 
@@ -108,7 +108,7 @@ test('stored session: dashboard shown at a 150 ms round trip against the four-re
       ['app', appPhone.page],
       ['floor', floorPhone.page],
     ]);
-    for (let run = -1; run < RUNS; run++) {
+    for (let run = -1; run < BENCH_RUNS; run++) {
       for (const [name, page] of pages) {
         const ms = await timeToShown(page);
         if (run >= 0) times.get(name)!.push(ms);

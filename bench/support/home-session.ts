@@ -65,3 +65,24 @@ export async function mainThreadMs(cdp: CDPSession): Promise<number> {
   if (!task) throw new Error('no TaskDuration metric');
   return task.value * 1000;
 }
+
+/** The simulated VPN service's scripting hook, and the hand-written floor a bench installs beside the app. */
+export type ReportWindow = Window & {
+  __vynVpnScript: { reportMs: number; report(extra?: Record<string, unknown>): void };
+  __vynFloor: (report: Record<string, unknown>) => void;
+};
+
+/** Connects with the service's own reports held back, so that only the reports the bench sends arrive. */
+export async function connectScripted(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as ReportWindow).__vynVpnScript.reportMs = 1e9;
+  });
+  await page.getByRole('button', { name: '连接VPN' }).tap();
+  await page.getByTestId('status-title').getByText('已连接', { exact: true }).waitFor();
+}
+
+/** Closes the node picker and waits until it is gone. */
+export async function closePicker(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.locator('vyn-node-picker').waitFor({ state: 'detached' });
+}
