@@ -14,6 +14,8 @@ export interface AndroidProject {
   readonly capacitorJson: string;
   /** What capacitor.config.ts gives for a release build. */
   readonly releaseConfig: unknown;
+  /** res/values/styles.xml. */
+  readonly styles: string;
 }
 
 const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
@@ -155,6 +157,14 @@ function debugProblems(project: AndroidProject, application: Element, problems: 
   }
 }
 
+// The bridge activity runs under AppTheme.NoActionBar after the splash; the WebView's prefers-color-scheme
+// follows that theme, so only a DayNight parent lets the app's dark scheme follow the phone.
+function themeProblems(project: AndroidProject, problems: string[]): void {
+  const theme = all(parse(project.styles), 'style').find((style) => style.getAttribute('name') === 'AppTheme.NoActionBar');
+  if (!theme) problems.push('theme: no AppTheme.NoActionBar');
+  else if (!/\.DayNight\b/.test(theme.getAttribute('parent') ?? '')) problems.push('theme: AppTheme.NoActionBar does not follow the dark setting');
+}
+
 /** Every rule of the native project that is broken, as one line each; empty when all hold. */
 export function androidProjectProblems(project: AndroidProject): string[] {
   const problems: string[] = [];
@@ -166,5 +176,6 @@ export function androidProjectProblems(project: AndroidProject): string[] {
   componentProblems(project, application, problems);
   queryProblems(manifest, problems);
   debugProblems(project, application, problems);
+  themeProblems(project, problems);
   return problems;
 }

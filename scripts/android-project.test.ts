@@ -18,11 +18,12 @@ function committedProject(): AndroidProject {
     appBuildGradle: readFileSync(join(APP, 'build.gradle'), 'utf8'),
     capacitorJson: readFileSync(join(MAIN, 'assets', 'capacitor.config.json'), 'utf8'),
     releaseConfig: JSON.parse(JSON.stringify(capacitorConfig(true))),
+    styles: readFileSync(join(MAIN, 'res', 'values', 'styles.xml'), 'utf8'),
   };
 }
 
 /** The committed project with one file's text changed. */
-function changed(key: 'manifest' | 'appBuildGradle' | 'capacitorJson', edit: (text: string) => string): AndroidProject {
+function changed(key: 'manifest' | 'appBuildGradle' | 'capacitorJson' | 'styles', edit: (text: string) => string): AndroidProject {
   const project = committedProject();
   return { ...project, [key]: edit(project[key]) };
 }
@@ -70,6 +71,7 @@ describe('Android shell configuration', () => {
     ['release build type debuggable', () => changed('appBuildGradle', (t) => t.replace('minifyEnabled false', 'minifyEnabled false\n            debuggable true')), /^debugging: build.gradle/],
     ['a debug sync committed', () => changed('capacitorJson', (t) => t.replace('"webContentsDebuggingEnabled": false', '"webContentsDebuggingEnabled": true')), /^capacitor.config.json: not the release/],
     ['native logging left on', () => changed('capacitorJson', (t) => t.replace('"loggingBehavior": "none"', '"loggingBehavior": "debug"')), /^capacitor.config.json: not the release/],
+    ['the activity theme always light', () => changed('styles', (t) => t.replace('Theme.AppCompat.DayNight.NoActionBar', 'Theme.AppCompat.Light.NoActionBar')), /^theme: AppTheme.NoActionBar does not follow/],
   ])('finds it when %s', (_name, project, problem) => {
     const problems = androidProjectProblems(project());
     expect(problems.some((line) => problem.test(line)), problems.join('\n')).toBe(true);
