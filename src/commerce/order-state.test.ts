@@ -7,15 +7,6 @@ import { orderStateLabel, orderStateOf } from './order-state';
 
 const label = (status: JsonValue | undefined) => orderStateLabel(orderStateOf(status));
 
-function inEnglish<T>(run: () => T): T {
-  language.preference = 'en-US';
-  try {
-    return run();
-  } finally {
-    language.preference = 'zh-CN';
-  }
-}
-
 beforeEach(() => {
   language.preference = 'zh-CN';
 });
@@ -42,7 +33,8 @@ describe('order state label', () => {
   ])('%j reads %s / %s', (status, chinese, english) => {
     const value = status === undefined ? undefined : toJson(status);
     expect(label(value)).toBe(chinese);
-    expect(inEnglish(() => label(value))).toBe(english);
+    language.preference = 'en-US';
+    expect(label(value)).toBe(english);
   });
 
   it('matches a number written with a fraction or exponent by its value', () => {
