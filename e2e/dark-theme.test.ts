@@ -12,8 +12,7 @@ const t = { connect: 'Connect VPN', connected: 'Connected', disconnect: 'Disconn
 type Scheme = 'light' | 'dark';
 
 async function opened(locale: AppLanguage, colorScheme: Scheme): Promise<Page> {
-  const { page } = await harness().newPage(locale);
-  await page.emulateMedia({ colorScheme });
+  const { page } = await harness().newPage(locale, { colorScheme });
   page.on('dialog', (dialog) => void dialog.accept());
   await page.goto('/');
   await appReady(page);

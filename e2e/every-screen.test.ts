@@ -38,8 +38,11 @@ interface StateReport {
 /** Walks every screen and state of the app, and audits each state it reaches. */
 async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Promise<StateReport[]> {
   const t = (key: string) => say(locale, key);
-  const { page } = await harness.newPage(locale, { viewport: variant.viewport, textScale: variant.textScale });
-  await page.emulateMedia({ colorScheme: variant.colorScheme });
+  const { page } = await harness.newPage(locale, {
+    viewport: variant.viewport,
+    textScale: variant.textScale,
+    colorScheme: variant.colorScheme,
+  });
   page.on('dialog', (dialog) => void dialog.accept());
   const reports: StateReport[] = [];
   let step = 0;

@@ -28,6 +28,8 @@ export interface PageOptions {
   readonly viewport?: { width: number; height: number };
   /** The browser's default text size as a share of the usual 16 px (2 for the 200 % of a raised system font size). */
   readonly textScale?: number;
+  /** The colour scheme the page's system prefers; light when not given. */
+  readonly colorScheme?: 'light' | 'dark';
 }
 
 /** `appDir` serves another build than dist/vynvpn (the debug build, for its self-test page). */
@@ -48,6 +50,7 @@ export async function openHarness(options: { appDir?: string } = {}): Promise<Ha
         ignoreHTTPSErrors: true,
         baseURL: standin.origin,
         permissions: options.permissions,
+        colorScheme: options.colorScheme ?? 'light',
       });
       contexts.push(context);
       const page = await context.newPage();

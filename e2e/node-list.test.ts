@@ -31,8 +31,7 @@ const TEXTS = {
 } as const;
 
 async function dashboard(locale: AppLanguage, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const { page } = await harness().newPage(locale);
-  await page.emulateMedia({ colorScheme });
+  const { page } = await harness().newPage(locale, { colorScheme });
   await page.goto('/');
   await appReady(page);
   await signIn(page, locale);
