@@ -3,6 +3,8 @@ import { platform } from './platform/platform';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { VynVpnApp } from './app/app';
+import { STARTUP_READ } from './app/home/home';
+import { StartupRead } from './app/home/startup-read';
 import { language } from './l10n/language-controller';
 import { SELF_TEST_HASH } from './self-test/self-test-route';
 import { selfTestEntry } from './self-test/self-test-entry';
@@ -18,9 +20,18 @@ async function main(): Promise<void> {
     locales: platform.locales,
     native: new VpnBridge(platform.channels),
   });
-  await language.restore();
+  // The home screen's restore takes its local steps meanwhile (its texts are translated only when shown), so
+  // that the first frame already shows where it leads: without a stored token, the sign-in form.
+  const [, early] = await Promise.all([
+    language.restore(),
+    StartupRead.begin(new VpnBridge(platform.channels), platform.store),
+  ]);
   await bootstrapApplication(VynVpnApp, {
-    providers: [provideZonelessChangeDetection(), { provide: PLATFORM_TOKEN, useValue: platform }],
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: PLATFORM_TOKEN, useValue: platform },
+      { provide: STARTUP_READ, useValue: early },
+    ],
   });
 }
 

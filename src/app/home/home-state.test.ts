@@ -18,6 +18,7 @@ import type { ProbeNode } from '../../vpn/probe-node';
 import { decodeStatus } from '../../vpn/decode-status';
 import { VpnBridge } from '../../vpn/vpn-bridge';
 import { AUTH_KEY, VynHomeState, type HomeApi, type HomeScreen } from './home-state';
+import { StartupRead } from './startup-read';
 
 const CONTROL = 'com.vynvpn.app/control';
 const STATUS = 'com.vynvpn.app/status';
@@ -214,6 +215,80 @@ describe('start and restore', () => {
     await vi.runAllTimersAsync();
     expect(s.home.restoring()).toBe(true);
     expect(s.home.token()).toBeNull();
+  });
+});
+
+describe('start from the restore steps taken before the screen', () => {
+  /** Takes the local steps as the entry does, letting reports arrive while the status is asked. */
+  async function early(options: Parameters<typeof setup>[0] & { during?: (s: Setup) => void } = {}) {
+    const s = setup(options);
+    const begun = StartupRead.begin(new VpnBridge(s.channels), s.store);
+    options.during?.(s);
+    await vi.runAllTimersAsync();
+    return { s, read: await begun };
+  }
+
+  it('without a stored token ends the restore in start itself, on the one listening', async () => {
+    const { s, read } = await early({ stored: null });
+    expect(s.channels.listeners(STATUS)).toBe(1);
+    expect(s.home.restoring()).toBe(true);
+    s.home.start(read);
+    expect(s.home.restoring()).toBe(false);
+    expect(s.home.token()).toBeNull();
+    expect(s.home.errorText()).toBeNull();
+    expect(s.channels.callsOf('status')).toHaveLength(1);
+    expect(s.store.calls).toEqual([['read', AUTH_KEY]]);
+    expect(s.channels.listeners(STATUS)).toBe(1);
+    expect(s.apiFactory).not.toHaveBeenCalled();
+    s.home.dispose();
+    expect(s.channels.listeners(STATUS)).toBe(0);
+  });
+
+  it('with a stored token shows the indicator until the first refresh has ended', async () => {
+    const { s, read } = await early({ status: () => ({ state: 'connected', name: 'B' }) });
+    s.home.start(read);
+    expect(s.home.token()).toBe(TOKEN);
+    expect(s.home.restoring()).toBe(true);
+    expect(s.home.state()).toBe('connected');
+    await vi.runAllTimersAsync();
+    expect(s.home.restoring()).toBe(false);
+    expect(s.home.selected()).toBe(1);
+    expect(s.api.account).toHaveBeenCalledWith(TOKEN);
+  });
+
+  it.each([
+    ['the bridge fails', { status: () => Promise.reject(new BridgeFailure('X')) }, []],
+    ['the store fails', {}, [['read', AUTH_KEY]]],
+  ])('when %s, signs out with the notice and no token', async (_, options, storeCalls) => {
+    const { s, read } = await early({ ...options, during: (s) => (s.store.readFailure = 'status' in options ? null : new Error('keystore')) });
+    expect(s.store.calls).toEqual(storeCalls);
+    s.home.start(read);
+    expect(s.home.token()).toBeNull();
+    expect(s.home.errorText()).toBe('读取账户失败，请重新登录');
+    expect(s.home.restoring()).toBe(false);
+  });
+
+  it('applies what arrived before the hand-over in arrival order, and what follows as it comes', async () => {
+    const { s, read } = await early({
+      stored: null,
+      status: () => after(5, { state: 'connected', name: 'answer' }),
+      during: (s) => s.channels.emit(STATUS, { state: 'connecting', name: 'before' }),
+    });
+    s.channels.emit(STATUS, { state: 'connected', name: 'after', trafficAvailable: true, uploadRate: 1, downloadRate: 2 });
+    const seen: string[] = [];
+    const apply = s.home.applyState.bind(s.home);
+    s.home.applyState = (status) => {
+      seen.push(status.name);
+      apply(status);
+    };
+    s.home.start(read);
+    expect(seen).toEqual(['before', 'answer', 'after']);
+    expect(s.home.downloadRate()).toBe(2);
+    s.channels.emitError(STATUS, new BridgeFailure('STREAM'));
+    expect(s.home.errorText()).toBe('连接状态读取失败，请重新打开应用');
+    s.channels.emit(STATUS, { state: 'disconnected', name: 'later' });
+    expect(seen.at(-1)).toBe('later');
+    expect(s.home.state()).toBe('disconnected');
   });
 });
 

@@ -17,6 +17,7 @@ import type { UpdateContext } from '../../updates/update-manager';
 import type { ProbeNode } from '../../vpn/probe-node';
 import { RateHistory } from '../../vpn/rate-history';
 import type { VpnBridge } from '../../vpn/vpn-bridge';
+import type { StartupRead } from './startup-read';
 
 /** The secure-store key of the session token. */
 export const AUTH_KEY = 'auth';
@@ -130,17 +131,26 @@ export class VynHomeState {
     return this.nodes()[this.selected()];
   }
 
-  start(): void {
+  /**
+   * With `early` (the restore's local steps, already taken before the screen existed), its listening is
+   * taken over and the restore goes on from its outcome at once: without a stored token it ends here,
+   * before anything is drawn.
+   */
+  start(early?: StartupRead): void {
     this.stopLifecycle = this.deps.lifecycle.listen((state) => {
       if (state === 'resumed') void this.resumed();
     });
-    this.stopStatus = this.deps.bridge.events.listen(
-      (report) => this.applyState(report),
-      () => {
-        if (this.mounted) this.errorText.set(tr('连接状态读取失败，请重新打开应用'));
-      },
-    );
-    void this.restore();
+    const onReport = (report: VpnStatus) => this.applyState(report);
+    const onError = () => {
+      if (this.mounted) this.errorText.set(tr('连接状态读取失败，请重新打开应用'));
+    };
+    if (early) {
+      this.stopStatus = early.handOver(onReport, onError);
+      this.restoreFrom(early);
+    } else {
+      this.stopStatus = this.deps.bridge.events.listen(onReport, onError);
+      void this.restore();
+    }
     this.screen.afterFirstFrame(() => {
       if (this.mounted) void this.checkForUpdates(false);
     });
@@ -161,6 +171,27 @@ export class VynHomeState {
       if (!this.mounted) return;
       this.token.set(token || null);
       if (this.token() !== null) await this.refresh();
+    } catch {
+      if (this.mounted) this.errorText.set(tr('读取账户失败，请重新登录'));
+    } finally {
+      if (this.mounted) this.restoring.set(false);
+    }
+  }
+
+  private restoreFrom(early: StartupRead): void {
+    if (!this.mounted) return;
+    if (early.failed) this.errorText.set(tr('读取账户失败，请重新登录'));
+    this.token.set(early.token);
+    if (this.token() === null) {
+      this.restoring.set(false);
+      return;
+    }
+    void this.firstRefresh();
+  }
+
+  private async firstRefresh(): Promise<void> {
+    try {
+      await this.refresh();
     } catch {
       if (this.mounted) this.errorText.set(tr('读取账户失败，请重新登录'));
     } finally {

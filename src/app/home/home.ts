@@ -5,6 +5,7 @@ import {
   DOCUMENT,
   effect,
   inject,
+  InjectionToken,
   Injector,
   input,
   viewChild,
@@ -26,6 +27,7 @@ import { Dashboard } from './dashboard';
 import { SignInView } from './sign-in-view';
 import { VynHomeState, type HomeScreen } from './home-state';
 import { SettingsMenu } from './settings-menu';
+import type { StartupRead } from './startup-read';
 import type { SettingsMenu as SettingsMenuView } from './settings-menu';
 import { Navigator } from '../../ui/navigator';
 import { PLATFORM_TOKEN } from '../../ui/platform-token';
@@ -34,6 +36,9 @@ import { VynIcon } from '../../ui/vyn-icon';
 import { VynTooltip } from '../../ui/vyn-tooltip';
 
 const NOTICE_MS = 2500;
+
+/** The restore's local steps, taken by the entry before the app is drawn (absent: the screen takes them). */
+export const STARTUP_READ = new InjectionToken<StartupRead>('startup read');
 
 /**
  * The home screen's frame: title bar with the brand, the settings menu and the notice box. The body
@@ -106,6 +111,7 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   private readonly signIn = viewChild(SignInView);
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(PLATFORM_TOKEN);
+  private readonly early = inject(STARTUP_READ, { optional: true });
   // By name, not by class: a class reference outside the template would load the menu with the screen.
   private readonly settingsMenu = viewChild<SettingsMenuView>('settingsMenu');
   /** The settings menu's code is loaded at the first tap of its button. */
@@ -136,7 +142,7 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   }
 
   ngOnInit(): void {
-    this.state.start();
+    this.state.start(this.early ?? undefined);
   }
 
   ngOnDestroy(): void {
