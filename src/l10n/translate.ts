@@ -16,7 +16,7 @@ function fill(text: string, args: readonly MessageArgument[]): string {
         return typeof arg === 'string' ? arg : String(arg);
       });
   // After filling: a backslash-n inside an argument (update notes) becomes a line break too.
-  return filled.split('\\n').join('\n');
+  return filled.includes('\\n') ? filled.split('\\n').join('\n') : filled;
 }
 
 /** Display text of a message key of the app. */

@@ -27,6 +27,13 @@ describe('ratePaths', () => {
     expect(ratePaths([], 0, WIDTH, 10)).toEqual({ up: '', down: '', downArea: '' });
   });
 
+  it('places the points for the width asked each time', () => {
+    const two = [sample(1, 1), sample(1, 1)];
+    expect(ratePaths(two, 1, WIDTH, 10).up).toBe('M116 0L118 0');
+    expect(ratePaths(two, 1, WIDTH / 2, 10).up).toBe('M58 0L59 0');
+    expect(ratePaths(two, 1, WIDTH, 10).down).toBe('M116 0L118 0');
+  });
+
   it('spans the full width with a full history', () => {
     const full = Array.from({ length: RATE_HISTORY_SIZE }, (_, i) => sample(i, i));
     const points = ratePaths(full, RATE_HISTORY_SIZE - 1, WIDTH, 59).up.split(/[ML]/).filter(Boolean);

@@ -9,42 +9,57 @@ export interface RatePaths {
   readonly downArea: string;
 }
 
-type Point = readonly [x: number, y: number];
-
 const round = (value: number) => Math.round(value * 10) / 10;
+
+// A report redraws the graph, so the path data is written in one pass per series: each stretch of the
+// download line is built once and reused for its area, and the x texts of one width are kept.
+let xTexts: { width: number; texts: string[] } | null = null;
+
+/** The x of the sample `k` steps left of the right edge, as path text. */
+function xText(width: number, k: number): string {
+  if (xTexts?.width !== width) {
+    const step = width / (RATE_HISTORY_SIZE - 1);
+    xTexts = { width, texts: Array.from({ length: RATE_HISTORY_SIZE }, (_, i) => String(round(width - i * step))) };
+  }
+  return xTexts.texts[k] ?? String(round(width - k * (width / (RATE_HISTORY_SIZE - 1))));
+}
 
 /**
  * The two series drawn in a box of width × height, scaled so that `peak` reaches the top; the newest sample
  * is at the right edge and each older one a fixed step to the left. A sample without a rate breaks its line.
  */
 export function ratePaths(samples: readonly RateSample[], peak: number, width: number, height: number): RatePaths {
-  const step = width / (RATE_HISTORY_SIZE - 1);
-  const point = (i: number, rate: number): Point => [
-    round(width - (samples.length - 1 - i) * step),
-    round(peak > 0 ? height - (Math.min(rate, peak) / peak) * height : height),
-  ];
-  /** The unbroken stretches of one series. */
-  const runs = (pick: (sample: RateSample) => number | null): Point[][] => {
-    const found: Point[][] = [];
-    let run: Point[] | null = null;
-    samples.forEach((sample, i) => {
-      const rate = pick(sample);
-      if (rate === null) {
-        run = null;
-        return;
-      }
-      if (run === null) found.push((run = []));
-      run.push(point(i, rate));
-    });
-    return found;
+  const y = (rate: number) => round(peak > 0 ? height - (Math.min(rate, peak) / peak) * height : height);
+  const last = samples.length - 1;
+  let up = '';
+  let upOpen = false;
+  let down = '';
+  let downArea = '';
+  // The download stretch being drawn, and the x texts of its ends.
+  let run = '';
+  let runFirst = '';
+  let runLast = '';
+  const closeRun = () => {
+    if (run === '') return;
+    down += run;
+    downArea += `${run}L${runLast} ${height}L${runFirst} ${height}Z`;
+    run = '';
   };
-  const line = (run: readonly Point[]) => run.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x} ${y}`).join('');
-  const downRuns = runs((sample) => sample.down);
-  return {
-    up: runs((sample) => sample.up).map(line).join(''),
-    down: downRuns.map(line).join(''),
-    downArea: downRuns
-      .map((run) => `${line(run)}L${run.at(-1)![0]} ${height}L${run[0]![0]} ${height}Z`)
-      .join(''),
-  };
+  for (let i = 0; i <= last; i++) {
+    const sample = samples[i]!;
+    const x = xText(width, last - i);
+    if (sample.up === null) upOpen = false;
+    else {
+      up += `${upOpen ? 'L' : 'M'}${x} ${y(sample.up)}`;
+      upOpen = true;
+    }
+    if (sample.down === null) closeRun();
+    else {
+      if (run === '') runFirst = x;
+      run += `${run === '' ? 'M' : 'L'}${x} ${y(sample.down)}`;
+      runLast = x;
+    }
+  }
+  closeRun();
+  return { up, down, downArea };
 }
