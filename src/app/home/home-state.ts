@@ -165,33 +165,31 @@ export class VynHomeState {
   }
 
   async restore(): Promise<void> {
+    let token: string | null;
     try {
       this.applyState(await this.deps.bridge.status());
-      const token = await this.deps.store.read(AUTH_KEY);
-      if (!this.mounted) return;
-      this.token.set(token || null);
-      if (this.token() !== null) await this.refresh();
+      token = (await this.deps.store.read(AUTH_KEY)) || null;
     } catch {
-      if (this.mounted) this.errorText.set(tr('读取账户失败，请重新登录'));
-    } finally {
-      if (this.mounted) this.restoring.set(false);
+      if (this.mounted) {
+        this.errorText.set(tr('读取账户失败，请重新登录'));
+        this.restoring.set(false);
+      }
+      return;
     }
+    if (this.mounted) await this.restoreSession(token);
   }
 
   private restoreFrom(early: StartupRead): void {
     if (!this.mounted) return;
     if (early.failed) this.errorText.set(tr('读取账户失败，请重新登录'));
-    this.token.set(early.token);
-    if (this.token() === null) {
-      this.restoring.set(false);
-      return;
-    }
-    void this.firstRefresh();
+    void this.restoreSession(early.token);
   }
 
-  private async firstRefresh(): Promise<void> {
+  /** The restore's last step, after the token was read (by `restore` or before the screen existed). */
+  private async restoreSession(token: string | null): Promise<void> {
+    this.token.set(token);
     try {
-      await this.refresh();
+      if (token !== null) await this.refresh();
     } catch {
       if (this.mounted) this.errorText.set(tr('读取账户失败，请重新登录'));
     } finally {
