@@ -93,3 +93,63 @@ describe('rate graph lines', () => {
     expect(Object.entries(ratios).filter(([, ratio]) => ratio < 3)).toEqual([]);
   });
 });
+
+describe('rates and graph across a change of language', () => {
+  it('are redrawn in the new language in the same frame as the title, and go on following each report', async () => {
+    const page = await dashboard('zh-CN');
+    await page.evaluate(() => {
+      (window as unknown as { __vynVpnScript: { reportMs: number } }).__vynVpnScript.reportMs = 1e9;
+    });
+    await page.getByRole('button', { name: TEXTS['zh-CN'].connect }).click();
+    await page.getByTestId('status-title').getByText(TEXTS['zh-CN'].connected, { exact: true }).waitFor();
+    const report = (up: number, down: number) =>
+      page.evaluate(([up, down]) => {
+        const script = (window as unknown as { __vynVpnScript: { report(extra: object): void } }).__vynVpnScript;
+        script.report({ state: 'connected', trafficAvailable: true, uploadRate: up, downloadRate: down });
+      }, [up, down] as const);
+    // What is on screen in one look, so that texts drawn in different frames cannot pass for one; false
+    // while the title is not yet `title`.
+    const look = (title: string | null) => {
+      const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() ?? '';
+      const now = {
+        title: text('[data-testid="status-title"]'),
+        up: text('[data-testid="upload-rate"]'),
+        down: text('[data-testid="download-rate"]'),
+        peak: text('[data-testid="rate-graph-peak"]'),
+        label: document.querySelector('[data-testid="rate-graph"] svg[role="img"]')?.getAttribute('aria-label') ?? '',
+      };
+      return title === null || now.title === title ? now : false;
+    };
+
+    await report(2048, 1_572_864);
+    await report(512, 3 * 1_048_576);
+    await expect.poll(() => page.evaluate(look, null)).toEqual({
+      title: '已连接',
+      up: '↑ 上传 0.5 KB/s',
+      down: '↓ 下载 3.0 MB/s',
+      peak: '3.0 MB/s',
+      label: '速率图 · 最新 ↑ 0.5 KB/s ↓ 3.0 MB/s · 峰值 3.0 MB/s',
+    });
+
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('menuitem', { name: '语言' }).click();
+    const firstEnglish = page.waitForFunction(look, TEXTS['en-US'].connected, { polling: 'raf' });
+    await page.getByRole('dialog').getByRole('radio', { name: 'English' }).click();
+    expect(await (await firstEnglish).jsonValue()).toEqual({
+      title: 'Connected',
+      up: '↑ Upload 0.5 KB/s',
+      down: '↓ Download 3.0 MB/s',
+      peak: '3.0 MB/s',
+      label: 'Rate graph · latest ↑ 0.5 KB/s ↓ 3.0 MB/s · peak 3.0 MB/s',
+    });
+
+    await report(300_000, 1024);
+    await expect.poll(() => page.evaluate(look, null)).toEqual({
+      title: 'Connected',
+      up: '↑ Upload 293.0 KB/s',
+      down: '↓ Download 1.0 KB/s',
+      peak: '3.0 MB/s',
+      label: 'Rate graph · latest ↑ 293.0 KB/s ↓ 1.0 KB/s · peak 3.0 MB/s',
+    });
+  });
+});

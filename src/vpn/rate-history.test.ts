@@ -34,4 +34,19 @@ describe('RateHistory', () => {
     expect(history.samples()).toBe(empty);
     expect([history.peak(), history.latest()]).toEqual([0, { up: null, down: null }]);
   });
+
+  it('tells its watchers of every change of the samples, and only of a change, until they stop', () => {
+    const history = new RateHistory();
+    const seen: number[] = [];
+    const stop = history.watch(() => seen.push(history.samples().length));
+    history.follow('connected', 1, 2);
+    history.follow('connected', null, null);
+    history.follow('disconnected', 1, 2);
+    history.follow('disconnected', null, null);
+    history.follow('connected', 3, 4);
+    expect(seen).toEqual([1, 2, 0, 1]);
+    stop();
+    history.follow('connected', 5, 6);
+    expect(seen).toEqual([1, 2, 0, 1]);
+  });
 });

@@ -24,16 +24,28 @@ export class RateHistory {
     return peak;
   });
   readonly latest = computed<RateSample>(() => this.samples().at(-1) ?? { up: null, down: null });
+  private readonly watchers = new Set<() => void>();
+
+  /** Calls `watcher` after every change of the samples, until the returned function is called. */
+  watch(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
 
   /** Follows one report: while connected it adds the report's rates, in any other state it forgets them all. */
   follow(state: string, up: number | null, down: number | null): void {
     if (state !== 'connected') {
       // Written only when there is something to forget, so that reports outside a connection cost nothing.
-      if (this.samples().length > 0) this.samples.set([]);
+      if (this.samples().length > 0) this.changed([]);
       return;
     }
     const kept = this.samples().slice(-(RATE_HISTORY_SIZE - 1));
     kept.push({ up: usable(up) ? up : null, down: usable(down) ? down : null });
-    this.samples.set(kept);
+    this.changed(kept);
+  }
+
+  private changed(samples: readonly RateSample[]): void {
+    this.samples.set(samples);
+    for (const watcher of this.watchers) watcher();
   }
 }

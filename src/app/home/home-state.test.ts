@@ -356,6 +356,25 @@ describe('status reports', () => {
     expect(rates()).toEqual([[1, 2]]);
   });
 
+  it('tells its watchers of each report once the report is applied, until they stop, and not once the screen is gone', async () => {
+    const s = await started();
+    const seen: unknown[] = [];
+    const stop = s.home.watchReports(() =>
+      seen.push([s.home.state(), s.home.uploadRate(), s.home.downloadRate(), s.home.rateHistory.samples().length]),
+    );
+    s.channels.emit(STATUS, { state: 'connected', trafficAvailable: true, uploadRate: 10, downloadRate: 20 });
+    s.channels.emit(STATUS, { state: 'connected', trafficAvailable: false });
+    s.channels.emit(STATUS, { state: 'disconnecting' });
+    expect(seen).toEqual([['connected', 10, 20, 1], ['connected', null, null, 2], ['disconnecting', null, null, 0]]);
+    stop();
+    s.channels.emit(STATUS, { state: 'connected', trafficAvailable: true, uploadRate: 1, downloadRate: 2 });
+    expect(seen).toHaveLength(3);
+    s.home.watchReports(() => seen.push('unmounted'));
+    s.screen.mounted = false;
+    s.channels.emit(STATUS, { state: 'connected', trafficAvailable: true, uploadRate: 3, downloadRate: 4 });
+    expect(seen).toHaveLength(3);
+  });
+
   it('ignores reports once the screen is gone', async () => {
     const s = await started();
     s.screen.mounted = false;

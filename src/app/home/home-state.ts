@@ -98,6 +98,7 @@ export class VynHomeState {
   private stopStatus: (() => void) | null = null;
   private stopLifecycle: (() => void) | null = null;
   private readonly updateContext: UpdateContext;
+  private readonly reportWatchers = new Set<() => void>();
 
   constructor(deps: HomeDeps, screen: HomeScreen) {
     this.deps = deps;
@@ -274,6 +275,16 @@ export class VynHomeState {
     this.downloadRate.set(rates ? status.downloadRate : null);
     this.rateHistory.follow(status.state, this.uploadRate(), this.downloadRate());
     if (status.error !== null) this.errorText.set(localizedError(status.error));
+    for (const watcher of this.reportWatchers) watcher();
+  }
+
+  /**
+   * Calls `watcher` after each applied report, until the returned function is called. The live rates are
+   * drawn from here rather than through change detection, which would otherwise run for every report.
+   */
+  watchReports(watcher: () => void): () => void {
+    this.reportWatchers.add(watcher);
+    return () => this.reportWatchers.delete(watcher);
   }
 
   private async resumed(): Promise<void> {

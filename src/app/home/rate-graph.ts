@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { afterRenderEffect, ChangeDetectionStrategy, Component, type ElementRef, input, untracked, viewChild } from '@angular/core';
+import { language } from '../../l10n/language-controller';
 import { tr } from '../../l10n/translate';
 import type { RateHistory } from '../../vpn/rate-history';
 import { ratePaths } from '../../vpn/rate-paths';
 import { transferRate } from '../../vpn/transfer-rate';
+import { writeText } from '../../ui/write-text';
 
 const WIDTH = 300;
 const HEIGHT = 64;
@@ -10,8 +12,9 @@ const HEIGHT = 64;
 /**
  * The upload and download rates of the connection's last reports as a small graph, scaled to the largest
  * rate shown. Download is a solid line over a filled area, upload a dashed line, so the two differ without
- * colour. It is drawn only while connected (the rates view holds it), and reads the history itself, so a
- * report redraws this view alone.
+ * colour. It is drawn only while connected (the rates view holds it). It watches the history and writes
+ * each report's paths, peak and name straight into its elements: a report costs no change detection. A
+ * change of language redraws it in the same pass as every other text.
  */
 @Component({
   selector: 'vyn-rate-graph',
@@ -19,14 +22,13 @@ const HEIGHT = 64;
   template: `
     <figure class="graph" data-testid="rate-graph">
       <div class="plot">
-        <span class="axis" data-testid="rate-graph-peak">{{ peakText() }}</span>
-        <svg [attr.viewBox]="viewBox" preserveAspectRatio="none" role="img" [attr.aria-label]="label()"
-             data-testid="rate-graph-plot">
+        <span class="axis" data-testid="rate-graph-peak" #peak></span>
+        <svg [attr.viewBox]="viewBox" preserveAspectRatio="none" role="img" data-testid="rate-graph-plot" #plot>
           <line class="grid" x1="0" [attr.x2]="width" y1="0.5" y2="0.5" />
           <line class="grid" x1="0" [attr.x2]="width" [attr.y1]="height - 0.5" [attr.y2]="height - 0.5" />
-          <path class="down-area" [attr.d]="paths().downArea" />
-          <path class="down" [attr.d]="paths().down" />
-          <path class="up" [attr.d]="paths().up" />
+          <path class="down-area" #downArea />
+          <path class="down" #down />
+          <path class="up" #up />
         </svg>
       </div>
       <figcaption class="legend" aria-hidden="true">
@@ -60,13 +62,35 @@ export class RateGraph {
   protected readonly height = HEIGHT;
   protected readonly viewBox = `0 0 ${WIDTH} ${HEIGHT}`;
 
-  protected readonly paths = computed(() => {
-    const history = this.history();
-    return ratePaths(history.samples(), history.peak(), WIDTH, HEIGHT);
-  });
-  protected readonly peakText = computed(() => transferRate(this.history().peak()));
-  protected readonly label = computed(() => {
-    const latest = this.history().latest();
-    return tr('速率图 · 最新 ↑ {0} ↓ {1} · 峰值 {2}', [transferRate(latest.up), transferRate(latest.down), this.peakText()]);
-  });
+  private readonly peak = viewChild.required<ElementRef<HTMLElement>>('peak');
+  private readonly plot = viewChild.required<ElementRef<SVGSVGElement>>('plot');
+  private readonly downArea = viewChild.required<ElementRef<SVGPathElement>>('downArea');
+  private readonly down = viewChild.required<ElementRef<SVGPathElement>>('down');
+  private readonly up = viewChild.required<ElementRef<SVGPathElement>>('up');
+
+  constructor() {
+    afterRenderEffect({
+      write: (onCleanup) => {
+        language.revision();
+        const history = this.history();
+        untracked(() => this.draw(history));
+        onCleanup(history.watch(() => this.draw(history)));
+      },
+    });
+  }
+
+  private draw(history: RateHistory): void {
+    const peak = history.peak();
+    const paths = ratePaths(history.samples(), peak, WIDTH, HEIGHT);
+    // Every report moves each sample a step left, so the path data is new each time: written unchecked.
+    this.downArea().nativeElement.setAttribute('d', paths.downArea);
+    this.down().nativeElement.setAttribute('d', paths.down);
+    this.up().nativeElement.setAttribute('d', paths.up);
+    const peakText = transferRate(peak);
+    const latest = history.latest();
+    writeText(this.peak().nativeElement, peakText);
+    const label = tr('速率图 · 最新 ↑ {0} ↓ {1} · 峰值 {2}', [transferRate(latest.up), transferRate(latest.down), peakText]);
+    const plot = this.plot().nativeElement;
+    if (plot.getAttribute('aria-label') !== label) plot.setAttribute('aria-label', label);
+  }
 }

@@ -1,12 +1,16 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { afterRenderEffect, ChangeDetectionStrategy, Component, type ElementRef, input, untracked, viewChild } from '@angular/core';
+import { language } from '../../l10n/language-controller';
 import { tr } from '../../l10n/translate';
 import { transferRate } from '../../vpn/transfer-rate';
+import { writeText } from '../../ui/write-text';
 import type { VynHomeState } from './home-state';
 import { RateGraph } from './rate-graph';
 
 /**
- * The live upload and download rates. A view of its own that reads the rate signals itself, so that a
- * status report bringing new rates (about one a second) refreshes only this view, not the dashboard.
+ * The live upload and download rates and their graph. The controller tells this view of each report, and
+ * the two rate texts are written straight into their elements, so that a report bringing new rates (about
+ * one a second) costs no change detection at all. A change of language redraws them in the same pass as
+ * every other text.
  */
 @Component({
   selector: 'vyn-transfer-rates',
@@ -14,8 +18,8 @@ import { RateGraph } from './rate-graph';
   imports: [RateGraph],
   template: `
     <div class="rates" data-testid="rates">
-      <span data-testid="upload-rate">{{ t('↑ 上传 {0}', [rate(home().uploadRate())]) }}</span>
-      <span data-testid="download-rate">{{ t('↓ 下载 {0}', [rate(home().downloadRate())]) }}</span>
+      <span data-testid="upload-rate" #up></span>
+      <span data-testid="download-rate" #down></span>
     </div>
     <p class="note vyn-muted">{{ t('当前 VPN 流量速度 · 非节点最大速度') }}</p>
     <vyn-rate-graph [history]="home().rateHistory" />
@@ -30,5 +34,22 @@ import { RateGraph } from './rate-graph';
 export class TransferRates {
   readonly home = input.required<VynHomeState>();
   protected readonly t = tr;
-  protected readonly rate = transferRate;
+  private readonly up = viewChild.required<ElementRef<HTMLElement>>('up');
+  private readonly down = viewChild.required<ElementRef<HTMLElement>>('down');
+
+  constructor() {
+    afterRenderEffect({
+      write: (onCleanup) => {
+        language.revision();
+        const home = this.home();
+        untracked(() => this.draw(home));
+        onCleanup(home.watchReports(() => this.draw(home)));
+      },
+    });
+  }
+
+  private draw(home: VynHomeState): void {
+    writeText(this.up().nativeElement, tr('↑ 上传 {0}', [transferRate(home.uploadRate())]));
+    writeText(this.down().nativeElement, tr('↓ 下载 {0}', [transferRate(home.downloadRate())]));
+  }
 }
