@@ -2,12 +2,16 @@
 // redraws its two rate texts), against a hand-written floor in the same page that formats the same rates
 // and rewrites two texts of a copy of the rates row: at the native pace of one report a second for 30 s,
 // and at a stress pace of one every 16 ms. No mouse cursor is over the page (all input is by touch).
+// The dashboard also redraws its rate graph on every report, which that floor does not: a second stress
+// figure, measured after the first ones, compares the app with a floor that also draws a copy of the graph
+// by hand (the same three paths, peak text and name), to show how much of the gap the graph accounts for.
 import { test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { reportFigure } from './support/bench-line';
 import { median } from './support/median';
 import { appBuild, connectScripted, mainThreadMs, signedInHome, type ReportWindow } from './support/home-session';
 import { BENCH_RUNS } from './support/bench-runs';
+import { installGraphFloor } from './support/graph-floor';
 
 const STRESS_REPORTS = 100;
 const STRESS_PACE_MS = 16;
@@ -35,14 +39,17 @@ async function installFloor(page: Page): Promise<void> {
   });
 }
 
-function send(page: Page, target: 'app' | 'floor', from: number, count: number, paceMs: number): Promise<void> {
+type Target = 'app' | 'floor' | 'graph-floor';
+
+function send(page: Page, target: Target, from: number, count: number, paceMs: number): Promise<void> {
   return page.evaluate(
     async ({ target, from, count, paceMs, reports }) => {
       const w = window as unknown as ReportWindow;
       for (let i = from; i < from + count; i++) {
         const report = reports[i - from]!;
         if (target === 'app') w.__vynVpnScript.report(report);
-        else w.__vynFloor(report);
+        else if (target === 'floor') w.__vynFloor(report);
+        else w.__vynGraphFloor(report);
         if (count > 1) await new Promise((resolve) => setTimeout(resolve, paceMs));
       }
     },
@@ -65,6 +72,10 @@ test('status reports: main-thread time at the native and at the stress pace agai
   const stress = new Map<string, number[]>([
     ['app', []],
     ['floor', []],
+  ]);
+  const againstGraph = new Map<string, number[]>([
+    ['app', []],
+    ['graph-floor', []],
   ]);
   const native = new Map<string, number>([
     ['app', 0],
@@ -94,13 +105,34 @@ test('status reports: main-thread time at the native and at the stress pace agai
         native.set(target, native.get(target)! + (await spent(cdp, () => send(page, target, n, 1, 0), NATIVE_PACE_MS / 2 - 50)));
       }
     }
+    // Only now the second floor, so that the figures above are measured in the page as it always was.
+    await installGraphFloor(page, '__vynGraphFloor');
+    for (let run = -1; run < BENCH_RUNS; run++) {
+      for (const target of ['app', 'graph-floor'] as const) {
+        const from = sequence;
+        sequence += STRESS_REPORTS;
+        const ms = await spent(cdp, () => send(page, target, from, STRESS_REPORTS, STRESS_PACE_MS), 250);
+        if (run >= 0) againstGraph.get(target)!.push(ms);
+      }
+    }
   } finally {
     await session.close();
   }
-  for (const [target, values] of stress) {
-    console.log(`${STRESS_REPORTS} reports every ${STRESS_PACE_MS} ms, ${target}: ${values.map((v) => v.toFixed(1)).join(' ')} ms`);
-  }
+  const show = (runs: Map<string, number[]>, part: string) => {
+    for (const [target, values] of runs) {
+      console.log(`${STRESS_REPORTS} reports every ${STRESS_PACE_MS} ms, ${part}, ${target}: ${values.map((v) => v.toFixed(1)).join(' ')} ms`);
+    }
+  };
+  show(stress, 'first part');
+  show(againstGraph, 'second part');
   const round = (value: number) => Number(value.toFixed(1));
   reportFigure('status-reports-1s-30s', round(native.get('app')!), 'ms', 'hand-written-floor', round(native.get('floor')!));
   reportFigure('status-reports-16ms-100', round(median(stress.get('app')!)), 'ms', 'hand-written-floor', round(median(stress.get('floor')!)));
+  reportFigure(
+    'status-reports-16ms-100-graph',
+    round(median(againstGraph.get('app')!)),
+    'ms',
+    'hand-written-floor-with-graph',
+    round(median(againstGraph.get('graph-floor')!)),
+  );
 });

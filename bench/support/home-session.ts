@@ -66,10 +66,11 @@ export async function mainThreadMs(cdp: CDPSession): Promise<number> {
   return task.value * 1000;
 }
 
-/** The simulated VPN service's scripting hook, and the hand-written floor a bench installs beside the app. */
+/** The simulated VPN service's scripting hook, and the hand-written floors a bench installs beside the app. */
 export type ReportWindow = Window & {
   __vynVpnScript: { reportMs: number; report(extra?: Record<string, unknown>): void };
   __vynFloor: (report: Record<string, unknown>) => void;
+  __vynGraphFloor: (report: Record<string, unknown>) => void;
 };
 
 /** Connects with the service's own reports held back, so that only the reports the bench sends arrive. */
