@@ -1,9 +1,9 @@
-import { afterRenderEffect, ChangeDetectionStrategy, Component, type ElementRef, input, untracked, viewChild } from '@angular/core';
-import { language } from '../../l10n/language-controller';
+import { ChangeDetectionStrategy, Component, type ElementRef, input, viewChild } from '@angular/core';
 import { tr } from '../../l10n/translate';
 import type { RateHistory } from '../../vpn/rate-history';
 import { ratePaths } from '../../vpn/rate-paths';
 import { transferRate } from '../../vpn/transfer-rate';
+import { liveDrawing } from '../../ui/live-drawing';
 import { writeText } from '../../ui/write-text';
 
 const WIDTH = 300;
@@ -69,17 +69,11 @@ export class RateGraph {
   private readonly up = viewChild.required<ElementRef<SVGPathElement>>('up');
 
   constructor() {
-    afterRenderEffect({
-      write: (onCleanup) => {
-        language.revision();
-        const history = this.history();
-        untracked(() => this.draw(history));
-        onCleanup(history.watch(() => this.draw(history)));
-      },
-    });
+    liveDrawing((redraw) => this.history().watch(redraw), () => this.draw());
   }
 
-  private draw(history: RateHistory): void {
+  private draw(): void {
+    const history = this.history();
     const peak = history.peak();
     const paths = ratePaths(history.samples(), peak, WIDTH, HEIGHT);
     // Every report moves each sample a step left, so the path data is new each time: written unchecked.

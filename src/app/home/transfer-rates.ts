@@ -1,7 +1,7 @@
-import { afterRenderEffect, ChangeDetectionStrategy, Component, type ElementRef, input, untracked, viewChild } from '@angular/core';
-import { language } from '../../l10n/language-controller';
+import { ChangeDetectionStrategy, Component, type ElementRef, input, viewChild } from '@angular/core';
 import { tr } from '../../l10n/translate';
 import { transferRate } from '../../vpn/transfer-rate';
+import { liveDrawing } from '../../ui/live-drawing';
 import { writeText } from '../../ui/write-text';
 import type { VynHomeState } from './home-state';
 import { RateGraph } from './rate-graph';
@@ -38,17 +38,11 @@ export class TransferRates {
   private readonly down = viewChild.required<ElementRef<HTMLElement>>('down');
 
   constructor() {
-    afterRenderEffect({
-      write: (onCleanup) => {
-        language.revision();
-        const home = this.home();
-        untracked(() => this.draw(home));
-        onCleanup(home.watchReports(() => this.draw(home)));
-      },
-    });
+    liveDrawing((redraw) => this.home().watchReports(redraw), () => this.draw());
   }
 
-  private draw(home: VynHomeState): void {
+  private draw(): void {
+    const home = this.home();
     writeText(this.up().nativeElement, tr('↑ 上传 {0}', [transferRate(home.uploadRate())]));
     writeText(this.down().nativeElement, tr('↓ 下载 {0}', [transferRate(home.downloadRate())]));
   }
