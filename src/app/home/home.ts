@@ -12,7 +12,6 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import { MatIconButton } from '@angular/material/button';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { language, type LanguagePreference } from '../../l10n/language-controller';
 import { localizedError, tr } from '../../l10n/translate';
@@ -31,6 +30,7 @@ import type { StartupRead } from './startup-read';
 import type { SettingsMenu as SettingsMenuView } from './settings-menu';
 import { Navigator } from '../../ui/navigator';
 import { PLATFORM_TOKEN } from '../../ui/platform-token';
+import { PlainButton } from '../../ui/plain-button';
 import { Reveal } from '../../ui/reveal';
 import { VynIcon } from '../../ui/vyn-icon';
 import { VynTooltip } from '../../ui/vyn-tooltip';
@@ -50,8 +50,8 @@ export const STARTUP_READ = new InjectionToken<StartupRead>('startup read');
   imports: [
     BrandMark,
     Dashboard,
-    MatIconButton,
     MatProgressSpinner,
+    PlainButton,
     Reveal,
     SettingsMenu,
     SignInView,
@@ -71,7 +71,7 @@ export const STARTUP_READ = new InjectionToken<StartupRead>('startup read');
       @defer (when settingsWanted) {
         <vyn-settings-menu #settingsMenu [openAtStart]="true" (language)="chooseLanguage($event)" (updates)="checkUpdates()" />
       } @placeholder {
-        <button mat-icon-button type="button" [vynTooltip]="t('设置')" [attr.aria-label]="t('设置')"
+        <button vynButton="icon" type="button" [vynTooltip]="t('设置')" [attr.aria-label]="t('设置')"
                 (click)="settingsWanted = true">
           <vyn-icon name="settings" />
         </button>

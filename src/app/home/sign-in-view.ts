@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
-import { MatButton, MatIconButton } from '@angular/material/button';
 import { tr } from '../../l10n/translate';
 import type { VynHomeState } from './home-state';
+import { PlainButton } from '../../ui/plain-button';
 import { VynIcon } from '../../ui/vyn-icon';
 import { VynTooltip } from '../../ui/vyn-tooltip';
 import { emailProblem, passwordProblem } from './sign-in-rules';
@@ -17,7 +17,7 @@ let nextId = 0;
 @Component({
   selector: 'vyn-sign-in-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatIconButton, VynIcon, VynTooltip],
+  imports: [PlainButton, VynIcon, VynTooltip],
   template: `
     <h1 class="headline">{{ t('连接你的世界') }}</h1>
     <p class="vyn-muted subtitle">{{ t('登录 VynVPN，获取你的专属节点。') }}</p>
@@ -47,7 +47,7 @@ let nextId = 0;
                  [attr.aria-describedby]="passwordError() !== null ? id + '-password-error' : null" />
           <label class="label" [for]="id + '-password'">{{ t('密码') }}</label>
         </span>
-        <button mat-icon-button type="button" class="suffix" [vynTooltip]="t('显示或隐藏密码')"
+        <button vynButton="icon" type="button" class="suffix" [vynTooltip]="t('显示或隐藏密码')"
                 [attr.aria-label]="t('显示或隐藏密码')" [attr.aria-pressed]="!home().obscurePassword()"
                 (click)="home().obscurePassword.set(!home().obscurePassword())">
           <vyn-icon [name]="home().obscurePassword() ? 'visibility' : 'visibility_off'" />
@@ -58,13 +58,13 @@ let nextId = 0;
           <span class="error" [id]="id + '-password-error'">{{ t(error) }}</span>
         }
       </div>
-      <button mat-flat-button type="submit" class="submit" [disabled]="home().busy()">
+      <button vynButton="filled" type="submit" class="submit" [disabled]="home().busy()">
         {{ home().busy() ? t('正在登录…') : t('登录') }}
       </button>
     </form>
     <div class="links">
-      <button mat-button type="button" (click)="home().web('/register')">{{ t('注册账号') }}</button>
-      <button mat-button type="button" (click)="home().web('/forgetpassword')">{{ t('忘记密码') }}</button>
+      <button vynButton="text" type="button" (click)="home().web('/register')">{{ t('注册账号') }}</button>
+      <button vynButton="text" type="button" (click)="home().web('/forgetpassword')">{{ t('忘记密码') }}</button>
     </div>
     <p class="vyn-muted note">{{ t('首次连接时，请允许 Android 的 VPN 连接请求。') }}</p>
   `,
