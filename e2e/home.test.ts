@@ -409,3 +409,56 @@ describe('session token over every screen', () => {
     expect(await leaks(page, context, trace, tokens(), { frames, clipboard: copied })).toEqual([]);
   });
 });
+
+describe('sign-in view buttons', () => {
+  /** The state layer's opacity and the ripples inside a button, with the centre of each ripple. */
+  const layers = (page: Page, selector: string) =>
+    page.locator(selector).evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const layer = button.querySelector('.mat-mdc-button-persistent-ripple')!;
+      return {
+        layer: Number(getComputedStyle(layer, '::before').opacity),
+        ripples: Array.from(button.querySelectorAll<HTMLElement>('.mat-mdc-button-ripple .mat-ripple-element')).map((ripple) => {
+          const r = ripple.getBoundingClientRect();
+          return { x: Math.round(r.left + r.width / 2 - box.left), y: Math.round(r.top + r.height / 2 - box.top) };
+        }),
+        size: { width: Math.round(box.width), height: Math.round(box.height) },
+      };
+    });
+  const token = (page: Page, name: string) =>
+    page.evaluate((n) => Number(getComputedStyle(document.documentElement).getPropertyValue(n)), name);
+
+  it('show the toolkit\'s focus layer on keyboard focus, and its ripple from the point pressed (centred on the icon button)', async () => {
+    const { page } = await harness().newPage('en-US');
+    await page.goto('/');
+    await appReady(page);
+    const submit = 'main form button[type="submit"]';
+    const eye = 'main form button.suffix';
+    await page.locator(submit).waitFor();
+    expect((await layers(page, submit)).layer).toBe(0);
+
+    // The first press on a button loads its ripple; it still spreads from where that press began.
+    await page.locator(submit).evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      button.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, buttons: 1, detail: 1, clientX: box.left + 30, clientY: box.top + 20 }));
+    });
+    await expect.poll(async () => (await layers(page, submit)).ripples).toEqual([{ x: 30, y: 20 }]);
+    await page.locator(submit).evaluate((button) => button.dispatchEvent(new MouseEvent('mouseup', { bubbles: true })));
+    await expect.poll(async () => (await layers(page, submit)).ripples).toEqual([]);
+
+    await page.locator(submit).focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect((await layers(page, submit)).layer).toBeCloseTo(await token(page, '--mat-sys-focus-state-layer-opacity'), 3);
+    await page.locator(submit).blur();
+
+    const eyeBox = (await page.locator(eye).boundingBox())!;
+    await page.mouse.move(eyeBox.x + 4, eyeBox.y + 4);
+    await page.mouse.down();
+    const shown = await layers(page, eye);
+    await expect
+      .poll(async () => (await layers(page, eye)).ripples)
+      .toEqual([{ x: Math.round(shown.size.width / 2), y: Math.round(shown.size.height / 2) }]);
+    await page.mouse.up();
+  });
+});

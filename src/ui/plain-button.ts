@@ -23,7 +23,7 @@ const KIND_CLASSES: Record<PlainButtonKind, readonly string[]> = {
 
 // The gestures on which the toolkit's buttons make their ripple.
 const RIPPLE_WANTED = ['mouseenter', 'mousedown', 'touchstart', 'focus'] as const;
-const RELEASED = ['mouseup'] as const;
+const RELEASED = ['mouseup', 'mouseleave'] as const;
 
 /**
  * A native button drawn as the toolkit's filled, text or icon button (`vynButton="filled" | "text" | "icon"`):
