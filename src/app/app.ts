@@ -42,6 +42,8 @@ export class VynVpnApp implements OnInit, OnDestroy {
     // A marker for the browser journeys and the start-up benchmark: the first frame is on screen.
     afterNextRender(() => {
       this.document.documentElement.dataset['vynReady'] = '1';
+      // The probe's connector gets ready once the first frame is painted, not in the way of it.
+      requestAnimationFrame(() => setTimeout(() => this.platform.tcp.warm?.()));
     });
   }
 

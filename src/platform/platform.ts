@@ -22,7 +22,6 @@ const channels = new SimulatedVpnService({
 (globalThis as { __vynVpnScript?: unknown }).__vynVpnScript = channels.script;
 
 const tcp = new RelayTcpConnector();
-tcp.warm();
 // Opened while the rest of the code is still being evaluated: the language and the session are read from it
 // before anything is drawn.
 const store = new BrowserSecureStore();
