@@ -1,7 +1,7 @@
 // First, so that the platform set (which opens the secure store) is made before the views are evaluated.
 import { platform } from './platform/platform';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
+import { createApplication } from '@angular/platform-browser';
 import { VynVpnApp } from './app/app';
 import { STARTUP_READ } from './app/home/home';
 import { StartupRead } from './app/home/startup-read';
@@ -22,17 +22,21 @@ async function main(): Promise<void> {
   });
   // The home screen's restore takes its local steps meanwhile (its texts are translated only when shown), so
   // that the first frame already shows where it leads: without a stored token, the sign-in form.
-  const [, early] = await Promise.all([
+  let early: StartupRead | undefined;
+  const restored = Promise.all([
     language.restore(),
-    StartupRead.begin(new VpnBridge(platform.channels), platform.store),
+    StartupRead.begin(new VpnBridge(platform.channels), platform.store).then((read) => (early = read)),
   ]);
-  await bootstrapApplication(VynVpnApp, {
+  // While the store and the native side answer, the toolkit's application is made; nothing is drawn yet.
+  const app = await createApplication({
     providers: [
       provideZonelessChangeDetection(),
       { provide: PLATFORM_TOKEN, useValue: platform },
-      { provide: STARTUP_READ, useValue: early },
+      { provide: STARTUP_READ, useFactory: () => early },
     ],
   });
+  await restored;
+  app.bootstrap(VynVpnApp);
 }
 
 void main();

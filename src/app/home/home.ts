@@ -165,7 +165,8 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   }
 
   afterFirstFrame(callback: () => void): void {
-    afterNextRender(callback, { injector: this.injector });
+    // After the frame is painted, not merely rendered: nothing of it may hold up the first screen.
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(callback)), { injector: this.injector });
   }
 
   notice(text: string): void {
