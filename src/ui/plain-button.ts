@@ -35,11 +35,7 @@ const RELEASED = ['mouseup', 'mouseleave'] as const;
   selector: 'button[vynButton]',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  host: {
-    class: 'mat-mdc-button-base mat-unthemed',
-    '[disabled]': 'disabled()',
-    '[class.mat-mdc-button-disabled]': 'disabled()',
-  },
+  host: { class: 'mat-mdc-button-base mat-unthemed' },
   template: `<span class="mat-mdc-button-persistent-ripple" [class]="icon ? 'mdc-icon-button__ripple' : 'mdc-button__ripple'"></span>
     <span [class]="icon ? 'vyn-button-content' : 'mdc-button__label'"><ng-content /></span>
     <span class="mat-focus-indicator"></span><span class="mat-mdc-button-touch-target"></span>`,
@@ -185,9 +181,13 @@ export class PlainButton implements OnChanges {
     });
   }
 
-  /** Keeps the ripple off while the button is disabled, as the toolkit's button does. */
+  // Written by hand rather than bound: only a button given `disabled` changes it.
   ngOnChanges(): void {
-    this.ripple?.setDisabled(this.disabled());
+    const disabled = this.disabled();
+    this.host.disabled = disabled;
+    this.host.classList.toggle('mat-mdc-button-disabled', disabled);
+    // The ripple stays off while the button is disabled, as the toolkit's does.
+    this.ripple?.setDisabled(disabled);
   }
 
   private stopWaiting(): void {

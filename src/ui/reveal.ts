@@ -1,4 +1,3 @@
-import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { afterNextRender, ChangeDetectorRef, Directive, effect, ElementRef, inject, Injector, input } from '@angular/core';
 
 /**
@@ -16,7 +15,6 @@ export class Reveal {
   readonly vynReveal = input<string | null | undefined>();
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
-  private readonly announcer = inject(LiveAnnouncer);
   private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
@@ -32,11 +30,17 @@ export class Reveal {
         if (!element.isConnected) return;
         element.scrollIntoView({ block: 'nearest' });
         const text = element.textContent?.trim();
-        if (options.announce && text) void this.announcer.announce(text, 'assertive');
+        // The announcer's code comes with the first message to read out, not with the first screen.
+        if (options.announce && text) void this.announce(text);
       },
       { injector: this.injector },
     );
     // Called from a handler with nothing else changed, there would be no next render to wait for.
     this.changes.markForCheck();
+  }
+
+  private async announce(text: string): Promise<void> {
+    const { LiveAnnouncer } = await import('@angular/cdk/a11y');
+    await this.injector.get(LiveAnnouncer).announce(text, 'assertive');
   }
 }

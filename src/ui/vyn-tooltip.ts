@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, effect, ElementRef, inject, Injector, input, runInInjectionContext, signal } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject, Injector, input, type OnChanges, runInInjectionContext } from '@angular/core';
 import type { MatTooltip } from '@angular/material/tooltip';
 
 /**
@@ -7,13 +7,13 @@ import type { MatTooltip } from '@angular/material/tooltip';
  * neither the tooltip nor the overlay code it needs.
  */
 @Directive({ selector: '[vynTooltip]' })
-export class VynTooltip {
+export class VynTooltip implements OnChanges {
   readonly vynTooltip = input.required<string>();
   /** While true no tooltip is shown (one that is shown hides). */
   readonly vynTooltipDisabled = input(false);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
-  private readonly tooltip = signal<MatTooltip | null>(null);
+  private tooltip: MatTooltip | null = null;
   private loading = false;
   private destroyed = false;
   private touching = false;
@@ -25,21 +25,20 @@ export class VynTooltip {
     for (const name of ['mouseenter', 'touchstart', 'focus']) element.addEventListener(name, this.wanted, { passive: true });
     element.addEventListener('touchend', this.released, { passive: true });
     element.addEventListener('touchcancel', this.released, { passive: true });
-    effect(() => {
-      const tooltip = this.tooltip();
-      const message = this.vynTooltip();
-      const disabled = this.vynTooltipDisabled();
-      if (!tooltip) return;
-      tooltip.message = message;
-      tooltip.disabled = disabled;
-    });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.stopWaiting();
       element.removeEventListener('touchend', this.released);
       element.removeEventListener('touchcancel', this.released);
-      this.tooltip()?.ngOnDestroy();
+      this.tooltip?.ngOnDestroy();
     });
+  }
+
+  // Inputs are handed to the tooltip once it is there (it reads them itself when made).
+  ngOnChanges(): void {
+    if (!this.tooltip) return;
+    this.tooltip.message = this.vynTooltip();
+    this.tooltip.disabled = this.vynTooltipDisabled();
   }
 
   private stopWaiting(): void {
@@ -59,7 +58,7 @@ export class VynTooltip {
     tooltip.message = this.vynTooltip();
     tooltip.disabled = this.vynTooltipDisabled();
     tooltip.ngAfterViewInit();
-    this.tooltip.set(tooltip);
+    this.tooltip = tooltip;
     this.stopWaiting();
     // The gesture that asked for it went past the toolkit's listeners: hand it to them again, so that they
     // show the tooltip and hide it when the pointer leaves, the touch ends or focus goes.
