@@ -12,7 +12,6 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { language, type LanguagePreference } from '../../l10n/language-controller';
 import { localizedError, tr } from '../../l10n/translate';
 import type { VpnNode } from '../../service/vpn-node';
@@ -31,6 +30,7 @@ import type { SettingsMenu as SettingsMenuView } from './settings-menu';
 import { Navigator } from '../../ui/navigator';
 import { PLATFORM_TOKEN } from '../../ui/platform-token';
 import { PlainButton } from '../../ui/plain-button';
+import { PlainSpinner } from '../../ui/plain-spinner';
 import { Reveal } from '../../ui/reveal';
 import { VynIcon } from '../../ui/vyn-icon';
 import { VynTooltip } from '../../ui/vyn-tooltip';
@@ -50,8 +50,8 @@ export const STARTUP_READ = new InjectionToken<StartupRead>('startup read');
   imports: [
     BrandMark,
     Dashboard,
-    MatProgressSpinner,
     PlainButton,
+    PlainSpinner,
     Reveal,
     SettingsMenu,
     SignInView,
@@ -61,7 +61,7 @@ export const STARTUP_READ = new InjectionToken<StartupRead>('startup read');
   template: `
     @if (state.restoring()) {
       <div class="restoring">
-        <mat-progress-spinner mode="indeterminate" diameter="44" [attr.aria-label]="t('正在读取套餐')" />
+        <vyn-plain-spinner [diameter]="44" [attr.aria-label]="t('正在读取套餐')" />
       </div>
     } @else {
     <header class="bar">
