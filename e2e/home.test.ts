@@ -462,3 +462,25 @@ describe('sign-in view buttons', () => {
     await page.mouse.up();
   });
 });
+
+describe('start-up indicator', () => {
+  it('stands for the restore of a stored session: one labelled 44 px spinner in the brand blue, gone with the dashboard', async () => {
+    const { page } = await harness().newPage('en-US');
+    await page.goto('/');
+    await appReady(page);
+    await signIn(page, 'en-US');
+    await page.getByTestId('account-line').waitFor();
+    harness().standin.faults.set('/api/v1/user/getSubscribe', { stallHead: 1500, times: 1 });
+    await page.reload();
+    const indicator = page.getByRole('progressbar', { name: 'Loading plan' });
+    await indicator.waitFor();
+    const drawn = await indicator.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const arcs = Array.from(element.querySelectorAll('circle'), (circle) => getComputedStyle(circle).stroke);
+      return { width: box.width, height: box.height, arcs: [...new Set(arcs)], animated: getComputedStyle(element.firstElementChild!).animationName };
+    });
+    expect(drawn).toEqual({ width: 44, height: 44, arcs: ['rgb(36, 99, 235)'], animated: 'mdc-circular-progress-container-rotate' });
+    await page.getByTestId('account-line').waitFor();
+    expect(await page.getByRole('progressbar', { name: 'Loading plan' }).count()).toBe(0);
+  });
+});
