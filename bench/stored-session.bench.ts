@@ -23,16 +23,25 @@ interface Shown {
   at: number | null;
 }
 
+/** What the probe logs once it has noted the time. */
+const SHOWN = 'vyn-bench: dashboard shown';
+
 // Runs in the page before its scripts: notes the frame after the account line holds the address and the
-// node row the node's name.
-function installProbe([email, tag]: [string, string]): void {
+// node row the node's name, and tells so by a console message (nothing of the harness polls the page while
+// it loads).
+function installProbe([email, tag, message]: [string, string, string]): void {
   const shown: Shown = { at: null };
   (window as unknown as { __vynShown: Shown }).__vynShown = shown;
   const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
   const observer = new MutationObserver(() => {
     if (!text('account-line').includes(email) || !text('node-row').includes(tag)) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (shown.at = performance.now()), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        shown.at = performance.now();
+        console.debug(message);
+      }, 0),
+    );
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 }
@@ -58,11 +67,9 @@ async function throttle(cdp: CDPSession): Promise<void> {
 }
 
 async function timeToShown(page: Page): Promise<number> {
+  const shown = page.waitForEvent('console', { predicate: (message) => message.text() === SHOWN, timeout: 60_000 });
   await page.goto('/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __vynShown?: Shown }).__vynShown?.at != null, undefined, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  await shown;
   return page.evaluate(() => (window as unknown as { __vynShown: Shown }).__vynShown.at!);
 }
 
@@ -79,7 +86,7 @@ test('stored session: dashboard shown at a 150 ms round trip against the four-re
     const [first] = VpnNode.parse(JSON.stringify({ outbounds: app.state.outbounds }));
     if (first === undefined) throw new Error('the demo subscription has no node');
     const tag = first.tag;
-    const probe: [string, string] = [DEMO_EMAIL, tag];
+    const probe: [string, string, string] = [DEMO_EMAIL, tag, SHOWN];
 
     // The app keeps the session in its own secure store: sign in once, then every load restores it.
     const appPhone = await slowPhone(browser, app);

@@ -26,20 +26,37 @@ interface Probe {
   lcp: { at: number; inside: boolean }[];
 }
 
-// Runs in the page before its own scripts. `ready` and `within` are CSS selectors.
-function installProbe([ready, within]: [string, string]): void {
+/** What the probe logs once the screen is drawn and no larger paint has come for a second. */
+const SETTLED = 'vyn-bench: first screen settled';
+
+// Runs in the page before its own scripts. `ready` and `within` are CSS selectors. The page tells that it
+// has settled by a console message, so that nothing of the harness (no polling, no injected script) runs on
+// its main thread while it loads.
+function installProbe([ready, within, settled]: [string, string, string]): void {
   const probe: Probe = { readyAt: null, lcp: [] };
   (window as unknown as { __vynScreen: Probe }).__vynScreen = probe;
+  let quiet: ReturnType<typeof setTimeout> | undefined;
+  const settleLater = () => {
+    if (probe.readyAt === null || probe.readyAt < 0 || probe.lcp.length === 0) return;
+    clearTimeout(quiet);
+    quiet = setTimeout(() => console.debug(settled), 1_000);
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[]) {
       probe.lcp.push({ at: entry.startTime, inside: entry.element?.closest(within) != null });
     }
+    settleLater();
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const check = () => {
     if (probe.readyAt !== null || !document.querySelector(ready)) return;
     observer.disconnect();
     // The frame that shows it: the animation frame after it entered, plus the paint of that frame.
-    requestAnimationFrame(() => setTimeout(() => (probe.readyAt = performance.now()), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        probe.readyAt = performance.now();
+        settleLater();
+      }, 0),
+    );
     probe.readyAt = -1;
   };
   const observer = new MutationObserver(check);
@@ -53,7 +70,8 @@ function installProbe([ready, within]: [string, string]): void {
  * screen was drawn (static and dynamic imports alike).
  */
 export async function firstScreen(browser: Browser, target: ScreenTarget, timeoutMs = 60_000): Promise<FirstScreen> {
-  const context = await browser.newContext(PHONE);
+  // The app follows the browser's languages; the baselines are in Chinese, so the app must be too.
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' });
   try {
     if (target.loopbackOnly) {
       await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
@@ -61,19 +79,10 @@ export async function firstScreen(browser: Browser, target: ScreenTarget, timeou
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(installProbe, [target.ready, target.within] as [string, string]);
+    await page.addInitScript(installProbe, [target.ready, target.within, SETTLED] as [string, string, string]);
+    const settled = page.waitForEvent('console', { predicate: (message) => message.text() === SETTLED, timeout: timeoutMs });
     await page.goto(target.url, { waitUntil: 'commit' });
-    // Settled: the screen is drawn and no larger paint came for a second.
-    await page.waitForFunction(
-      () => {
-        const probe = (window as unknown as { __vynScreen?: Probe }).__vynScreen;
-        if (!probe || probe.readyAt === null || probe.readyAt < 0 || probe.lcp.length === 0) return false;
-        const last = Math.max(probe.readyAt, probe.lcp[probe.lcp.length - 1]!.at);
-        return performance.now() - last > 1_000;
-      },
-      undefined,
-      { timeout: timeoutMs, polling: 100 },
-    );
+    await settled;
     const probe = await page.evaluate(() => (window as unknown as { __vynScreen: Probe }).__vynScreen);
     const last = probe.lcp[probe.lcp.length - 1]!;
     if (!last.inside) throw new Error(`${target.url}: the largest paint is not inside ${target.within}`);
