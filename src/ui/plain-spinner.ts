@@ -25,27 +25,15 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, input, ViewEnca
   template: `
     <div class="mdc-circular-progress__indeterminate-container" aria-hidden="true">
       <div class="mdc-circular-progress__spinner-layer">
-        <div class="mdc-circular-progress__circle-clipper mdc-circular-progress__circle-left">
-          <svg [attr.viewBox]="viewBox()" class="mdc-circular-progress__indeterminate-circle-graphic"
-               xmlns="http://www.w3.org/2000/svg" focusable="false">
-            <circle [attr.r]="radius()" [style.stroke-dasharray.px]="circumference()"
-                    [style.stroke-dashoffset.px]="circumference() / 2" [style.stroke-width.%]="10" cx="50%" cy="50%" />
-          </svg>
-        </div>
-        <div class="mdc-circular-progress__gap-patch">
-          <svg [attr.viewBox]="viewBox()" class="mdc-circular-progress__indeterminate-circle-graphic"
-               xmlns="http://www.w3.org/2000/svg" focusable="false">
-            <circle [attr.r]="radius()" [style.stroke-dasharray.px]="circumference()"
-                    [style.stroke-dashoffset.px]="circumference() / 2" [style.stroke-width.%]="10" cx="50%" cy="50%" />
-          </svg>
-        </div>
-        <div class="mdc-circular-progress__circle-clipper mdc-circular-progress__circle-right">
-          <svg [attr.viewBox]="viewBox()" class="mdc-circular-progress__indeterminate-circle-graphic"
-               xmlns="http://www.w3.org/2000/svg" focusable="false">
-            <circle [attr.r]="radius()" [style.stroke-dasharray.px]="circumference()"
-                    [style.stroke-dashoffset.px]="circumference() / 2" [style.stroke-width.%]="10" cx="50%" cy="50%" />
-          </svg>
-        </div>
+        @for (part of parts; track part) {
+          <div [class]="part">
+            <svg [attr.viewBox]="viewBox()" class="mdc-circular-progress__indeterminate-circle-graphic"
+                 xmlns="http://www.w3.org/2000/svg" focusable="false">
+              <circle [attr.r]="radius()" [style.stroke-dasharray.px]="circumference()"
+                      [style.stroke-dashoffset.px]="circumference() / 2" [style.stroke-width.%]="10" cx="50%" cy="50%" />
+            </svg>
+          </div>
+        }
       </div>
     </div>
   `,
@@ -92,6 +80,12 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, input, ViewEnca
 export class PlainSpinner {
   readonly diameter = input(100);
   // The toolkit's geometry: a stroke a tenth of the diameter, on a circle inset by half its base stroke of 10.
+  // The two halves of the circle and the patch over their seam, each the same circle.
+  protected readonly parts = [
+    'mdc-circular-progress__circle-clipper mdc-circular-progress__circle-left',
+    'mdc-circular-progress__gap-patch',
+    'mdc-circular-progress__circle-clipper mdc-circular-progress__circle-right',
+  ] as const;
   protected readonly radius = () => (this.diameter() - 10) / 2;
   protected readonly viewBox = () => `0 0 ${this.radius() * 2 + this.diameter() / 10} ${this.radius() * 2 + this.diameter() / 10}`;
   protected readonly circumference = () => 2 * Math.PI * this.radius();
