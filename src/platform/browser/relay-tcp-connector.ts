@@ -24,6 +24,12 @@ function pageEndpoint(): string {
 type Answer = 'open' | 'fail';
 
 /**
+ * The relay is given this much longer than the connect's deadline: the page's own timer decides a time-out,
+ * so a busy page whose timer runs late does not see the relay's "fail" first and report a refusal.
+ */
+const RELAY_GRACE_MS = 1000;
+
+/**
  * The browser build's TcpConnector. A page cannot open TCP sockets, so it asks the server it was loaded
  * from (the stand-in, on the page's own origin) to connect on its behalf. One WebSocket carries every
  * connect, each under its own id: browsers open WebSockets to one host one at a time, so a socket per
@@ -106,7 +112,7 @@ export class RelayTcpConnector implements TcpConnector {
       });
       this.channel().then(
         (socket) => {
-          if (pending) socket.send(JSON.stringify({ op: 'connect', id, host, port, timeout: timeoutMs }));
+          if (pending) socket.send(JSON.stringify({ op: 'connect', id, host, port, timeout: timeoutMs + RELAY_GRACE_MS }));
         },
         (failure: unknown) => fail(failure instanceof Error ? failure : new TransportFailure('Relay failed')),
       );
