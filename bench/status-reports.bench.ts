@@ -69,11 +69,11 @@ async function spent(cdp: CDPSession, run: () => Promise<void>, settleMs: number
 test('status reports: main-thread time at the native and at the stress pace against a hand-written floor', async () => {
   const session = await signedInHome(await appBuild());
   const { page, cdp } = session;
-  const stress = new Map<string, number[]>([
+  const stress = new Map<Target, number[]>([
     ['app', []],
     ['floor', []],
   ]);
-  const againstGraph = new Map<string, number[]>([
+  const againstGraph = new Map<Target, number[]>([
     ['app', []],
     ['graph-floor', []],
   ]);
@@ -89,14 +89,18 @@ test('status reports: main-thread time at the native and at the stress pace agai
     await cdp.send('Performance.enable');
 
     let sequence = 1;
-    for (let run = -1; run < BENCH_RUNS; run++) {
-      for (const target of ['app', 'floor'] as const) {
-        const from = sequence;
-        sequence += STRESS_REPORTS;
-        const ms = await spent(cdp, () => send(page, target, from, STRESS_REPORTS, STRESS_PACE_MS), 250);
-        if (run >= 0) stress.get(target)!.push(ms);
+    // A warm-up round, then BENCH_RUNS rounds of the stress pace, the targets taking turns.
+    const stressRounds = async (into: Map<Target, number[]>) => {
+      for (let run = -1; run < BENCH_RUNS; run++) {
+        for (const target of into.keys()) {
+          const from = sequence;
+          sequence += STRESS_REPORTS;
+          const ms = await spent(cdp, () => send(page, target, from, STRESS_REPORTS, STRESS_PACE_MS), 250);
+          if (run >= 0) into.get(target)!.push(ms);
+        }
       }
-    }
+    };
+    await stressRounds(stress);
     // One report a second, app and floor taking turns half a second apart; each is measured until the
     // next one is due.
     for (let i = 0; i < NATIVE_REPORTS; i++) {
@@ -107,14 +111,7 @@ test('status reports: main-thread time at the native and at the stress pace agai
     }
     // Only now the second floor, so that the figures above are measured in the page as it always was.
     await installGraphFloor(page, '__vynGraphFloor');
-    for (let run = -1; run < BENCH_RUNS; run++) {
-      for (const target of ['app', 'graph-floor'] as const) {
-        const from = sequence;
-        sequence += STRESS_REPORTS;
-        const ms = await spent(cdp, () => send(page, target, from, STRESS_REPORTS, STRESS_PACE_MS), 250);
-        if (run >= 0) againstGraph.get(target)!.push(ms);
-      }
-    }
+    await stressRounds(againstGraph);
   } finally {
     await session.close();
   }
