@@ -46,9 +46,20 @@ const FEATURE_MAY_USE: ReadonlyMap<string, readonly string[]> = new Map([
 
 const under = (path: string, ...folders: string[]) => folders.some((folder) => path.startsWith(`src/${folder}/`));
 const isCompositionRoot = (path: string) => /^src\/platform\/platform(\.android)?$/.test(path);
-const isPort = (path: string) => /^src\/platform\/[^/]+$/.test(path) && !isCompositionRoot(path);
-const isImplementation = (path: string) => under(path, 'platform/browser', 'platform/capacitor', 'platform/node');
-const isFake = (path: string) => path.includes('/fakes/');
+/** Each native port has a folder of its own under platform/; a part of one is named for its role. */
+const portPart = (path: string) => /^src\/platform\/[^/]+\/([^/]+)$/.exec(path)?.[1];
+const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+const isFake = (path: string) => path.includes('/fakes/') || /^fake(-|$)/.test(baseName(path));
+const isContract = (path: string) => under(path, 'platform') && /^contract(-|$)/.test(baseName(path));
+/** A port's interface ("port", and the VPN status contract beside the channels), or a file the ports share. */
+function isPort(path: string): boolean {
+  const part = portPart(path);
+  if (part !== undefined) return part === 'port' || part === 'status';
+  return /^src\/platform\/[^/]+$/.test(path) && !isCompositionRoot(path) && !isContract(path);
+}
+/** Every other part of a port's folder: browser, android (with its plugin's definition), node. */
+const isImplementation = (path: string) =>
+  portPart(path) !== undefined && !isPort(path) && !isFake(path) && !isContract(path) && !path.endsWith('.test');
 const isApp = (path: string) => path.startsWith('src/');
 const isSettings = (path: string) => path === 'src/settings';
 /** The root view in app/ itself, or the feature folder a file lies in. */
@@ -186,18 +197,23 @@ describe('the import layering', () => {
 
   // One planted violation per rule, in each of the ways an import can be written.
   it.each([
-    ['src/vpn/vpn-bridge', "import { FetchHttpClient } from '../platform/browser/fetch-http-client';", 'platform implementation'],
-    ['src/app/home/home-state', "import type {\n  Foo,\n} from '../../platform/capacitor/x';", 'platform implementation'],
+    ['src/vpn/vpn-bridge', "import { FetchHttpClient } from '../platform/http/browser';", 'platform implementation'],
+    ['src/vpn/probe-node', "import type { TcpProbePlugin } from '../platform/tcp-probe/plugin';", 'platform implementation'],
+    ['src/app/home/home-state', "import type {\n  Foo,\n} from '../../platform/secure-store/android';", 'platform implementation'],
     ['src/service/account', "import { MatDialog } from '@angular/material/dialog';", 'Angular UI module'],
     ['src/invite/invite-page-state', "import { ScrollingModule } from '@angular/cdk/scrolling';", 'Angular UI module'],
     ['src/commerce/order-page-state', "import { ShopPage } from './shop-page';", 'Angular UI module'],
     ['src/updates/update-manager', "import { Navigator } from '../ui/navigator';", 'Angular UI module'],
-    ['src/l10n/translate', "import { FakeLifecycle } from '../platform/fakes/fake-lifecycle';", 'test doubles'],
+    ['src/l10n/translate', "import { FakeLifecycle } from '../platform/lifecycle/fake';", 'test doubles'],
     ['src/app/app', "import { platform } from '../platform/platform';", 'composition root'],
     ['src/vpn/vpn-bridge.test', "const p = await import('../platform/platform.android');", 'composition root'],
-    ['src/platform/channels', "import { tr } from '../l10n/translate';", 'ports import only ports'],
-    ['src/platform/channels', "export { settings } from '../settings';", 'ports import only ports'],
-    ['src/platform/browser/iframe-web-view', "import { tr } from '../../l10n/translate';", 'platform implementations'],
+    ['src/platform/vpn-channels/port', "import { tr } from '../../l10n/translate';", 'ports import only ports'],
+    ['src/platform/http/port', "import { RawHttpClient } from './android-raw';", 'ports import only ports'],
+    ['src/ui/navigator', "import { FakeMethodChannel } from '../platform/vpn-channels/fake-method-channel';", 'test doubles'],
+    ['src/platform/web-view/port', "import { check } from '../contract-check';", 'ports import only ports'],
+    ['src/platform/vpn-channels/status', "export { settings } from '../../settings';", 'ports import only ports'],
+    ['src/platform/web-view/browser', "import { tr } from '../../l10n/translate';", 'platform implementations'],
+    ['src/platform/tcp-probe/android', "import { check } from '../contract-check';", 'platform implementations'],
     ['src/platform/platform', "import { VpnBridge } from '../vpn/vpn-bridge';", 'composition root imports only'],
     ['src/settings', "import { tr } from './l10n/translate';", 'settings import nothing'],
     ['standin/routes', "import { toJson } from '../src/service/json.ts';", 'stand-in'],
@@ -217,10 +233,13 @@ describe('the import layering', () => {
   it.each([
     ['src/app/home/dashboard', "@Component({})\nclass D { open = () => import('../../commerce/shop-page'); }"],
     ['src/app/app', "import { VynHome } from './home/home';"],
-    ['src/vpn/vpn-bridge.test', "import { FakeChannels } from '../platform/fakes/fake-channels';"],
-    ['src/platform/fakes/fake-channels', "import { FakeMethodChannel } from './fake-method-channel';"],
-    ['src/platform/browser/browser-app-info', "import { settings } from '../../settings';"],
-    ['src/platform/platform.android', "import { BrowserSystemLocales } from './browser/browser-system-locales';"],
+    ['src/vpn/vpn-bridge.test', "import { FakeChannels } from '../platform/vpn-channels/fake';"],
+    ['src/vpn/decode-status', "import type { VpnStatus } from '../platform/vpn-channels/status';"],
+    ['src/platform/tcp-probe/android', "import type { TcpProbePlugin } from './plugin';"],
+    ['src/platform/http/contract', "import type { HttpClient } from './port';"],
+    ['src/platform/vpn-channels/fake', "import { FakeMethodChannel } from './fake-method-channel';"],
+    ['src/platform/app-info/browser', "import { settings } from '../../settings';"],
+    ['src/platform/platform.android', "import { BrowserSystemLocales } from './system-locales/browser';"],
     ['src/main', "import { platform } from './platform/platform';"],
     ['src/commerce/shop-page-state', "import { signal } from '@angular/core';"],
   ])('%s may write %j', (path, text) => {

@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { RelayTcpConnector, PROBE_RELAY_PATH as CLIENT_PATH, type RelaySocket } from '../src/platform/browser/relay-tcp-connector.ts';
+import { RelayTcpConnector, PROBE_RELAY_PATH as CLIENT_PATH, type RelaySocket } from '../src/platform/tcp-probe/browser.ts';
 import { TimeoutFailure, TransportFailure } from '../src/platform/failures.ts';
 import type { JsonObject } from '../src/service/json.ts';
 import { toJson } from '../src/service/to-json.ts';

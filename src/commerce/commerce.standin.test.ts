@@ -5,14 +5,14 @@ import { BALANCE_METHOD_ID, commerce, DEMO_ORDERS, DEMO_PLANS, type CheckoutRepl
 import { startStandin, type Standin } from '../../standin/server.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../standin/state.ts';
 import { language } from '../l10n/language-controller';
-import { FetchHttpClient } from '../platform/browser/fetch-http-client';
-import type { EmbeddedWebView, EmbeddedWebViewHandlers } from '../platform/embedded-web-view';
+import { FetchHttpClient } from '../platform/http/browser';
+import type { EmbeddedWebView, EmbeddedWebViewHandlers } from '../platform/web-view/port';
 import { integerOf } from '../service/json';
 import { VynApi } from '../service/vyn-api';
 import { serviceHostText, setServiceHost } from '../settings';
 import { money } from './commerce-rules';
-import { FakeLifecycle } from '../platform/fakes/fake-lifecycle';
-import { FakeLinkOpener } from '../platform/fakes/fake-link-opener';
+import { FakeLifecycle } from '../platform/lifecycle/fake';
+import { FakeLinkOpener } from '../platform/link-opener/fake';
 import { OrderPageState } from './order-page-state';
 import { PaymentPageState } from './payment-page-state';
 import { Plan } from './plan';

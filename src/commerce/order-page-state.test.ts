@@ -6,7 +6,7 @@ import { numberOf, type JsonObject } from '../service/json';
 import { money } from './commerce-rules';
 import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';
-import { FakeLifecycle } from '../platform/fakes/fake-lifecycle';
+import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { jsonObject } from '../service/fakes/json-object';
 import { OrderPageState, type OrderScreen } from './order-page-state';
 

@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 import { tr } from '../l10n/translate';
-import type { Lifecycle } from '../platform/lifecycle';
+import type { Lifecycle } from '../platform/lifecycle/port';
 import { ApiFailure } from '../service/failures';
 import { numberOf } from '../service/json';
 import type { CommerceApi } from './commerce-api';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { language } from '../l10n/language-controller';
-import type { EmbeddedWebView, EmbeddedWebViewHandlers, NavigationDecision } from '../platform/embedded-web-view';
+import type { EmbeddedWebView, EmbeddedWebViewHandlers, NavigationDecision } from '../platform/web-view/port';
 import { TransportFailure } from '../platform/failures';
 import { setServiceHost } from '../settings';
 import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';
-import { FakeLifecycle } from '../platform/fakes/fake-lifecycle';
-import { FakeLinkOpener } from '../platform/fakes/fake-link-opener';
+import { FakeLifecycle } from '../platform/lifecycle/fake';
+import { FakeLinkOpener } from '../platform/link-opener/fake';
 import { PaymentPageState, type PaymentScreen } from './payment-page-state';
 
 const TOKEN = 'Bearer pay-token';

@@ -1,9 +1,9 @@
 import { signal } from '@angular/core';
 import { language } from '../l10n/language-controller';
 import { tr } from '../l10n/translate';
-import type { EmbeddedWebView, EmbeddedWebViewHandlers, NavigationDecision } from '../platform/embedded-web-view';
-import type { Lifecycle } from '../platform/lifecycle';
-import type { LinkOpener } from '../platform/link-opener';
+import type { EmbeddedWebView, EmbeddedWebViewHandlers, NavigationDecision } from '../platform/web-view/port';
+import type { Lifecycle } from '../platform/lifecycle/port';
+import type { LinkOpener } from '../platform/link-opener/port';
 import { serviceHost } from '../settings';
 import type { CommerceApi } from './commerce-api';
 import { decideNavigation } from './navigation-decision';

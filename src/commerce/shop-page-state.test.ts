@@ -7,7 +7,7 @@ import { setServiceHost } from '../settings';
 import type { PriceKey } from './commerce-rules';
 import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';
-import { FakeLinkOpener } from '../platform/fakes/fake-link-opener';
+import { FakeLinkOpener } from '../platform/link-opener/fake';
 import { jsonObject } from '../service/fakes/json-object';
 import { Plan } from './plan';
 import { ShopPageState, type PurchaseRequest, type ShopScreen } from './shop-page-state';

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { language } from '../l10n/language-controller';
 import { tr } from '../l10n/translate';
-import type { LinkOpener } from '../platform/link-opener';
+import type { LinkOpener } from '../platform/link-opener/port';
 import { isJsonObject, type JsonObject } from '../service/json';
 import { serviceHostText, serviceUrl } from '../settings';
 import type { CommerceApi } from './commerce-api';

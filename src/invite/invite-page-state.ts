@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { tr } from '../l10n/translate';
-import type { Clipboard } from '../platform/clipboard';
+import type { Clipboard } from '../platform/clipboard/port';
 import { ApiFailure } from '../service/failures';
 import type { JsonObject } from '../service/json';
 import { InviteInfo } from './invite-info';

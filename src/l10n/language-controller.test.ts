@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BridgeFailure, NoImplementationFailure } from '../platform/channels';
-import { FakeSecureStore } from '../platform/fakes/fake-secure-store';
-import { FakeSystemLocales } from '../platform/fakes/fake-system-locales';
+import { BridgeFailure, NoImplementationFailure } from '../platform/vpn-channels/port';
+import { FakeSecureStore } from '../platform/secure-store/fake';
+import { FakeSystemLocales } from '../platform/system-locales/fake';
 import { serviceHostText, setServiceHost } from '../settings';
 import { LanguageController, type LanguagePreference, type NativeLanguage } from './language-controller';
 

@@ -1,6 +1,6 @@
-import { BridgeFailure, NoImplementationFailure } from '../platform/channels';
-import type { SecureStore } from '../platform/secure-store';
-import type { SystemLocales } from '../platform/system-locales';
+import { BridgeFailure, NoImplementationFailure } from '../platform/vpn-channels/port';
+import type { SecureStore } from '../platform/secure-store/port';
+import type { SystemLocales } from '../platform/system-locales/port';
 import { signal } from '@angular/core';
 import { isServiceHost } from '../settings';
 

@@ -1,14 +1,14 @@
-import type { AppInfo } from './app-info';
-import type { BackAction } from './back-action';
-import type { Channels } from './channels';
-import type { Clipboard } from './clipboard';
-import type { EmbeddedWebViewFactory } from './embedded-web-view';
-import type { HttpClientFactory } from './http-client';
-import type { Lifecycle } from './lifecycle';
-import type { LinkOpener } from './link-opener';
-import type { SecureStore } from './secure-store';
-import type { SystemLocales } from './system-locales';
-import type { TcpConnector } from './tcp-connector';
+import type { AppInfo } from './app-info/port';
+import type { BackAction } from './back-action/port';
+import type { Channels } from './vpn-channels/port';
+import type { Clipboard } from './clipboard/port';
+import type { EmbeddedWebViewFactory } from './web-view/port';
+import type { HttpClientFactory } from './http/port';
+import type { Lifecycle } from './lifecycle/port';
+import type { LinkOpener } from './link-opener/port';
+import type { SecureStore } from './secure-store/port';
+import type { SystemLocales } from './system-locales/port';
+import type { TcpConnector } from './tcp-probe/port';
 
 /** Everything the app needs from outside its own code. */
 export interface PlatformSet {

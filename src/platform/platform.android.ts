@@ -1,17 +1,17 @@
 // The platform set of the Android build: every port over a Capacitor plugin. Chosen at build time by the
 // "android" configuration, which replaces platform.ts with this file.
-import { BrowserSystemLocales } from './browser/browser-system-locales';
-import { androidHttpClients } from './capacitor/android-http-clients';
-import { CapacitorAppInfo } from './capacitor/capacitor-app-info';
-import { CapacitorBackAction } from './capacitor/capacitor-back-action';
-import { CapacitorClipboard } from './capacitor/capacitor-clipboard';
-import { CapacitorLifecycle } from './capacitor/capacitor-lifecycle';
-import { CapacitorLinkOpener } from './capacitor/capacitor-link-opener';
-import { CapacitorSecureStore } from './capacitor/capacitor-secure-store';
-import { NativeWebViewFactory } from './capacitor/native-web-view';
-import { CapacitorTcpConnector } from './capacitor/capacitor-tcp-connector';
-import { capacitorChannels } from './capacitor/vpn-channel-plugin';
+import { CapacitorAppInfo } from './app-info/android';
+import { CapacitorBackAction } from './back-action/android';
+import { CapacitorClipboard } from './clipboard/android';
+import { androidHttpClients } from './http/android';
+import { CapacitorLifecycle } from './lifecycle/android';
+import { CapacitorLinkOpener } from './link-opener/android';
 import type { PlatformSet } from './platform-set';
+import { CapacitorSecureStore } from './secure-store/android';
+import { BrowserSystemLocales } from './system-locales/browser';
+import { CapacitorTcpConnector } from './tcp-probe/android';
+import { capacitorChannels } from './vpn-channels/android';
+import { NativeWebViewFactory } from './web-view/android';
 
 export const platform: PlatformSet = {
   http: androidHttpClients(),

@@ -1,16 +1,16 @@
 // The platform set of the browser build (development, demos, tests). The Android build replaces this
 // file with platform.android.ts at build time; nothing falls back to a simulation at run time.
-import { BrowserAppInfo } from './browser/browser-app-info';
-import { BrowserClipboard } from './browser/browser-clipboard';
-import { BrowserLifecycle } from './browser/browser-lifecycle';
-import { BrowserLinkOpener } from './browser/browser-link-opener';
-import { BrowserSecureStore } from './browser/browser-secure-store';
-import { BrowserSystemLocales } from './browser/browser-system-locales';
-import { FetchHttpClient } from './browser/fetch-http-client';
-import { IframeWebViewFactory } from './browser/iframe-web-view';
-import { RelayTcpConnector } from './browser/relay-tcp-connector';
-import { SimulatedVpnService } from './browser/simulated-vpn-service';
+import { BrowserAppInfo } from './app-info/browser';
+import { BrowserClipboard } from './clipboard/browser';
+import { FetchHttpClient } from './http/browser';
+import { BrowserLifecycle } from './lifecycle/browser';
+import { BrowserLinkOpener } from './link-opener/browser';
 import type { PlatformSet } from './platform-set';
+import { BrowserSecureStore } from './secure-store/browser';
+import { BrowserSystemLocales } from './system-locales/browser';
+import { RelayTcpConnector } from './tcp-probe/browser';
+import { SimulatedVpnService } from './vpn-channels/browser';
+import { IframeWebViewFactory } from './web-view/browser';
 import { settings } from '../settings';
 
 // The native VPN service's stand-in. Its scripting hook (delays, refusals, stream errors, reports with

@@ -1,11 +1,11 @@
 // The debug build's self-test page: the contract suites of the native ports, run against the ports of the
 // build it is part of (the plugins on a phone, the browser implementations in a browser) and the stand-in.
-import { runSuite, type CheckResult, type ContractSuite } from '../platform/contracts/contract-check';
-import { embeddedWebViewContract, type WebViewStage } from '../platform/contracts/embedded-web-view-contract';
-import { httpClientContract } from '../platform/contracts/http-client-contract';
-import { secureStoreContract } from '../platform/contracts/secure-store-contract';
-import { tcpConnectorContract, type TcpTargets } from '../platform/contracts/tcp-connector-contract';
-import { vpnChannelsContract } from '../platform/contracts/vpn-channels-contract';
+import { runSuite, type CheckResult, type ContractSuite } from '../platform/contract-check';
+import { embeddedWebViewContract, type WebViewStage } from '../platform/web-view/contract';
+import { httpClientContract } from '../platform/http/contract';
+import { secureStoreContract } from '../platform/secure-store/contract';
+import { tcpConnectorContract, type TcpTargets } from '../platform/tcp-probe/contract';
+import { vpnChannelsContract } from '../platform/vpn-channels/contract';
 import type { PlatformSet } from '../platform/platform-set';
 import { settings } from '../settings';
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startStandin, type Standin } from '../../standin/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../standin/state';
 import { language } from '../l10n/language-controller';
-import { FetchHttpClient } from '../platform/browser/fetch-http-client';
+import { FetchHttpClient } from '../platform/http/browser';
 import { TimeoutFailure, TransportFailure } from '../platform/failures';
 import { serviceHostText, setServiceHost } from '../settings';
 import { ApiFailure, FormatFailure, TypeFailure } from './failures';

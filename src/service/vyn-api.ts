@@ -1,6 +1,6 @@
 import { language } from '../l10n/language-controller';
 import { localizedError, tr } from '../l10n/translate';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http-client';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/port';
 import { isServiceHost, serviceUrl } from '../settings';
 import { Account } from './account';
 import { ApiFailure, TypeFailure } from './failures';

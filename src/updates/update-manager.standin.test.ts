@@ -4,7 +4,7 @@ import { afterAll, afterEach, assert, beforeAll, beforeEach, describe, expect, i
 import { baseManifest, MANIFEST_PATH } from '../../standin/manifest.ts';
 import { startStandin, type Standin } from '../../standin/server.ts';
 import { language } from '../l10n/language-controller';
-import { FetchHttpClient } from '../platform/browser/fetch-http-client';
+import { FetchHttpClient } from '../platform/http/browser';
 import { serviceHostText, setServiceHost } from '../settings';
 import type { AppUpdate } from './app-update';
 import { UpdateManager, type UpdateContext } from './update-manager';

@@ -1,8 +1,8 @@
 import { afterEach, assert, beforeEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
-import type { AppVersion } from '../platform/app-info';
+import type { AppVersion } from '../platform/app-info/port';
 import { TimeoutFailure, TransportFailure } from '../platform/failures';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http-client';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/port';
 import { serviceHostText, setServiceHost } from '../settings';
 import type { AppUpdate } from './app-update';
 import { UpdateManager, type UpdateContext } from './update-manager';

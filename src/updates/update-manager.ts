@@ -1,7 +1,7 @@
 import { tr } from '../l10n/translate';
-import type { AppInfo } from '../platform/app-info';
-import type { HttpClientFactory } from '../platform/http-client';
-import type { LinkOpener } from '../platform/link-opener';
+import type { AppInfo } from '../platform/app-info/port';
+import type { HttpClientFactory } from '../platform/http/port';
+import type { LinkOpener } from '../platform/link-opener/port';
 import { isJsonObject } from '../service/json';
 import { parseJson } from '../service/json-reader';
 import { decodeUtf8 } from '../service/text-decoding';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DISCONNECTED, statusReport, type VpnStatus } from '../platform/vpn-status';
+import { DISCONNECTED, statusReport, type VpnStatus } from '../platform/vpn-channels/status';
 import { TypeFailure } from '../service/failures';
 import { decodeStatus } from './decode-status';
 

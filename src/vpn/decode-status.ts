@@ -3,7 +3,7 @@ import {
   type OtherVpnState,
   type VpnState,
   type VpnStatus,
-} from '../platform/vpn-status';
+} from '../platform/vpn-channels/status';
 import { TypeFailure } from '../service/failures';
 
 function isMap(value: unknown): value is Record<string, unknown> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TcpConnection, TcpConnector } from '../platform/tcp-connector';
+import type { TcpConnection, TcpConnector } from '../platform/tcp-probe/port';
 import type { JsonObject } from '../service/json';
 import { toJson } from '../service/to-json';
 import { createProbe, PROBE_TIMEOUT_MS } from './probe-node';

@@ -1,4 +1,4 @@
-import type { TcpConnection, TcpConnector } from '../platform/tcp-connector';
+import type { TcpConnection, TcpConnector } from '../platform/tcp-probe/port';
 import { numberOf, type JsonValue } from '../service/json';
 
 export const PROBE_TIMEOUT_MS = 3000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BridgeFailure, NoImplementationFailure } from '../platform/channels';
-import { FakeChannels } from '../platform/fakes/fake-channels';
-import { DISCONNECTED, type VpnStatus } from '../platform/vpn-status';
+import { BridgeFailure, NoImplementationFailure } from '../platform/vpn-channels/port';
+import { FakeChannels } from '../platform/vpn-channels/fake';
+import { DISCONNECTED, type VpnStatus } from '../platform/vpn-channels/status';
 import { VpnBridge } from './vpn-bridge';
 
 const report = (fields: Partial<VpnStatus>): VpnStatus => ({ ...DISCONNECTED, ...fields });

@@ -1,7 +1,7 @@
 import type { LanguagePreference, NativeLanguage, ResolvedLanguage } from '../l10n/language-controller';
-import type { Channels, EventChannel, MethodChannel } from '../platform/channels';
+import type { Channels, EventChannel, MethodChannel } from '../platform/vpn-channels/port';
 import { settings } from '../settings';
-import type { VpnStatus } from '../platform/vpn-status';
+import type { VpnStatus } from '../platform/vpn-channels/status';
 import { decodeStatus } from './decode-status';
 
 export interface StatusStream {

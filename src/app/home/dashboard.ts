@@ -3,7 +3,7 @@ import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatRipple } from '@angular/material/core';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { planName, tr } from '../../l10n/translate';
-import type { VpnState } from '../../platform/vpn-status';
+import type { VpnState } from '../../platform/vpn-channels/status';
 import { traffic } from '../../service/traffic';
 import type { VynHomeState } from './home-state';
 import { Navigator } from '../../ui/navigator';

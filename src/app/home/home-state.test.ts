@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { language } from '../../l10n/language-controller';
-import { BridgeFailure, NoImplementationFailure } from '../../platform/channels';
+import { BridgeFailure, NoImplementationFailure } from '../../platform/vpn-channels/port';
 import { TimeoutFailure, TransportFailure } from '../../platform/failures';
 import { FakeCommerceApi } from '../../commerce/fakes/fake-commerce-api';
-import { FakeChannels } from '../../platform/fakes/fake-channels';
-import { FakeLifecycle } from '../../platform/fakes/fake-lifecycle';
-import { FakeLinkOpener } from '../../platform/fakes/fake-link-opener';
-import { FakeSecureStore } from '../../platform/fakes/fake-secure-store';
+import { FakeChannels } from '../../platform/vpn-channels/fake';
+import { FakeLifecycle } from '../../platform/lifecycle/fake';
+import { FakeLinkOpener } from '../../platform/link-opener/fake';
+import { FakeSecureStore } from '../../platform/secure-store/fake';
 import { Account } from '../../service/account';
 import { ApiFailure, FormatFailure, TypeFailure } from '../../service/failures';
 import type { JsonObject } from '../../service/json';

@@ -1,11 +1,11 @@
 import { computed, signal } from '@angular/core';
 import { language } from '../../l10n/language-controller';
 import { localizedError, tr } from '../../l10n/translate';
-import { BridgeFailure } from '../../platform/channels';
-import type { Lifecycle } from '../../platform/lifecycle';
-import type { LinkOpener } from '../../platform/link-opener';
-import type { SecureStore } from '../../platform/secure-store';
-import type { VpnState, VpnStatus } from '../../platform/vpn-status';
+import { BridgeFailure } from '../../platform/vpn-channels/port';
+import type { Lifecycle } from '../../platform/lifecycle/port';
+import type { LinkOpener } from '../../platform/link-opener/port';
+import type { SecureStore } from '../../platform/secure-store/port';
+import type { VpnState, VpnStatus } from '../../platform/vpn-channels/status';
 import type { CommerceApi } from '../../commerce/commerce-api';
 import type { InviteSource } from '../../invite/invite-page-state';
 import type { Account } from '../../service/account';

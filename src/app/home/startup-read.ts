@@ -1,5 +1,5 @@
-import type { SecureStore } from '../../platform/secure-store';
-import type { VpnStatus } from '../../platform/vpn-status';
+import type { SecureStore } from '../../platform/secure-store/port';
+import type { VpnStatus } from '../../platform/vpn-channels/status';
 import type { VpnBridge } from '../../vpn/vpn-bridge';
 import { AUTH_KEY } from './home-state';
 

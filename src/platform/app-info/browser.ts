@@ -1,0 +1,9 @@
+import { settings } from '../../settings';
+import type { AppInfo, AppVersion } from './port';
+
+/** The browser build has no package: it reports the version of its own settings. */
+export class BrowserAppInfo implements AppInfo {
+  async version(): Promise<AppVersion> {
+    return { versionName: settings.versionName, buildNumber: settings.buildNumber };
+  }
+}

@@ -1,9 +1,0 @@
-import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
-import type { Clipboard } from '../clipboard';
-
-/** The system clipboard through the Capacitor plugin, as plain text. */
-export class CapacitorClipboard implements Clipboard {
-  async writeText(text: string): Promise<void> {
-    await ClipboardPlugin.write({ string: text });
-  }
-}

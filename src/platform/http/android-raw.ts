@@ -1,0 +1,87 @@
+import { registerPlugin } from '@capacitor/core';
+import { TimeoutFailure, TransportFailure } from '../failures';
+import type { HttpClient, HttpRequest, HttpResponse } from './port';
+import { fromBase64, toBase64 } from './base64';
+import { RAW_HTTP_PLUGIN, type RawHttpAnswer, type RawHttpOptions, type RawHttpPlugin } from './plugin';
+
+function bytesOf(text: string): Uint8Array {
+  // atob accepts sloppy padding and whitespace; the contract wants plain base64, so anything else is refused.
+  if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) throw new Error('not base64');
+  return fromBase64(text);
+}
+
+/** HttpClient of the Android build over the raw HTTP plugin: exact bytes both ways, real cancel. */
+export class RawHttpClient implements HttpClient {
+  private readonly plugin: RawHttpPlugin;
+  private readonly inFlight = new Map<string, (failure: Error) => void>();
+  private nextId = 1;
+  private closed = false;
+
+  constructor(plugin: RawHttpPlugin = registerPlugin<RawHttpPlugin>(RAW_HTTP_PLUGIN)) {
+    this.plugin = plugin;
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    if (this.closed) return Promise.reject(new TransportFailure('Client closed'));
+    const requestId = `r${this.nextId++}`;
+    const options: RawHttpOptions = {
+      requestId,
+      method: request.method,
+      url: request.url,
+      headers: request.headers.map(([name, value]) => [name, value] as const),
+      ...(request.body !== undefined && request.body.length > 0 ? { bodyBase64: toBase64(request.body) } : {}),
+      connectTimeoutMs: request.headTimeoutMs,
+      headTimeoutMs: request.headTimeoutMs,
+      bodyTimeoutMs: request.bodyTimeoutMs,
+    };
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const settle = (): boolean => {
+        if (!this.inFlight.has(requestId)) return false;
+        this.inFlight.delete(requestId);
+        clearTimeout(timer);
+        return true;
+      };
+      const abandon = (failure: Error): void => {
+        if (!settle()) return;
+        void this.plugin.cancel({ requestId }).catch(() => undefined);
+        reject(failure);
+      };
+      // The native limits are the contract; this one only guards against a plugin that overruns them.
+      const timer = setTimeout(() => abandon(new TimeoutFailure()), request.headTimeoutMs + request.bodyTimeoutMs);
+      this.inFlight.set(requestId, abandon);
+      let sent: Promise<RawHttpAnswer>;
+      try {
+        sent = this.plugin.request(options);
+      } catch (error) {
+        sent = Promise.reject(error);
+      }
+      sent.then(
+        (answer) => {
+          if (!settle()) return;
+          try {
+            const headers = new Map<string, string>();
+            for (const [name, value] of answer.headers) {
+              const key = name.toLowerCase();
+              const earlier = headers.get(key);
+              headers.set(key, earlier === undefined ? value : `${earlier}, ${value}`);
+            }
+            resolve({ status: answer.status, headers, body: bytesOf(answer.bodyBase64) });
+          } catch (error) {
+            reject(new TransportFailure('Unreadable native answer', { cause: error }));
+          }
+        },
+        (error: unknown) => {
+          if (!settle()) return;
+          const code = (error as { code?: unknown } | null)?.code;
+          if (code === 'TIMEOUT') reject(new TimeoutFailure());
+          else reject(new TransportFailure(error instanceof Error ? error.message : 'Transport failure', { cause: error }));
+        },
+      );
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const abandon of [...this.inFlight.values()]) abandon(new TransportFailure('Client closed'));
+  }
+}

@@ -1,0 +1,113 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { CheckoutWebViewPlugin, NavigationRequest, WebViewBounds } from './plugin';
+import type { EmbeddedWebView, EmbeddedWebViewFactory, EmbeddedWebViewHandlers } from './port';
+
+const checkoutWebView = registerPlugin<CheckoutWebViewPlugin>('VynCheckoutWebView');
+
+function boundsOf(host: HTMLElement): WebViewBounds {
+  const rect = host.getBoundingClientRect();
+  return { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
+}
+
+class NativeWebView implements EmbeddedWebView {
+  private readonly plugin: CheckoutWebViewPlugin;
+  private readonly host: HTMLElement;
+  private readonly handlers: EmbeddedWebViewHandlers;
+  private readonly id: Promise<string | null>;
+  private readonly listeners: Promise<PluginListenerHandle>[] = [];
+  private resize: ResizeObserver | null = null;
+  private disposed = false;
+
+  constructor(plugin: CheckoutWebViewPlugin, host: HTMLElement, handlers: EmbeddedWebViewHandlers) {
+    this.plugin = plugin;
+    this.host = host;
+    this.handlers = handlers;
+    this.id = plugin.create({ bounds: boundsOf(host) }).then(
+      ({ id }) => {
+        if (this.disposed) {
+          void plugin.destroy({ id }).catch(() => undefined);
+          return null;
+        }
+        this.watch(id);
+        return id;
+      },
+      () => {
+        if (!this.disposed) handlers.loadFailed('', true);
+        return null;
+      },
+    );
+  }
+
+  private watch(id: string): void {
+    this.listeners.push(
+      this.plugin.addListener('navigation', (request) => {
+        if (request.id === id && !this.disposed) void this.answer(id, request);
+      }),
+      this.plugin.addListener('pageFinished', (notice) => {
+        if (notice.id === id && !this.disposed) this.handlers.pageFinished(notice.url);
+      }),
+      this.plugin.addListener('loadFailed', (notice) => {
+        if (notice.id === id && !this.disposed) this.handlers.loadFailed(notice.url, notice.mainFrame);
+      }),
+    );
+    const ResizeObserverClass = globalThis.ResizeObserver;
+    if (ResizeObserverClass) {
+      this.resize = new ResizeObserverClass(() => {
+        if (!this.disposed) void this.plugin.setBounds({ id, bounds: boundsOf(this.host) }).catch(() => undefined);
+      });
+      this.resize.observe(this.host);
+    }
+  }
+
+  private async answer(id: string, request: NavigationRequest): Promise<void> {
+    let allow = false;
+    try {
+      allow = (await this.handlers.decide(request.url)) === 'allow';
+    } catch {
+      allow = false;
+    }
+    if (this.disposed) return;
+    await this.plugin.decide({ id, requestId: request.requestId, allow }).catch(() => undefined);
+  }
+
+  load(url: string): void {
+    void (async () => {
+      const id = await this.id;
+      if (id === null || this.disposed) return;
+      let allow = false;
+      try {
+        allow = (await this.handlers.decide(url)) === 'allow';
+      } catch {
+        allow = false;
+      }
+      if (!allow || this.disposed) return;
+      try {
+        await this.plugin.load({ id, url });
+      } catch {
+        if (!this.disposed) this.handlers.loadFailed(url, true);
+      }
+    })();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.resize?.disconnect();
+    this.resize = null;
+    for (const handle of this.listeners) void handle.then((h) => h.remove()).catch(() => undefined);
+    void this.id.then((id) => (id === null ? undefined : this.plugin.destroy({ id }))).catch(() => undefined);
+  }
+}
+
+/** EmbeddedWebViewFactory of the Android build, over the checkout web view plugin. */
+export class NativeWebViewFactory implements EmbeddedWebViewFactory {
+  private readonly plugin: CheckoutWebViewPlugin;
+
+  constructor(plugin: CheckoutWebViewPlugin = checkoutWebView) {
+    this.plugin = plugin;
+  }
+
+  create(host: HTMLElement, handlers: EmbeddedWebViewHandlers): EmbeddedWebView {
+    return new NativeWebView(this.plugin, host, handlers);
+  }
+}
