@@ -3,7 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startStandin, type Standin } from '../../standin/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../standin/state';
 import { language } from '../l10n/language-controller';
+import { RawHttpClient } from '../platform/http/android-raw';
 import { FetchHttpClient } from '../platform/http/browser';
+import { FakeRawHttpPlugin } from '../platform/http/fake-plugin';
 import { TimeoutFailure, TransportFailure } from '../platform/failures';
 import { serviceHostText, setServiceHost } from '../settings';
 import { ApiFailure, FormatFailure, TypeFailure } from './failures';
@@ -379,6 +381,17 @@ describe('nodes', () => {
     expect((await api.nodes(url)).length).toBe(6);
     standin.faults.set(url.pathname, { bodyBytes: MAX_SUBSCRIPTION_BYTES + 1 });
     expect(await apiFailure(api.nodes(url))).toEqual({ message: 'Invalid subscription content', sessionExpired: false });
+  });
+
+  it('refuses a subscription of 3.5 MiB that came through the raw HTTP plugin as content, not as a network failure', async () => {
+    const overRaw = new VynApi(new RawHttpClient(new FakeRawHttpPlugin()));
+    try {
+      const url = await address();
+      standin.faults.set(url.pathname, { bodyBytes: 3.5 * 1024 * 1024 });
+      expect(await apiFailure(overRaw.nodes(url))).toEqual({ message: 'Invalid subscription content', sessionExpired: false });
+    } finally {
+      overRaw.close();
+    }
   });
 
   it('decodes strict UTF-8 whatever charset the answer names', async () => {

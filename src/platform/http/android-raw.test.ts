@@ -83,6 +83,44 @@ describe('RawHttpClient', () => {
     await expect(sent).rejects.toBeInstanceOf(type);
   });
 
+  // A subscription of several MiB crosses the bridge as one base64 text; 8 MiB is the plugin's body limit.
+  const big = Uint8Array.from({ length: 8 * 1024 * 1024 }, (_, i) => (i * 7919) >>> 3);
+  const bigBase64 = Buffer.from(big).toString('base64');
+
+  it('decodes a body of 8 MiB to its exact bytes', async () => {
+    const plugin = new FakePlugin();
+    const sent = new RawHttpClient(plugin).send(request);
+    plugin.requests[0]!.answer.resolve({ status: 200, headers: [], bodyBase64: bigBase64 });
+    const { body } = await sent;
+    expect(body.length).toBe(big.length);
+    expect(Buffer.from(body).equals(Buffer.from(big))).toBe(true);
+  });
+
+  it.each([
+    ['padding short', 'YQ='],
+    ['padding inside', 'YQ==YQ=='],
+    ['padding alone', '===='],
+    ['three padding characters', 'Y==='],
+    ['white space', 'YWJj ZGV'],
+    ['a line break', 'YWJj\nZGV'],
+    ['the URL alphabet', 'YW-_'],
+    ['a character outside ASCII', 'YWJé'],
+    ['8 MiB with one bad character at the end', `${bigBase64.slice(0, -4)}AA!=`],
+    ['8 MiB with the padding missing', bigBase64.replace(/=+$/, '')],
+  ])('refuses a body that is not plain base64: %s', async (_name, bodyBase64) => {
+    const plugin = new FakePlugin();
+    const sent = new RawHttpClient(plugin).send(request);
+    plugin.requests[0]!.answer.resolve({ status: 200, headers: [], bodyBase64 });
+    await expect(sent).rejects.toThrow(new TransportFailure('Unreadable native answer'));
+  });
+
+  it.each(['', 'YQ==', 'YWI=', 'YWJj', '+/+/'])('accepts the plain base64 %j', async (bodyBase64) => {
+    const plugin = new FakePlugin();
+    const sent = new RawHttpClient(plugin).send(request);
+    plugin.requests[0]!.answer.resolve({ status: 200, headers: [], bodyBase64 });
+    expect(Buffer.from((await sent).body).toString('base64')).toBe(bodyBase64);
+  });
+
   it('cancels natively what close() or its own overall deadline abandons, and ignores late answers', async () => {
     vi.useFakeTimers();
     const plugin = new FakePlugin();

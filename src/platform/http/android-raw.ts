@@ -1,12 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
 import { TimeoutFailure, TransportFailure } from '../failures';
 import type { HttpClient, HttpRequest, HttpResponse } from './port';
-import { fromBase64, toBase64 } from './base64';
+import { fromBase64, isPlainBase64, toBase64 } from './base64';
 import { RAW_HTTP_PLUGIN, type RawHttpAnswer, type RawHttpOptions, type RawHttpPlugin } from './plugin';
 
 function bytesOf(text: string): Uint8Array {
   // atob accepts sloppy padding and whitespace; the contract wants plain base64, so anything else is refused.
-  if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) throw new Error('not base64');
+  if (!isPlainBase64(text)) throw new Error('not base64');
   return fromBase64(text);
 }
 

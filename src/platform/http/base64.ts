@@ -12,3 +12,21 @@ export function fromBase64(text: string): Uint8Array {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
+
+const PAD = 0x3d;
+
+function isBase64Digit(code: number): boolean {
+  return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39) || code === 0x2b || code === 0x2f;
+}
+
+/**
+ * True for plain base64 only: the standard alphabet, no white space, padded to a multiple of four with at
+ * most two "=" at the end. One pass over the text, so a body of many MiB costs no stack.
+ */
+export function isPlainBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  let end = text.length;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end -= text.charCodeAt(end - 2) === PAD ? 2 : 1;
+  for (let i = 0; i < end; i++) if (!isBase64Digit(text.charCodeAt(i))) return false;
+  return true;
+}
