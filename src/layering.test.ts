@@ -61,7 +61,7 @@ function isPort(path: string): boolean {
 const isImplementation = (path: string) =>
   portPart(path) !== undefined && !isPort(path) && !isFake(path) && !isContract(path) && !path.endsWith('.test');
 const isApp = (path: string) => path.startsWith('src/');
-const isSettings = (path: string) => path === 'src/settings';
+const isBuildConfig = (path: string) => path === 'src/build-config';
 /** The root view in app/ itself, or the feature folder a file lies in. */
 function featureOf(path: string): string | undefined {
   const feature = FEATURES.find((folder) => under(path, folder));
@@ -84,8 +84,8 @@ class Tree {
 
   /** Rules, records and controllers: the plain code of the domain and feature folders. */
   isDomain(path: string): boolean {
-    const folders = ['l10n', 'service', 'vpn', 'commerce', 'invite', 'updates', 'app/home'];
-    return (under(path, ...folders) || isSettings(path)) && !this.isView(path) && !isFake(path);
+    const folders = ['preferences', 'l10n', 'service', 'vpn', 'commerce', 'invite', 'updates', 'app/home'];
+    return (under(path, ...folders) || isBuildConfig(path)) && !this.isView(path) && !isFake(path);
   }
 }
 
@@ -128,19 +128,24 @@ const RULES: readonly Rule[] = [
     forbids: (target) => isApp(target) && !isPort(target),
   },
   {
-    name: 'platform implementations import only ports, platform implementations and settings',
+    name: 'platform implementations import only ports, platform implementations and the build configuration',
     binds: isImplementation,
-    forbids: (target) => isApp(target) && !isPort(target) && !isImplementation(target) && !isSettings(target),
+    forbids: (target) => isApp(target) && !isPort(target) && !isImplementation(target) && !isBuildConfig(target),
   },
   {
-    name: 'the composition root imports only the platform and settings',
+    name: 'the composition root imports only the platform and the build configuration',
     binds: isCompositionRoot,
-    forbids: (target) => isApp(target) && !under(target, 'platform') && !isSettings(target),
+    forbids: (target) => isApp(target) && !under(target, 'platform') && !isBuildConfig(target),
   },
   {
-    name: 'settings import nothing of the app',
-    binds: isSettings,
+    name: 'the build configuration imports nothing of the app',
+    binds: isBuildConfig,
     forbids: (target) => isApp(target),
+  },
+  {
+    name: 'the stored keys import only ports and each other',
+    binds: (path) => under(path, 'preferences'),
+    forbids: (target) => isApp(target) && !isPort(target) && !under(target, 'preferences'),
   },
   {
     name: 'the stand-in imports nothing of the app',
@@ -211,11 +216,12 @@ describe('the import layering', () => {
     ['src/platform/http/port', "import { RawHttpClient } from './android-raw';", 'ports import only ports'],
     ['src/ui/navigator', "import { FakeMethodChannel } from '../platform/vpn-channels/fake-method-channel';", 'test doubles'],
     ['src/platform/web-view/port', "import { check } from '../contract-check';", 'ports import only ports'],
-    ['src/platform/vpn-channels/status', "export { settings } from '../../settings';", 'ports import only ports'],
+    ['src/platform/vpn-channels/status', "export { buildConfig } from '../../build-config';", 'ports import only ports'],
     ['src/platform/web-view/browser', "import { tr } from '../../l10n/translate';", 'platform implementations'],
     ['src/platform/tcp-probe/android', "import { check } from '../contract-check';", 'platform implementations'],
     ['src/platform/platform', "import { VpnBridge } from '../vpn/vpn-bridge';", 'composition root imports only'],
-    ['src/settings', "import { tr } from './l10n/translate';", 'settings import nothing'],
+    ['src/build-config', "import { tr } from './l10n/translate';", 'build configuration imports nothing'],
+    ['src/preferences/secure-store-keys', "import { language } from '../l10n/language-controller';", 'stored keys'],
     ['standin/routes', "import { toJson } from '../src/service/json.ts';", 'stand-in'],
     ['src/ui/screen-bar', "import { VynHomeState } from '../app/home/home-state';", 'import no feature'],
     ['src/service/vyn-api', "import { probe } from '../vpn/probe-node';", 'import no feature'],
@@ -238,9 +244,10 @@ describe('the import layering', () => {
     ['src/platform/tcp-probe/android', "import type { TcpProbePlugin } from './plugin';"],
     ['src/platform/http/contract', "import type { HttpClient } from './port';"],
     ['src/platform/vpn-channels/fake', "import { FakeMethodChannel } from './fake-method-channel';"],
-    ['src/platform/app-info/browser', "import { settings } from '../../settings';"],
+    ['src/platform/app-info/browser', "import { buildConfig } from '../../build-config';"],
     ['src/platform/platform.android', "import { BrowserSystemLocales } from './system-locales/browser';"],
     ['src/main', "import { platform } from './platform/platform';"],
+    ['src/l10n/language-controller', "import { LANGUAGE_KEY } from '../preferences/secure-store-keys';"],
     ['src/commerce/shop-page-state', "import { signal } from '@angular/core';"],
   ])('%s may write %j', (path, text) => {
     expect(violations([file(path, text), VIEW])).toEqual([]);

@@ -7,8 +7,8 @@ export const PACKAGE_FILE = 'VynVPN-0.2.6-arm64-test.apk';
 const PACKAGE_NAME = /^VynVPN-[0-9.]+-arm64-test\.apk$/;
 
 /**
- * The build number of the app's default settings, so that the demo app is up to date. (The stand-in does
- * not import the app's code; keep this in step with settings.buildNumber.)
+ * The build number of the app's default build configuration, so that the demo app is up to date. (The
+ * stand-in does not import the app's code; keep this in step with buildConfig.buildNumber.)
  */
 export const APP_BUILD_NUMBER = 26;
 

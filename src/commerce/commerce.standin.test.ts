@@ -9,7 +9,7 @@ import { FetchHttpClient } from '../platform/http/browser';
 import type { EmbeddedWebView, EmbeddedWebViewHandlers } from '../platform/web-view/port';
 import { integerOf } from '../service/json';
 import { VynApi } from '../service/vyn-api';
-import { serviceHostText, setServiceHost } from '../settings';
+import { serviceHostText, setServiceHost } from '../build-config';
 import { money } from './commerce-rules';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeLinkOpener } from '../platform/link-opener/fake';

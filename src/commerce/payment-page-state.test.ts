@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { language } from '../l10n/language-controller';
 import type { EmbeddedWebView, EmbeddedWebViewHandlers, NavigationDecision } from '../platform/web-view/port';
 import { TransportFailure } from '../platform/failures';
-import { setServiceHost } from '../settings';
+import { setServiceHost } from '../build-config';
 import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';
 import { FakeLifecycle } from '../platform/lifecycle/fake';

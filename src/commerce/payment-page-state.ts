@@ -4,7 +4,7 @@ import { tr } from '../l10n/translate';
 import type { EmbeddedWebView, EmbeddedWebViewHandlers, NavigationDecision } from '../platform/web-view/port';
 import type { Lifecycle } from '../platform/lifecycle/port';
 import type { LinkOpener } from '../platform/link-opener/port';
-import { serviceHost } from '../settings';
+import { serviceHost } from '../build-config';
 import type { CommerceApi } from './commerce-api';
 import { decideNavigation } from './navigation-decision';
 import { orderStateOf } from './order-state';

@@ -3,7 +3,7 @@ import { language } from '../l10n/language-controller';
 import { TransportFailure } from '../platform/failures';
 import { ApiFailure } from '../service/failures';
 import { integerOf, type JsonObject } from '../service/json';
-import { setServiceHost } from '../settings';
+import { setServiceHost } from '../build-config';
 import type { PriceKey } from './commerce-rules';
 import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';

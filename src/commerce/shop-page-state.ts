@@ -3,7 +3,7 @@ import { language } from '../l10n/language-controller';
 import { tr } from '../l10n/translate';
 import type { LinkOpener } from '../platform/link-opener/port';
 import { isJsonObject, type JsonObject } from '../service/json';
-import { serviceHostText, serviceUrl } from '../settings';
+import { serviceHostText, serviceUrl } from '../build-config';
 import type { CommerceApi } from './commerce-api';
 import { canResetSubscription, commerceError, type PriceKey } from './commerce-rules';
 import { Order } from './order';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { ApiFailure } from '../service/failures';
-import { serviceHostText, setServiceHost } from '../settings';
+import { serviceHostText, setServiceHost } from '../build-config';
 import { jsonObject } from '../service/fakes/json-object';
 import { inviteAmount, InviteInfo, InviteStat } from './invite-info';
 

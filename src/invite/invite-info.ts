@@ -4,7 +4,7 @@ import { ApiFailure } from '../service/failures';
 import { isJsonObject, type JsonObject, type JsonValue } from '../service/json';
 import { JsonNumber } from '../service/json-number';
 import { displayText } from '../service/json-writer';
-import { serviceUrl } from '../settings';
+import { serviceUrl } from '../build-config';
 
 const CODE_PATTERN = /^[a-zA-Z0-9]{4,64}$/;
 

@@ -4,7 +4,7 @@ import { TimeoutFailure, TransportFailure } from '../platform/failures';
 import { ApiFailure, TypeFailure } from '../service/failures';
 import type { JsonObject } from '../service/json';
 import { parseJson } from '../service/json-reader';
-import { serviceHostText, setServiceHost } from '../settings';
+import { serviceHostText, setServiceHost } from '../build-config';
 import { InvitePageState, type InviteScreen } from './invite-page-state';
 import { deferred } from '../platform/fakes/deferred';
 

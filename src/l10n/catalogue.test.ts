@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { setServiceHost, serviceHostText } from '../settings';
+import { setServiceHost, serviceHostText } from '../build-config';
 import { ADDED_ROWS, catalogue } from './catalogue';
 
 const CJK = /[\u4e00-\u9fff]/;

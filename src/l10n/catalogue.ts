@@ -1,4 +1,4 @@
-import { serviceHostText } from '../settings';
+import { serviceHostText } from '../build-config';
 
 export type CatalogueRow = readonly [key: string, english: string];
 

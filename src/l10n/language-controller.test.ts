@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeFailure, NoImplementationFailure } from '../platform/vpn-channels/port';
 import { FakeSecureStore } from '../platform/secure-store/fake';
 import { FakeSystemLocales } from '../platform/system-locales/fake';
-import { serviceHostText, setServiceHost } from '../settings';
+import { serviceHostText, setServiceHost } from '../build-config';
 import { LanguageController, type LanguagePreference, type NativeLanguage } from './language-controller';
 
 /** The native side as the controller sees it: records every call, answers with `answer`'s handler. */

@@ -2,12 +2,12 @@ import { BridgeFailure, NoImplementationFailure } from '../platform/vpn-channels
 import type { SecureStore } from '../platform/secure-store/port';
 import type { SystemLocales } from '../platform/system-locales/port';
 import { signal } from '@angular/core';
-import { isServiceHost } from '../settings';
+import { isServiceHost } from '../build-config';
+import { isLanguagePreference, type LanguagePreference } from '../preferences/language-preference';
+import { LANGUAGE_KEY } from '../preferences/secure-store-keys';
 
-export type LanguagePreference = 'auto' | 'zh-CN' | 'en-US';
+export type { LanguagePreference } from '../preferences/language-preference';
 export type ResolvedLanguage = 'zh-CN' | 'en-US';
-
-export const LANGUAGE_PREFERENCES: readonly LanguagePreference[] = ['auto', 'zh-CN', 'en-US'];
 
 /** The native side's part in the language: it is told the language in force and the preference. */
 export interface NativeLanguage {
@@ -19,12 +19,6 @@ export interface LanguagePlatform {
   readonly store: SecureStore;
   readonly locales: SystemLocales;
   readonly native: NativeLanguage;
-}
-
-const STORE_KEY = 'language';
-
-function isPreference(value: unknown): value is LanguagePreference {
-  return typeof value === 'string' && (LANGUAGE_PREFERENCES as readonly string[]).includes(value);
 }
 
 /** Language code of a tag after the usual replacement of deprecated subtags ("iw" → "he"). */
@@ -99,8 +93,8 @@ export class LanguageController {
 
   async restore(): Promise<void> {
     try {
-      const stored = await this.platform?.store.read(STORE_KEY);
-      if (isPreference(stored)) this.preference = stored;
+      const stored = this.platform ? await LANGUAGE_KEY.read(this.platform.store) : null;
+      if (stored !== null) this.preference = stored;
     } catch {
       // The store may be unreadable at start; the preference stays as it is.
     }
@@ -108,11 +102,11 @@ export class LanguageController {
   }
 
   async select(value: string): Promise<void> {
-    if (!isPreference(value)) return;
+    if (!isLanguagePreference(value)) return;
     this.preference = value;
     this.notify();
     await this.syncNative();
-    await this.platform?.store.write(STORE_KEY, value);
+    if (this.platform) await LANGUAGE_KEY.write(this.platform.store, value);
   }
 
   async syncNative(): Promise<void> {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NoImplementationFailure } from '../platform/vpn-channels/port';
 import { FakeSecureStore } from '../platform/secure-store/fake';
 import { FakeSystemLocales } from '../platform/system-locales/fake';
-import { serviceHostText, setServiceHost } from '../settings';
+import { serviceHostText, setServiceHost } from '../build-config';
 import { language, type LanguagePreference } from './language-controller';
 import { localizedError, planName, tr } from './translate';
 

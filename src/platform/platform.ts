@@ -11,12 +11,12 @@ import { BrowserSystemLocales } from './system-locales/browser';
 import { RelayTcpConnector } from './tcp-probe/browser';
 import { SimulatedVpnService } from './vpn-channels/browser';
 import { IframeWebViewFactory } from './web-view/browser';
-import { settings } from '../settings';
+import { buildConfig } from '../build-config';
 
 // The native VPN service's stand-in. Its scripting hook (delays, refusals, stream errors, reports with
 // "error") is `window.__vynVpnScript`, for the browser journeys and demos; the Android build has none.
 const channels = new SimulatedVpnService({
-  identifier: settings.channelIdentifier,
+  identifier: buildConfig.channelIdentifier,
   confirm: (prompt) => globalThis.confirm(prompt),
 });
 (globalThis as { __vynVpnScript?: unknown }).__vynVpnScript = channels.script;

@@ -7,7 +7,7 @@ import { secureStoreContract } from '../platform/secure-store/contract';
 import { tcpConnectorContract, type TcpTargets } from '../platform/tcp-probe/contract';
 import { vpnChannelsContract } from '../platform/vpn-channels/contract';
 import type { PlatformSet } from '../platform/platform-set';
-import { settings } from '../settings';
+import { buildConfig } from '../build-config';
 
 
 /**
@@ -73,7 +73,7 @@ export async function showSelfTestPage(platform: PlatformSet, doc: Document, add
   }
   const suites: ContractSuite[] = [
     secureStoreContract(platform.store),
-    vpnChannelsContract(platform.channels, settings.channelIdentifier),
+    vpnChannelsContract(platform.channels, buildConfig.channelIdentifier),
     ...(targets ? [tcpConnectorContract(platform.tcp, targets)] : []),
     httpClientContract(platform.http, base),
     embeddedWebViewContract(platform.webView, stageIn(doc), base, platform.http),

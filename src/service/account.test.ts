@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { language } from '../l10n/language-controller';
-import { setServiceHost } from '../settings';
+import { setServiceHost } from '../build-config';
 import { Account } from './account';
 import { FormatFailure, TypeFailure } from './failures';
 import type { JsonObject } from './json';

@@ -1,5 +1,5 @@
 import { tr } from '../l10n/translate';
-import { isServiceHost } from '../settings';
+import { isServiceHost } from '../build-config';
 import { FormatFailure, TypeFailure } from './failures';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { JsonNumber } from './json-number';

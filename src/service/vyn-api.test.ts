@@ -7,7 +7,7 @@ import { RawHttpClient } from '../platform/http/android-raw';
 import { FetchHttpClient } from '../platform/http/browser';
 import { FakeRawHttpPlugin } from '../platform/http/fake-plugin';
 import { TimeoutFailure, TransportFailure } from '../platform/failures';
-import { serviceHostText, setServiceHost } from '../settings';
+import { serviceHostText, setServiceHost } from '../build-config';
 import { ApiFailure, FormatFailure, TypeFailure } from './failures';
 import { JsonNumber } from './json-number';
 import { MAX_SUBSCRIPTION_BYTES, VynApi } from './vyn-api';

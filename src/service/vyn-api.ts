@@ -1,7 +1,7 @@
 import { language } from '../l10n/language-controller';
 import { localizedError, tr } from '../l10n/translate';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/port';
-import { isServiceHost, serviceUrl } from '../settings';
+import { isServiceHost, serviceUrl } from '../build-config';
 import { Account } from './account';
 import { ApiFailure, TypeFailure } from './failures';
 import { integerOf, isJsonObject, type JsonObject, type JsonValue } from './json';

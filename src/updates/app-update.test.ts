@@ -5,7 +5,7 @@ import { FormatFailure } from '../service/failures';
 import type { JsonObject, JsonValue } from '../service/json';
 import { parseJson } from '../service/json-reader';
 import { toJson } from '../service/to-json';
-import { serviceHostText, setServiceHost } from '../settings';
+import { serviceHostText, setServiceHost } from '../build-config';
 import { AppUpdate } from './app-update';
 
 const HOST = 'vynvpn.test';

@@ -4,7 +4,7 @@ import { FormatFailure } from '../service/failures';
 import { isJsonObject, type JsonObject, type JsonValue } from '../service/json';
 import { JsonNumber } from '../service/json-number';
 import { displayText } from '../service/json-writer';
-import { isServiceHost, serviceHost } from '../settings';
+import { isServiceHost, serviceHost } from '../build-config';
 
 const PACKAGE_PATH = /^\/theme\/VynVPN\/downloads\/VynVPN-[0-9.]+-arm64-test\.apk$/;
 /** Scheme "://" host, optional port, then the path as written. Checking the written form too keeps the URL

@@ -5,7 +5,7 @@ import { baseManifest, MANIFEST_PATH } from '../../standin/manifest.ts';
 import { startStandin, type Standin } from '../../standin/server.ts';
 import { language } from '../l10n/language-controller';
 import { FetchHttpClient } from '../platform/http/browser';
-import { serviceHostText, setServiceHost } from '../settings';
+import { serviceHostText, setServiceHost } from '../build-config';
 import type { AppUpdate } from './app-update';
 import { UpdateManager, type UpdateContext } from './update-manager';
 

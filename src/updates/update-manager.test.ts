@@ -3,7 +3,7 @@ import { language } from '../l10n/language-controller';
 import type { AppVersion } from '../platform/app-info/port';
 import { TimeoutFailure, TransportFailure } from '../platform/failures';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/port';
-import { serviceHostText, setServiceHost } from '../settings';
+import { serviceHostText, setServiceHost } from '../build-config';
 import type { AppUpdate } from './app-update';
 import { UpdateManager, type UpdateContext } from './update-manager';
 import { deferred } from '../platform/fakes/deferred';

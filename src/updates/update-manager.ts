@@ -5,7 +5,7 @@ import type { LinkOpener } from '../platform/link-opener/port';
 import { isJsonObject } from '../service/json';
 import { parseJson } from '../service/json-reader';
 import { decodeUtf8 } from '../service/text-decoding';
-import { serviceUrl } from '../settings';
+import { serviceUrl } from '../build-config';
 import { AppUpdate } from './app-update';
 
 /** The screen a check runs from: its notices and its dialog. */

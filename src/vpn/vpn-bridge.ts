@@ -1,6 +1,6 @@
 import type { LanguagePreference, NativeLanguage, ResolvedLanguage } from '../l10n/language-controller';
 import type { Channels, EventChannel, MethodChannel } from '../platform/vpn-channels/port';
-import { settings } from '../settings';
+import { buildConfig } from '../build-config';
 import type { VpnStatus } from '../platform/vpn-channels/status';
 import { decodeStatus } from './decode-status';
 
@@ -14,7 +14,7 @@ export class VpnBridge implements NativeLanguage {
   private readonly control: MethodChannel;
   private readonly statusChannel: EventChannel;
 
-  constructor(channels: Channels, identifier: string = settings.channelIdentifier) {
+  constructor(channels: Channels, identifier: string = buildConfig.channelIdentifier) {
     this.control = channels.method(`${identifier}/control`);
     this.statusChannel = channels.event(`${identifier}/status`);
   }

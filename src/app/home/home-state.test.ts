@@ -12,12 +12,13 @@ import { ApiFailure, FormatFailure, TypeFailure } from '../../service/failures';
 import type { JsonObject } from '../../service/json';
 import { toJson } from '../../service/to-json';
 import { VpnNode } from '../../service/vpn-node';
-import { serviceHostText } from '../../settings';
+import { serviceHostText } from '../../build-config';
 import type { UpdateContext } from '../../updates/update-manager';
 import type { ProbeNode } from '../../vpn/probe-node';
 import { decodeStatus } from '../../vpn/decode-status';
 import { VpnBridge } from '../../vpn/vpn-bridge';
-import { AUTH_KEY, VynHomeState, type HomeApi, type HomeScreen } from './home-state';
+import { AUTH_KEY } from '../../preferences/secure-store-keys';
+import { VynHomeState, type HomeApi, type HomeScreen } from './home-state';
 import { StartupRead } from './startup-read';
 
 const CONTROL = 'com.vynvpn.app/control';
@@ -100,7 +101,7 @@ function setup(options: { stored?: string | null; status?: () => unknown } = {})
     .handle(CONTROL, 'status', options.status ?? (() => ({ state: 'disconnected' })))
     .handle(CONTROL, 'connect', () => after(5, null))
     .handle(CONTROL, 'disconnect', () => after(5, null));
-  const store = new FakeSecureStore(options.stored === null ? {} : { [AUTH_KEY]: options.stored ?? TOKEN });
+  const store = new FakeSecureStore(options.stored === null ? {} : { [AUTH_KEY.name]: options.stored ?? TOKEN });
   const lifecycle = new FakeLifecycle();
   const links = new FakeLinkOpener();
   const api = new FakeApi();
@@ -175,7 +176,7 @@ describe('start and restore', () => {
     const s = await started({ status: () => ({ state: 'connected', name: 'B' }) });
     expect(s.home.state()).toBe('connected');
     expect(s.channels.calls[0]!.method).toBe('status');
-    expect(s.store.calls[0]).toEqual(['read', AUTH_KEY]);
+    expect(s.store.calls[0]).toEqual(['read', AUTH_KEY.name]);
     expect(s.home.selected()).toBe(1);
   });
 
@@ -237,7 +238,7 @@ describe('start from the restore steps taken before the screen', () => {
     expect(s.home.token()).toBeNull();
     expect(s.home.errorText()).toBeNull();
     expect(s.channels.callsOf('status')).toHaveLength(1);
-    expect(s.store.calls).toEqual([['read', AUTH_KEY]]);
+    expect(s.store.calls).toEqual([['read', AUTH_KEY.name]]);
     expect(s.channels.listeners(STATUS)).toBe(1);
     expect(s.apiFactory).not.toHaveBeenCalled();
     s.home.dispose();
@@ -258,7 +259,7 @@ describe('start from the restore steps taken before the screen', () => {
 
   it.each([
     ['the bridge fails', { status: () => Promise.reject(new BridgeFailure('X')) }, []],
-    ['the store fails', {}, [['read', AUTH_KEY]]],
+    ['the store fails', {}, [['read', AUTH_KEY.name]]],
   ])('when %s, signs out with the notice and no token', async (_, options, storeCalls) => {
     const { s, read } = await early({ ...options, during: (s) => (s.store.readFailure = 'status' in options ? null : new Error('keystore')) });
     expect(s.store.calls).toEqual(storeCalls);
@@ -431,7 +432,7 @@ describe('refresh', () => {
     expect(s.home.token()).toBeNull();
     expect(s.home.account()).toBeNull();
     expect(s.home.nodes()).toEqual([]);
-    expect(s.store.values.has(AUTH_KEY)).toBe(false);
+    expect(s.store.values.has(AUTH_KEY.name)).toBe(false);
   });
 
   it('ends the session on an expired token and shows its message', async () => {
@@ -444,7 +445,7 @@ describe('refresh', () => {
     expect(s.home.account()).toBeNull();
     expect(s.home.nodes()).toEqual([]);
     expect(disconnects(s)).toBe(before + 1);
-    expect(s.store.values.has(AUTH_KEY)).toBe(false);
+    expect(s.store.values.has(AUTH_KEY.name)).toBe(false);
     expect(s.home.errorText()).toBe('登录已失效，请重新登录');
   });
 
@@ -685,7 +686,7 @@ describe('logout', () => {
     const before = disconnects(s);
     await Promise.all([s.home.signOut(), vi.runAllTimersAsync()]);
     expect(disconnects(s)).toBe(before + 1);
-    expect(s.store.values.has(AUTH_KEY)).toBe(false);
+    expect(s.store.values.has(AUTH_KEY.name)).toBe(false);
     expect([s.home.token(), s.home.account(), s.home.errorText(), s.home.nodes(), s.home.selected()]).toEqual([
       null,
       null,
@@ -722,7 +723,7 @@ describe('login', () => {
     await vi.runAllTimersAsync();
     await login;
     expect(s.api.login).toHaveBeenCalledWith('user@example.com', '  ');
-    expect(s.store.values.get(AUTH_KEY)).toBe(TOKEN);
+    expect(s.store.values.get(AUTH_KEY.name)).toBe(TOKEN);
     expect(s.home.token()).toBe(TOKEN);
     expect(s.home.password()).toBe('');
     expect(s.home.email()).toBe('  user@example.com ');
@@ -759,7 +760,7 @@ describe('login', () => {
     expect(s.home.errorText()).toBe(text);
     expect(s.home.token()).toBeNull();
     expect(s.home.password()).toBe('wrong');
-    expect(s.store.values.has(AUTH_KEY)).toBe(false);
+    expect(s.store.values.has(AUTH_KEY.name)).toBe(false);
     expect(s.home.busy()).toBe(false);
   });
 

@@ -11,16 +11,14 @@ import type { InviteSource } from '../../invite/invite-page-state';
 import type { Account } from '../../service/account';
 import { ApiFailure, FormatFailure } from '../../service/failures';
 import type { VpnNode } from '../../service/vpn-node';
-import { serviceHostText, serviceUrl } from '../../settings';
+import { serviceHostText, serviceUrl } from '../../build-config';
 import type { AppUpdate } from '../../updates/app-update';
 import type { UpdateContext } from '../../updates/update-manager';
 import type { ProbeNode } from '../../vpn/probe-node';
 import { RateHistory } from '../../vpn/rate-history';
 import type { VpnBridge } from '../../vpn/vpn-bridge';
+import { AUTH_KEY } from '../../preferences/secure-store-keys';
 import type { StartupRead } from './startup-read';
-
-/** The secure-store key of the session token. */
-export const AUTH_KEY = 'auth';
 
 /** What the controller needs of the home screen's view. */
 export interface HomeScreen {
@@ -169,7 +167,7 @@ export class VynHomeState {
     let token: string | null;
     try {
       this.applyState(await this.deps.bridge.status());
-      token = (await this.deps.store.read(AUTH_KEY)) || null;
+      token = await AUTH_KEY.read(this.deps.store);
     } catch {
       if (this.mounted) {
         this.errorText.set(tr('读取账户失败，请重新登录'));
@@ -307,7 +305,7 @@ export class VynHomeState {
     this.generation++;
     this.arriving.set(null);
     await this.deps.bridge.disconnect();
-    await this.deps.store.delete(AUTH_KEY);
+    await AUTH_KEY.delete(this.deps.store);
     if (!this.mounted) return;
     this.token.set(null);
     this.account.set(null);
@@ -339,7 +337,7 @@ export class VynHomeState {
     this.errorText.set(null);
     try {
       const token = await this.api.login(this.email().trim(), this.password());
-      await this.deps.store.write(AUTH_KEY, token);
+      await AUTH_KEY.write(this.deps.store, token);
       if (!this.mounted) return;
       this.token.set(token);
       this.password.set('');

@@ -1,7 +1,7 @@
 import type { SecureStore } from '../../platform/secure-store/port';
 import type { VpnStatus } from '../../platform/vpn-channels/status';
 import type { VpnBridge } from '../../vpn/vpn-bridge';
-import { AUTH_KEY } from './home-state';
+import { AUTH_KEY } from '../../preferences/secure-store-keys';
 
 type Arrival = { readonly report: VpnStatus } | { readonly error: unknown };
 
@@ -31,7 +31,7 @@ export class StartupRead {
     const read = new StartupRead(bridge);
     try {
       read.arrive({ report: await bridge.status() });
-      read.token = (await store.read(AUTH_KEY)) || null;
+      read.token = await AUTH_KEY.read(store);
     } catch {
       read.failed = true;
       read.token = null;

@@ -24,7 +24,7 @@ function initialHost(): ServiceHost {
 
 let host = initialHost();
 
-export const settings = {
+export const buildConfig = {
   /** Reverse-domain identifier of the native service's two channels. */
   channelIdentifier: 'com.vynvpn.app',
   /** Version name of this build. */
