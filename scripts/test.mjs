@@ -1,12 +1,15 @@
-// `npm test`: every suite — unit and integration (Vitest in Node, against the stand-in over HTTPS on
-// 127.0.0.1), then the browser journeys (Chromium) — and a last line "N passed, N failed".
+// `npm test`: every suite — the Java of the native plugins (compiled with javac, JUnit 5 on the JVM), unit
+// and integration (Vitest in Node, against the stand-in over HTTPS on 127.0.0.1), then the browser
+// journeys (Chromium) — and a last line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './build-app.mjs';
 import { ensureSystem } from './ensure-system.mjs';
+import { compileJvm, runJvmTests } from './jvm-build.mjs';
 
-// `--only unit` or `--only e2e` runs one of the two; `--no-build` reuses dist/vynvpn for the journeys.
+// `--only unit` runs the Java and the Vitest suites, `--only jvm` the Java alone, `--only e2e` the journeys;
+// `--no-build` reuses dist/vynvpn for the journeys.
 const args = process.argv.slice(2);
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
 const results = 'test-results';
@@ -14,6 +17,20 @@ mkdirSync(results, { recursive: true });
 let passed = 0;
 let failed = 0;
 let broken = false;
+
+function jvm() {
+  try {
+    compileJvm();
+    const run = runJvmTests();
+    passed += run.passed;
+    failed += run.failed;
+    if (run.broken) broken = true;
+  } catch (error) {
+    // A compile failure counts as a failed test, so the last line shows it.
+    console.error(error instanceof Error ? error.message : error);
+    failed += 1;
+  }
+}
 
 function suite(name, config) {
   const report = join(results, `${name}.json`);
@@ -36,10 +53,11 @@ function suite(name, config) {
 }
 
 try {
-  if (only !== 'unit') ensureSystem();
+  const journeys = only === null || only === 'e2e';
+  ensureSystem({ browser: journeys });
   const { ensureCertificate } = await import('../standin/certificate.ts');
   await ensureCertificate();
-  if (only !== 'unit' && !args.includes('--no-build')) {
+  if (journeys && !args.includes('--no-build')) {
     buildApp();
     // The debug build, for the journey through its self-test page.
     buildApp('development');
@@ -56,7 +74,8 @@ for (const project of only ? [] : ['tsconfig.app.json', 'tsconfig.test.json']) {
     broken = true;
   }
 }
-if (only !== 'e2e') suite('unit', 'vitest.config.ts');
-if (only !== 'unit') suite('e2e', 'vitest.e2e.config.ts');
+if (only === null || only === 'unit' || only === 'jvm') jvm();
+if (only === null || only === 'unit') suite('unit', 'vitest.config.ts');
+if (only === null || only === 'e2e') suite('e2e', 'vitest.e2e.config.ts');
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken ? 1 : 0);

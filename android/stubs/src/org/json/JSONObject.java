@@ -1,0 +1,66 @@
+package org.json;
+
+import java.util.Iterator;
+
+// Compile-only stub of Android's org.json.JSONObject (API level 1); Capacitor's JSObject extends it.
+public class JSONObject {
+    public JSONObject() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public JSONObject(String json) throws JSONException {
+        throw new RuntimeException("Stub!");
+    }
+
+    public JSONObject(JSONObject copyFrom, String[] names) throws JSONException {
+        throw new RuntimeException("Stub!");
+    }
+
+    public JSONObject put(String name, boolean value) throws JSONException {
+        throw new RuntimeException("Stub!");
+    }
+
+    public JSONObject put(String name, int value) throws JSONException {
+        throw new RuntimeException("Stub!");
+    }
+
+    public JSONObject put(String name, long value) throws JSONException {
+        throw new RuntimeException("Stub!");
+    }
+
+    public JSONObject put(String name, double value) throws JSONException {
+        throw new RuntimeException("Stub!");
+    }
+
+    public JSONObject put(String name, Object value) throws JSONException {
+        throw new RuntimeException("Stub!");
+    }
+
+    public Object get(String name) throws JSONException {
+        throw new RuntimeException("Stub!");
+    }
+
+    public String getString(String name) throws JSONException {
+        throw new RuntimeException("Stub!");
+    }
+
+    public int getInt(String name) throws JSONException {
+        throw new RuntimeException("Stub!");
+    }
+
+    public boolean getBoolean(String name) throws JSONException {
+        throw new RuntimeException("Stub!");
+    }
+
+    public boolean has(String name) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public boolean isNull(String name) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public Iterator<String> keys() {
+        throw new RuntimeException("Stub!");
+    }
+}
