@@ -9,7 +9,10 @@ export interface StatusStream {
   listen(onReport: (status: VpnStatus) => void, onError: (error: unknown) => void): () => void;
 }
 
-/** The app's only link to the native VPN service. */
+/**
+ * The link to the native VPN service over its two channels. The entry makes the app's one bridge, which
+ * the language controller and the home screen share.
+ */
 export class VpnBridge implements NativeLanguage {
   private readonly control: MethodChannel;
   private readonly statusChannel: EventChannel;

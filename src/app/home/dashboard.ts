@@ -27,11 +27,11 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [MatButton, MatIconButton, MatProgressBar, MatRipple, Reveal, TransferRates, VynIcon, VynTooltip],
   template: `
-    <p class="account-line vyn-muted" data-testid="account-line">{{ home().account()?.email ?? t('我的账户') }}</p>
+    <p class="account-line vyn-muted" data-testid="account-line">{{ session().account()?.email ?? t('我的账户') }}</p>
 
     <div class="power-wrap">
       <button type="button" class="power" matRipple [class.on]="connected()" [class.working]="working()"
-              data-testid="connect-button" [disabled]="home().busy() || home().state() === 'disconnecting'"
+              data-testid="connect-button" [disabled]="busy() || connection().state() === 'disconnecting'"
               [attr.aria-label]="connected() ? t('断开连接') : t('连接VPN')" (click)="tapConnect()">
         <!-- Drawn only: the button's name and the polite status title tell a screen reader the state. -->
         @if (working()) {
@@ -47,17 +47,17 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
 
     <h1 class="status-title" data-testid="status-title" aria-live="polite">{{ title() }}</h1>
     <p class="status-line vyn-muted" data-testid="status-line">
-      {{ connected() ? home().nodeName() : t('选择节点，轻触即可连接') }}
+      {{ connected() ? connection().nodeName() : t('选择节点，轻触即可连接') }}
     </p>
 
     @if (connected()) {
-      <vyn-transfer-rates [home]="home()" />
+      <vyn-transfer-rates [history]="connection().rateHistory" />
     }
 
-    <section class="card" data-testid="account-card" [attr.aria-busy]="home().shownAccount() === null && home().busy()">
+    <section class="card" data-testid="account-card" [attr.aria-busy]="session().shownAccount() === null && busy()">
       <div class="card-head">
         <span class="plan">{{ plan() }}</span>
-        <button mat-icon-button type="button" [disabled]="home().busy()" (click)="home().reload()"
+        <button mat-icon-button type="button" [disabled]="busy()" (click)="session().reload()"
                 [vynTooltip]="t('更新订阅')" [attr.aria-label]="t('更新订阅')">
           <vyn-icon name="refresh" />
         </button>
@@ -65,7 +65,7 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
       <p class="traffic" data-testid="traffic">{{ trafficText() }}</p>
       <mat-progress-bar mode="determinate" [value]="usedPercent()" [attr.aria-label]="trafficText()" />
       <p class="expiry vyn-muted" data-testid="expiry">{{ expiryLine() }}</p>
-      @if (home().shownAccount(); as account) {
+      @if (session().shownAccount(); as account) {
         @if (!account.active) {
           <p class="inactive" id="vyn-inactive-note" data-testid="inactive-note" vynReveal>
             {{ t('套餐尚未开通、已到期或流量已用完，请前往用户中心查看。') }}
@@ -75,27 +75,27 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
     </section>
 
     <button type="button" class="node-row" matRipple data-testid="node-row" [disabled]="nodeRowDisabled()"
-            (click)="home().chooseNode()">
+            (click)="session().chooseNode()">
       <vyn-icon name="public" class="node-globe" />
       <span class="node-text">
-        <span class="node-title">{{ home().selectedNode?.tag ?? t('暂无可用节点') }}</span>
+        <span class="node-title">{{ session().selectedNode?.tag ?? t('暂无可用节点') }}</span>
         <span class="node-subtitle vyn-muted">{{ t('选择节点') }}</span>
       </span>
       <vyn-icon name="expand_more" />
     </button>
 
-    @if (home().active) {
+    @if (connection().active) {
       <p class="switch-note vyn-muted">{{ t('切换节点前请先断开连接。') }}</p>
     }
 
-    <button mat-stroked-button type="button" class="wide" [class.way-out]="inactive()" [disabled]="home().busy()"
+    <button mat-stroked-button type="button" class="wide" [class.way-out]="inactive()" [disabled]="busy()"
             [attr.aria-describedby]="inactive() ? 'vyn-inactive-note' : null" data-testid="shop-button" (click)="openShop()">
       {{ t('购买 / 续费套餐') }}
     </button>
-    <button mat-stroked-button type="button" class="wide" [disabled]="home().busy()" (click)="openInvite()">
+    <button mat-stroked-button type="button" class="wide" [disabled]="busy()" (click)="openInvite()">
       <span class="label"><vyn-icon name="redeem" [size]="20" />{{ t('邀请好友 / 复制链接') }}</span>
     </button>
-    <button mat-button type="button" class="wide" [disabled]="home().busy()" (click)="home().signOut()">
+    <button mat-button type="button" class="wide" [disabled]="busy()" (click)="session().signOut()">
       {{ t('退出登录') }}
     </button>
   `,
@@ -156,25 +156,28 @@ export class Dashboard {
   readonly home = input.required<VynHomeState>();
   private readonly navigator = inject(Navigator);
   protected readonly t = tr;
+  protected readonly session = computed(() => this.home().session);
+  protected readonly connection = computed(() => this.home().connection);
+  protected readonly busy = computed(() => this.home().frame.busy());
 
   private readonly inactiveNote = viewChild(Reveal);
-  protected readonly connected = computed(() => this.home().state() === 'connected');
-  protected readonly inactive = computed(() => this.home().account()?.active === false);
+  protected readonly connected = computed(() => this.connection().state() === 'connected');
+  protected readonly inactive = computed(() => this.session().account()?.active === false);
   protected readonly working = computed(() => {
-    const state = this.home().state();
-    return this.home().busy() || state === 'connecting' || state === 'disconnecting';
+    const state = this.connection().state();
+    return this.busy() || state === 'connecting' || state === 'disconnecting';
   });
-  protected readonly title = computed(() => tr(TITLES.get(this.home().state()) ?? '准备连接'));
+  protected readonly title = computed(() => tr(TITLES.get(this.connection().state()) ?? '准备连接'));
   protected readonly plan = computed(() => {
-    const account = this.home().shownAccount();
+    const account = this.session().shownAccount();
     return account ? planName(account.planTitle) : tr('正在读取套餐');
   });
   protected readonly trafficText = computed(() => {
-    const account = this.home().shownAccount();
+    const account = this.session().shownAccount();
     return `${traffic(account?.usedBytes ?? 0)} / ${traffic(account?.transferEnable ?? 0)}`;
   });
   protected readonly usedPercent = computed(() => {
-    const account = this.home().shownAccount();
+    const account = this.session().shownAccount();
     return account ? usedFraction(account.usedBytes, account.transferEnable) * 100 : 0;
   });
   // Built here, not in the template: the template compiler folds the key's two spaces into one.
@@ -183,37 +186,37 @@ export class Dashboard {
   }
 
   protected readonly expiry = computed(() => {
-    const expiresAt = this.home().shownAccount()?.expiresAt;
+    const expiresAt = this.session().shownAccount()?.expiresAt;
     return expiresAt ? calendarDate(expiresAt) : '—';
   });
   protected readonly nodeRowDisabled = computed(
-    () => this.home().active || this.home().busy() || this.home().nodes().length === 0,
+    () => this.connection().active || this.busy() || this.session().nodes().length === 0,
   );
 
   /** A tap on an inactive plan changes nothing; the note that says why is read out and brought into view. */
   protected async tapConnect(): Promise<void> {
-    const home = this.home();
-    await home.toggle();
-    if (home.mounted && this.inactive() && home.errorText() === null) this.inactiveNote()?.reveal({ announce: true });
+    const { connection, frame } = this.home();
+    await connection.toggle();
+    if (frame.mounted && this.inactive() && frame.errorText() === null) this.inactiveNote()?.reveal({ announce: true });
   }
 
   protected async openShop(): Promise<void> {
-    const home = this.home();
-    const token = home.token();
+    const { session, frame } = this.home();
+    const token = session.token();
     if (token === null) return;
     await this.navigator.push(() => import('../../commerce/shop-page').then((m) => m.ShopPage), {
-      api: home.api,
+      api: session.api,
       token,
     });
-    if (home.mounted) await home.reload();
+    if (frame.mounted) await session.reload();
   }
 
   protected async openInvite(): Promise<void> {
-    const home = this.home();
-    const token = home.token();
+    const { session } = this.home();
+    const token = session.token();
     if (token === null) return;
     await this.navigator.push(() => import('../../invite/invite-page').then((m) => m.InvitePage), {
-      api: home.api,
+      api: session.api,
       token,
     });
   }

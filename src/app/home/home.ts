@@ -19,7 +19,7 @@ import { VynApi } from '../../service/vyn-api';
 import type { AppUpdate } from '../../updates/app-update';
 import { UpdateManager } from '../../updates/update-manager';
 import type { ProbeNode } from '../../vpn/probe-node';
-import { VpnBridge } from '../../vpn/vpn-bridge';
+import type { VpnBridge } from '../../vpn/vpn-bridge';
 import { BrandMark } from './brand-mark';
 import { Dashboard } from './dashboard';
 import { SignInView } from './sign-in-view';
@@ -37,8 +37,10 @@ import { VynTooltip } from '../../ui/vyn-tooltip';
 
 const NOTICE_MS = 2500;
 
-/** The restore's local steps, taken by the entry before the app is drawn (absent: the screen takes them). */
+/** The restore's local steps, taken by the entry before the app is drawn; the home screen starts from them. */
 export const STARTUP_READ = new InjectionToken<StartupRead>('startup read');
+/** The app's one link to the native VPN service, made by the entry. */
+export const VPN_BRIDGE = new InjectionToken<VpnBridge>('VPN bridge');
 
 /**
  * The home screen's frame: title bar with the brand, the settings menu and the notice box. The body
@@ -59,7 +61,7 @@ export const STARTUP_READ = new InjectionToken<StartupRead>('startup read');
     VynTooltip,
   ],
   template: `
-    @if (state.restoring()) {
+    @if (state.session.restoring()) {
       <div class="restoring">
         <vyn-plain-spinner [diameter]="44" [attr.aria-label]="t('正在读取套餐')" />
       </div>
@@ -78,11 +80,11 @@ export const STARTUP_READ = new InjectionToken<StartupRead>('startup read');
       }
     </header>
     <main class="column">
-      @if (state.errorText(); as text) {
+      @if (state.frame.errorText(); as text) {
         <div class="notice" role="alert" data-testid="notice" [vynReveal]="text">{{ localized(text) }}</div>
       }
-      @if (state.token() === null) {
-        <vyn-sign-in-view [home]="state" />
+      @if (state.session.token() === null) {
+        <vyn-sign-in-view [form]="state.signIn" />
       } @else {
         @defer (on immediate) {
           <vyn-dashboard [home]="state" />
@@ -108,10 +110,9 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   readonly probe = input.required<ProbeNode>();
   private readonly navigator = inject(Navigator);
   private readonly injector = inject(Injector);
-  private readonly signIn = viewChild(SignInView);
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(PLATFORM_TOKEN);
-  private readonly early = inject(STARTUP_READ, { optional: true });
+  private readonly early = inject(STARTUP_READ);
   // By name, not by class: a class reference outside the template would load the menu with the screen.
   private readonly settingsMenu = viewChild<SettingsMenuView>('settingsMenu');
   /** The settings menu's code is loaded at the first tap of its button. */
@@ -123,7 +124,7 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   readonly state = new VynHomeState(
     {
       api: () => new VynApi(this.platform.http()),
-      bridge: new VpnBridge(this.platform.channels),
+      bridge: inject(VPN_BRIDGE),
       store: this.platform.store,
       lifecycle: this.platform.lifecycle,
       links: this.platform.links,
@@ -137,12 +138,12 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
     // The dashboard's code comes with the session: loading starts as soon as a token is held (during the
     // start-up restore, while account and nodes are on their way), so it is there when they arrive.
     effect(() => {
-      if (this.state.token() !== null) void import('./dashboard');
+      if (this.state.session.token() !== null) void import('./dashboard');
     });
   }
 
   ngOnInit(): void {
-    this.state.start(this.early ?? undefined);
+    this.state.start(this.early);
   }
 
   ngOnDestroy(): void {
@@ -158,10 +159,6 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
     const [{ openNodePicker }] = await Promise.all([import('../../vpn/node-picker'), this.navigator.loadSheets()]);
     if (!this.shown) return undefined;
     return openNodePicker(this.navigator, { nodes, selected, probe });
-  }
-
-  validateSignIn(): boolean {
-    return this.signIn()?.validate() ?? false;
   }
 
   afterFirstFrame(callback: () => void): void {
@@ -187,7 +184,7 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
     try {
       await language.select(value);
     } catch {
-      if (this.shown) this.state.errorText.set(tr('语言设置保存失败，请重试'));
+      this.state.frame.notify(tr('语言设置保存失败，请重试'));
     }
   }
 

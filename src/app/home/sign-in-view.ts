@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { tr } from '../../l10n/translate';
-import type { VynHomeState } from './home-state';
+import type { SignInState } from './sign-in-state';
 import { PlainButton } from '../../ui/plain-button';
 import { VynIcon } from '../../ui/vyn-icon';
 import { VynTooltip } from '../../ui/vyn-tooltip';
-import { emailProblem, passwordProblem } from './sign-in-rules';
 
 let nextId = 0;
 
@@ -22,49 +21,49 @@ let nextId = 0;
     <h1 class="headline">{{ t('连接你的世界') }}</h1>
     <p class="vyn-muted subtitle">{{ t('登录 VynVPN，获取你的专属节点。') }}</p>
     <form class="form" novalidate autocomplete="on" (submit)="$event.preventDefault(); submit()">
-      <div class="vyn-field" [class.invalid]="emailError() !== null">
+      <div class="vyn-field" [class.invalid]="form().emailError() !== null">
         <vyn-icon name="mail" class="prefix" />
         <span class="control">
           <input class="input" [id]="id + '-email'" name="email" type="email" inputmode="email" autocomplete="username"
-                 autocapitalize="off" spellcheck="false" placeholder=" " [value]="home().email()"
-                 (input)="home().email.set(text($event))" [attr.aria-invalid]="emailError() !== null"
-                 [attr.aria-describedby]="emailError() !== null ? id + '-email-error' : null" />
+                 autocapitalize="off" spellcheck="false" placeholder=" " [value]="form().email()"
+                 (input)="form().email.set(text($event))" [attr.aria-invalid]="form().emailError() !== null"
+                 [attr.aria-describedby]="form().emailError() !== null ? id + '-email-error' : null" />
           <label class="label" [for]="id + '-email'">{{ t('邮箱') }}</label>
         </span>
       </div>
       <div class="subscript">
-        @if (emailError(); as error) {
+        @if (form().emailError(); as error) {
           <span class="error" [id]="id + '-email-error'">{{ t(error) }}</span>
         }
       </div>
-      <div class="vyn-field" [class.invalid]="passwordError() !== null">
+      <div class="vyn-field" [class.invalid]="form().passwordError() !== null">
         <vyn-icon name="lock" class="prefix" />
         <span class="control">
-          <input class="input" [id]="id + '-password'" name="password" [type]="home().obscurePassword() ? 'password' : 'text'"
+          <input class="input" [id]="id + '-password'" name="password" [type]="form().obscurePassword() ? 'password' : 'text'"
                  autocomplete="current-password" autocapitalize="off" autocorrect="off" spellcheck="false" placeholder=" "
-                 [value]="home().password()" (input)="home().password.set(text($event))"
-                 [attr.aria-invalid]="passwordError() !== null"
-                 [attr.aria-describedby]="passwordError() !== null ? id + '-password-error' : null" />
+                 [value]="form().password()" (input)="form().password.set(text($event))"
+                 [attr.aria-invalid]="form().passwordError() !== null"
+                 [attr.aria-describedby]="form().passwordError() !== null ? id + '-password-error' : null" />
           <label class="label" [for]="id + '-password'">{{ t('密码') }}</label>
         </span>
         <button vynButton="icon" type="button" class="suffix" [vynTooltip]="t('显示或隐藏密码')"
-                [attr.aria-label]="t('显示或隐藏密码')" [attr.aria-pressed]="!home().obscurePassword()"
-                (click)="home().obscurePassword.set(!home().obscurePassword())">
-          <vyn-icon [name]="home().obscurePassword() ? 'visibility' : 'visibility_off'" />
+                [attr.aria-label]="t('显示或隐藏密码')" [attr.aria-pressed]="!form().obscurePassword()"
+                (click)="form().obscurePassword.set(!form().obscurePassword())">
+          <vyn-icon [name]="form().obscurePassword() ? 'visibility' : 'visibility_off'" />
         </button>
       </div>
       <div class="subscript">
-        @if (passwordError(); as error) {
+        @if (form().passwordError(); as error) {
           <span class="error" [id]="id + '-password-error'">{{ t(error) }}</span>
         }
       </div>
-      <button vynButton="filled" type="submit" class="submit" [disabled]="home().busy()">
-        {{ home().busy() ? t('正在登录…') : t('登录') }}
+      <button vynButton="filled" type="submit" class="submit" [disabled]="form().busy()">
+        {{ form().busy() ? t('正在登录…') : t('登录') }}
       </button>
     </form>
     <div class="links">
-      <button vynButton="text" type="button" (click)="home().web('/register')">{{ t('注册账号') }}</button>
-      <button vynButton="text" type="button" (click)="home().web('/forgetpassword')">{{ t('忘记密码') }}</button>
+      <button vynButton="text" type="button" (click)="form().web('/register')">{{ t('注册账号') }}</button>
+      <button vynButton="text" type="button" (click)="form().web('/forgetpassword')">{{ t('忘记密码') }}</button>
     </div>
     <p class="vyn-muted note">{{ t('首次连接时，请允许 Android 的 VPN 连接请求。') }}</p>
   `,
@@ -100,9 +99,8 @@ let nextId = 0;
   `,
 })
 export class SignInView {
-  readonly home = input.required<VynHomeState>();
-  protected readonly emailError = signal<string | null>(null);
-  protected readonly passwordError = signal<string | null>(null);
+  /** The view's own state, kept by the home screen while the view comes and goes. */
+  readonly form = input.required<SignInState>();
   protected readonly t = tr;
   protected readonly id = `vyn-sign-in-${nextId++}`;
 
@@ -110,14 +108,7 @@ export class SignInView {
     return (event.target as HTMLInputElement).value;
   }
 
-  /** Checks both rules, shows each failing field's message, and tells whether both pass. */
-  validate(): boolean {
-    this.emailError.set(emailProblem(this.home().email()));
-    this.passwordError.set(passwordProblem(this.home().password()));
-    return this.emailError() === null && this.passwordError() === null;
-  }
-
   protected submit(): void {
-    void this.home().login();
+    void this.form().login();
   }
 }

@@ -8,7 +8,8 @@ type Arrival = { readonly report: VpnStatus } | { readonly error: unknown };
 /**
  * The start-up restore's local steps, taken before the home screen exists so that its first frame can
  * already show where the restore leads: listen to the status reports, ask for the status, then (only if
- * that answered) read the stored token. The home controller takes over the listening and the outcome.
+ * that answered) read the stored token. The home screen's connection takes over the listening, and its
+ * session the outcome.
  */
 export class StartupRead {
   /** Reports and stream errors in arrival order, the status answer among them, until the hand-over. */
@@ -40,7 +41,7 @@ export class StartupRead {
   }
 
   /**
-   * Hands what arrived so far to the controller, in order, and forwards everything after it; returns the
+   * Hands what arrived so far to the listener, in order, and forwards everything after it; returns the
    * function that stops the listening. Only one hand-over is made.
    */
   handOver(onReport: (report: VpnStatus) => void, onError: (error: unknown) => void): () => void {

@@ -3,14 +3,14 @@ import { tr } from '../../l10n/translate';
 import { transferRate } from '../../vpn/transfer-rate';
 import { liveDrawing } from '../../ui/live-drawing';
 import { writeText } from '../../ui/write-text';
-import type { VynHomeState } from './home-state';
+import type { RateHistory } from '../../vpn/rate-history';
 import { RateGraph } from './rate-graph';
 
 /**
- * The live upload and download rates and their graph. The controller tells this view of each report, and
- * the two rate texts are written straight into their elements, so that a report bringing new rates (about
- * one a second) costs no change detection at all. A change of language redraws them in the same pass as
- * every other text.
+ * The live upload and download rates and their graph, both drawn from the rate history. The history tells
+ * this view of each report, and the two rate texts are written straight into their elements, so that a
+ * report bringing new rates (about one a second) costs no change detection at all. A change of language
+ * redraws them in the same pass as every other text.
  */
 @Component({
   selector: 'vyn-transfer-rates',
@@ -22,7 +22,7 @@ import { RateGraph } from './rate-graph';
       <span data-testid="download-rate" #down></span>
     </div>
     <p class="note vyn-muted">{{ t('当前 VPN 流量速度 · 非节点最大速度') }}</p>
-    <vyn-rate-graph [history]="home().rateHistory" />
+    <vyn-rate-graph [history]="history()" />
   `,
   styles: `
     :host { display: block; contain: content; }
@@ -32,18 +32,18 @@ import { RateGraph } from './rate-graph';
   `,
 })
 export class TransferRates {
-  readonly home = input.required<VynHomeState>();
+  readonly history = input.required<RateHistory>();
   protected readonly t = tr;
   private readonly up = viewChild.required<ElementRef<HTMLElement>>('up');
   private readonly down = viewChild.required<ElementRef<HTMLElement>>('down');
 
   constructor() {
-    liveDrawing((redraw) => this.home().watchReports(redraw), () => this.draw());
+    liveDrawing((redraw) => this.history().watch(redraw), () => this.draw());
   }
 
   private draw(): void {
-    const home = this.home();
-    writeText(this.up().nativeElement, tr('↑ 上传 {0}', [transferRate(home.uploadRate())]));
-    writeText(this.down().nativeElement, tr('↓ 下载 {0}', [transferRate(home.downloadRate())]));
+    const { up, down } = this.history().latest();
+    writeText(this.up().nativeElement, tr('↑ 上传 {0}', [transferRate(up)]));
+    writeText(this.down().nativeElement, tr('↓ 下载 {0}', [transferRate(down)]));
   }
 }

@@ -1,0 +1,193 @@
+import { describe, expect, it, vi } from 'vitest';
+import { language } from '../../l10n/language-controller';
+import { BridgeFailure, NoImplementationFailure } from '../../platform/vpn-channels/port';
+import { ApiFailure } from '../../service/failures';
+import { decodeStatus } from '../../vpn/decode-status';
+import { account, after, CONTROL, disconnects, node, started, STATUS, TOKEN, useHomeTestClock } from './fakes/home-fixture';
+
+useHomeTestClock();
+
+describe('status reports', () => {
+  it.each([
+    [
+      'connected with traffic',
+      { state: 'connected', name: 'Tokyo', trafficAvailable: true, uploadRate: 2048, downloadRate: 0 },
+      ['connected', 'Tokyo', 2048, 0],
+    ],
+    ['traffic not available', { state: 'connected', name: 'T', trafficAvailable: false, uploadRate: 1 }, ['connected', 'T', null, null]],
+    ['"true" as text', { state: 'connected', trafficAvailable: 'true', uploadRate: 1, downloadRate: 2 }, ['connected', '', null, null]],
+    ['without trafficAvailable', { state: 'connected', uploadRate: 1, downloadRate: 2 }, ['connected', '', null, null]],
+    ['rates while connecting', { state: 'connecting', name: 'T', trafficAvailable: true, uploadRate: 1 }, ['connecting', 'T', null, null]],
+    ['one rate only', { state: 'connected', trafficAvailable: true, downloadRate: 12.5 }, ['connected', '', null, 12.5]],
+    ['a rate that is not a number', { state: 'connected', trafficAvailable: true, uploadRate: '9', downloadRate: 3 }, ['connected', '', null, 3]],
+    ['no state', { name: 'T' }, ['disconnected', 'T', null, null]],
+    ['null state and name', { state: null, name: null }, ['disconnected', '', null, null]],
+    ['an unknown state', { state: 'paused', name: 'T' }, ['paused', 'T', null, null]],
+  ])('%s', async (_, report, [state, name, up, down]) => {
+    const s = await started();
+    s.home.connection.applyState(decodeStatus({ state: 'connected', name: 'old', trafficAvailable: true, uploadRate: 5, downloadRate: 5 }));
+    s.channels.emit(STATUS, report);
+    expect([s.home.connection.state(), s.home.connection.nodeName(), s.home.connection.rateHistory.latest().up, s.home.connection.rateHistory.latest().down]).toEqual([
+      state,
+      name,
+      up,
+      down,
+    ]);
+  });
+
+  it('shows a reported error translated, and keeps it through reports without a usable error', async () => {
+    const s = await started();
+    language.preference = 'en-US';
+    s.channels.emit(STATUS, { state: 'disconnected', error: 'VPN 授权已取消' });
+    expect(s.home.frame.errorText()).toBe('VPN permission cancelled');
+    for (const error of [undefined, '', 42, null]) {
+      s.channels.emit(STATUS, { state: 'disconnected', error });
+      expect(s.home.frame.errorText()).toBe('VPN permission cancelled');
+    }
+  });
+
+  it('shows the status-read text on a stream error and goes on applying reports', async () => {
+    const s = await started();
+    s.channels.emitError(STATUS, new BridgeFailure('STREAM'));
+    expect(s.home.frame.errorText()).toBe('连接状态读取失败，请重新打开应用');
+    s.channels.emit(STATUS, ['not a map']);
+    expect(s.home.frame.errorText()).toBe('连接状态读取失败，请重新打开应用');
+    s.channels.emit(STATUS, { state: 'connecting' });
+    expect(s.home.connection.state()).toBe('connecting');
+  });
+
+  it('keeps the rates of the connection\'s reports for the graph, and starts afresh at each connection', async () => {
+    const s = await started();
+    const rates = () => s.home.connection.rateHistory.samples().map(({ up, down }) => [up, down]);
+    s.channels.emit(STATUS, { state: 'connecting', trafficAvailable: true, uploadRate: 9, downloadRate: 9 });
+    expect(rates()).toEqual([]);
+    s.channels.emit(STATUS, { state: 'connected', trafficAvailable: true, uploadRate: 10, downloadRate: 20 });
+    s.channels.emit(STATUS, { state: 'connected', trafficAvailable: false, uploadRate: 11, downloadRate: 21 });
+    s.channels.emit(STATUS, { state: 'connected', trafficAvailable: true, uploadRate: 12, downloadRate: 22 });
+    expect(rates()).toEqual([[10, 20], [null, null], [12, 22]]);
+    s.channels.emit(STATUS, { state: 'disconnecting' });
+    expect(rates()).toEqual([]);
+    s.channels.emit(STATUS, { state: 'connected', trafficAvailable: true, uploadRate: 1, downloadRate: 2 });
+    expect(rates()).toEqual([[1, 2]]);
+  });
+
+  it('tells its watchers of each report once the report is applied, until they stop, and not once the screen is gone', async () => {
+    const s = await started();
+    const seen: unknown[] = [];
+    const stop = s.home.connection.rateHistory.watch(() =>
+      seen.push([s.home.connection.state(), s.home.connection.rateHistory.latest().up, s.home.connection.rateHistory.latest().down, s.home.connection.rateHistory.samples().length]),
+    );
+    s.channels.emit(STATUS, { state: 'connected', trafficAvailable: true, uploadRate: 10, downloadRate: 20 });
+    s.channels.emit(STATUS, { state: 'connected', trafficAvailable: false });
+    s.channels.emit(STATUS, { state: 'disconnecting' });
+    expect(seen).toEqual([['connected', 10, 20, 1], ['connected', null, null, 2], ['disconnecting', null, null, 0]]);
+    stop();
+    s.channels.emit(STATUS, { state: 'connected', trafficAvailable: true, uploadRate: 1, downloadRate: 2 });
+    expect(seen).toHaveLength(3);
+    s.home.connection.rateHistory.watch(() => seen.push('unmounted'));
+    s.screen.mounted = false;
+    s.channels.emit(STATUS, { state: 'connected', trafficAvailable: true, uploadRate: 3, downloadRate: 4 });
+    expect(seen).toHaveLength(3);
+  });
+
+  it('ignores reports once the screen is gone', async () => {
+    const s = await started();
+    s.screen.mounted = false;
+    s.home.connection.applyState(decodeStatus({ state: 'connected', error: '节点配置异常' }));
+    expect(s.home.connection.state()).toBe('disconnected');
+    expect(s.home.frame.errorText()).toBeNull();
+  });
+
+  it('asks for the status on return to the foreground only, and ignores its failure', async () => {
+    let answer: () => unknown = () => ({ state: 'connected', name: 'C' });
+    const s = await started({ status: () => answer() });
+    const before = s.channels.callsOf('status').length;
+    s.lifecycle.emit('paused');
+    await vi.runAllTimersAsync();
+    expect(s.channels.callsOf('status').length).toBe(before);
+    answer = () => ({ state: 'disconnecting' });
+    s.lifecycle.emit('resumed');
+    await vi.runAllTimersAsync();
+    expect(s.home.connection.state()).toBe('disconnecting');
+    answer = () => Promise.reject(new BridgeFailure('X'));
+    s.lifecycle.emit('resumed');
+    await vi.runAllTimersAsync();
+    expect(s.home.connection.state()).toBe('disconnecting');
+    expect(s.home.frame.errorText()).toBeNull();
+    expect(s.api.account).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('toggle', () => {
+  it('refreshes, then connects the selected node with its document and tag', async () => {
+    const s = await started();
+    s.home.session.selected.set(1);
+    s.home.frame.errorText.set('old notice');
+    const toggle = s.home.connection.toggle();
+    expect(s.home.frame.busy()).toBe(true);
+    expect(s.home.frame.errorText()).toBeNull();
+    await vi.runAllTimersAsync();
+    await toggle;
+    expect(s.api.account).toHaveBeenCalledTimes(2);
+    const [connect] = s.channels.callsOf('connect');
+    expect(connect!.argument).toEqual({ config: node('B').configuration(), name: 'B' });
+    expect(s.home.frame.busy()).toBe(false);
+    expect(s.home.connection.state()).toBe('disconnected');
+  });
+
+  it.each(['connected', 'connecting'])('only disconnects while %s', async (state) => {
+    const s = await started();
+    s.home.connection.applyState(decodeStatus({ state }));
+    const before = disconnects(s);
+    await Promise.all([s.home.connection.toggle(), vi.runAllTimersAsync()]);
+    expect(disconnects(s)).toBe(before + 1);
+    expect(s.channels.callsOf('connect')).toEqual([]);
+    expect(s.api.account).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the account is inactive', () => after(10, account({ active: false }))],
+    ['the refresh failed', () => after(10, new ApiFailure('服务暂时异常，请稍后重试'))],
+  ])('does not connect when %s', async (_, answer) => {
+    const s = await started();
+    s.api.account.mockImplementationOnce(answer);
+    await Promise.all([s.home.connection.toggle(), vi.runAllTimersAsync()]);
+    expect(s.channels.callsOf('connect')).toEqual([]);
+    expect(s.home.frame.busy()).toBe(false);
+  });
+
+  it('refuses while busy or disconnecting, and shows nothing', async () => {
+    const s = await started();
+    s.api.login.mockImplementationOnce(() => after(1000, TOKEN));
+    s.home.signIn.email.set('a@b');
+    s.home.signIn.password.set('p');
+    const login = s.home.signIn.login();
+    const calls = s.channels.calls.length;
+    await s.home.connection.toggle();
+    await s.home.session.reload();
+    expect(s.channels.calls.length).toBe(calls);
+    expect(s.api.account).toHaveBeenCalledTimes(1);
+    expect(s.home.frame.errorText()).toBeNull();
+    await vi.runAllTimersAsync();
+    await login;
+
+    s.home.connection.applyState(decodeStatus({ state: 'disconnecting' }));
+    await Promise.all([s.home.connection.toggle(), vi.runAllTimersAsync()]);
+    expect(s.home.frame.busy()).toBe(false);
+    expect(s.channels.callsOf('connect').length + disconnects(s)).toBe(0);
+  });
+
+  it.each([
+    ['a refusal with a native text', new BridgeFailure('BUSY', '节点配置异常'), 'Invalid node configuration'],
+    ['a refusal without text', new BridgeFailure('FAILED'), 'Connection operation failed'],
+    ['a refusal with an empty text', new BridgeFailure('FAILED', ''), 'Connection operation failed'],
+    ['no native handler', new NoImplementationFailure(CONTROL), 'Network connection failed. Check your network and retry.'],
+  ])('shows %s of connect in the notice box', async (_, failure, text) => {
+    const s = await started();
+    language.preference = 'en-US';
+    s.channels.handle(CONTROL, 'connect', () => Promise.reject(failure));
+    await Promise.all([s.home.connection.toggle(), vi.runAllTimersAsync()]);
+    expect(s.home.frame.errorText()).toBe(text);
+    expect(s.home.frame.busy()).toBe(false);
+  });
+});

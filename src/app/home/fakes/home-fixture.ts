@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import { language } from '../../../l10n/language-controller';
+import { FakeCommerceApi } from '../../../commerce/fakes/fake-commerce-api';
+import { FakeLifecycle } from '../../../platform/lifecycle/fake';
+import { FakeLinkOpener } from '../../../platform/link-opener/fake';
+import { FakeSecureStore } from '../../../platform/secure-store/fake';
+import { FakeChannels } from '../../../platform/vpn-channels/fake';
+import { AUTH_KEY } from '../../../preferences/secure-store-keys';
+import { Account } from '../../../service/account';
+import type { JsonObject } from '../../../service/json';
+import { toJson } from '../../../service/to-json';
+import { VpnNode } from '../../../service/vpn-node';
+import { serviceHostText } from '../../../build-config';
+import type { UpdateContext } from '../../../updates/update-manager';
+import type { ProbeNode } from '../../../vpn/probe-node';
+import { VpnBridge } from '../../../vpn/vpn-bridge';
+import { VynHomeState, type HomeScreen } from '../home-state';
+import type { HomeApi } from '../session-controller';
+import { StartupRead } from '../startup-read';
+
+export const CONTROL = 'com.vynvpn.app/control';
+export const STATUS = 'com.vynvpn.app/status';
+export const TOKEN = 'Bearer secret-session';
+const DAY = 86_400_000;
+
+export function node(tag: string, port = 443): VpnNode {
+  return new VpnNode(
+    tag,
+    toJson({
+      type: 'vless',
+      server: '127.0.0.1',
+      server_port: port,
+      uuid: 'u',
+      tls: { enabled: true, reality: { enabled: true } },
+    }) as JsonObject,
+  );
+}
+
+export function account(options: { active?: boolean; email?: string } = {}): Account {
+  const active = options.active ?? true;
+  return new Account(
+    options.email ?? 'user@example.com',
+    '基础',
+    active ? 10n : 100n,
+    100n,
+    new Date(Date.now() + 30 * DAY),
+    new URL(`https://${serviceHostText()}/api/v1/client/subscribe?token=s`),
+  );
+}
+
+/** Resolves (or rejects) after `ms` of fake time. */
+export function after<T>(ms: number, outcome: T): Promise<T extends Error ? never : T> {
+  return new Promise((resolve, reject) =>
+    setTimeout(() => (outcome instanceof Error ? reject(outcome) : resolve(outcome as never)), ms),
+  );
+}
+
+/** The home screen's own calls are scripted here; the commerce and invite screens' calls are never made. */
+export class FakeApi extends FakeCommerceApi implements HomeApi {
+  invite = vi.fn((_token: string) => Promise.reject(new Error('not a call of the home screen')));
+  login = vi.fn((_email: string, _password: string) => after(10, TOKEN));
+  account = vi.fn((_token: string) => after(10, account()));
+  nodes = vi.fn((_address: URL) => after(10, [node('A'), node('B'), node('C')]));
+  close = vi.fn();
+}
+
+export class FakeScreen implements HomeScreen {
+  mounted = true;
+  choice: number | undefined = undefined;
+  picked: { nodes: readonly VpnNode[]; selected: number; probe: ProbeNode }[] = [];
+  firstFrame: (() => void) | null = null;
+  notices: string[] = [];
+  /** How long a pick stays open, in fake time. */
+  pickDelayMs = 0;
+
+  async pickNode(nodes: readonly VpnNode[], selected: number, probe: ProbeNode) {
+    this.picked.push({ nodes, selected, probe });
+    if (this.pickDelayMs) await after(this.pickDelayMs, null);
+    return this.choice;
+  }
+  afterFirstFrame(callback: () => void) {
+    this.firstFrame = callback;
+  }
+  notice(text: string) {
+    this.notices.push(text);
+  }
+  async confirmUpdate() {
+    return false;
+  }
+}
+
+export interface HomeOptions {
+  /** The stored token; null for none. */
+  readonly stored?: string | null;
+  /** The native side's answer to "status". */
+  readonly status?: () => unknown;
+  /** Runs once the fakes are made, before the start-up read begins (a failing store, say). */
+  readonly prepare?: (s: HomeSetup) => void;
+  /** Runs while the start-up read waits for its answers (reports that arrive meanwhile, say). */
+  readonly during?: (s: HomeSetup) => void;
+}
+
+function setup(options: HomeOptions) {
+  const channels = new FakeChannels()
+    .handle(CONTROL, 'status', options.status ?? (() => ({ state: 'disconnected' })))
+    .handle(CONTROL, 'connect', () => after(5, null))
+    .handle(CONTROL, 'disconnect', () => after(5, null));
+  const store = new FakeSecureStore(options.stored === null ? {} : { [AUTH_KEY.name]: options.stored ?? TOKEN });
+  const lifecycle = new FakeLifecycle();
+  const links = new FakeLinkOpener();
+  const api = new FakeApi();
+  const apiFactory = vi.fn((): HomeApi => api);
+  const updates = { check: vi.fn(async (_context: UpdateContext, _manual?: boolean) => undefined) };
+  const screen = new FakeScreen();
+  const probe: ProbeNode = async () => 1;
+  // One bridge, as the entry makes it: the start-up read listens on it and the screen goes on with it.
+  const bridge = new VpnBridge(channels);
+  const home = new VynHomeState({ api: apiFactory, bridge, store, lifecycle, links, probe, updates }, screen);
+  return { home, channels, bridge, store, lifecycle, links, api, apiFactory, updates, screen, probe };
+}
+
+export type HomeSetup = ReturnType<typeof setup>;
+
+/**
+ * The home screen up to its start, as the entry brings it there: the start-up read has taken the restore's
+ * local steps (listening, status, stored token) before the screen is started with it.
+ */
+export async function beforeStart(options: HomeOptions = {}): Promise<HomeSetup & { readonly read: StartupRead }> {
+  const s = setup(options);
+  options.prepare?.(s);
+  const begun = StartupRead.begin(s.bridge, s.store);
+  options.during?.(s);
+  await vi.runAllTimersAsync();
+  return { ...s, read: await begun };
+}
+
+/** The home screen started as the entry starts it, with its start-up restore finished. */
+export async function started(options: HomeOptions = {}): Promise<HomeSetup & { readonly read: StartupRead }> {
+  const s = await beforeStart(options);
+  s.home.start(s.read);
+  await vi.runAllTimersAsync();
+  return s;
+}
+
+export const disconnects = (s: HomeSetup) => s.channels.callsOf('disconnect').length;
+
+/** Fake timers, and the preference "zh-CN" before and after each test of the file. */
+export function useHomeTestClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    language.preference = 'zh-CN';
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    language.preference = 'zh-CN';
+  });
+}

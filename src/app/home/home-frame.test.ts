@@ -1,0 +1,26 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { language } from '../../l10n/language-controller';
+import { TimeoutFailure, TransportFailure } from '../../platform/failures';
+import { BridgeFailure } from '../../platform/vpn-channels/port';
+import { ApiFailure, FormatFailure } from '../../service/failures';
+import { HomeFrame } from './home-frame';
+
+afterEach(() => {
+  language.preference = 'zh-CN';
+});
+
+describe('message', () => {
+  it.each([
+    [new ApiFailure('邮箱或密码错误'), '邮箱或密码错误'],
+    [new FormatFailure('Invalid subscription format'), 'Invalid subscription format'],
+    [new BridgeFailure('X', '请等待当前连接操作结束'), 'Please wait for the current connection operation to finish.'],
+    [new BridgeFailure('X', 'native text'), 'native text'],
+    [new BridgeFailure('X'), 'Connection operation failed'],
+    [new TimeoutFailure(), 'Network connection failed. Check your network and retry.'],
+    [new TransportFailure(), 'Network connection failed. Check your network and retry.'],
+    ['a string', 'Network connection failed. Check your network and retry.'],
+  ])('%s → %s', (failure, text) => {
+    language.preference = 'en-US';
+    expect(new HomeFrame({ mounted: true }).message(failure)).toBe(text);
+  });
+});

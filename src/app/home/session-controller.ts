@@ -1,0 +1,205 @@
+import { computed, signal, type Signal } from '@angular/core';
+import { tr } from '../../l10n/translate';
+import type { SecureStore } from '../../platform/secure-store/port';
+import type { VpnState } from '../../platform/vpn-channels/status';
+import { AUTH_KEY } from '../../preferences/secure-store-keys';
+import type { CommerceApi } from '../../commerce/commerce-api';
+import type { InviteSource } from '../../invite/invite-page-state';
+import type { Account } from '../../service/account';
+import { ApiFailure } from '../../service/failures';
+import type { VpnNode } from '../../service/vpn-node';
+import type { ProbeNode } from '../../vpn/probe-node';
+import type { VpnBridge } from '../../vpn/vpn-bridge';
+import type { HomeFrame } from './home-frame';
+import type { StartupRead } from './startup-read';
+
+/** What the home screen asks of the service client: its own calls, and those of the screens it opens. */
+export interface HomeApi extends CommerceApi, InviteSource {
+  login(email: string, password: string): Promise<string>;
+  account(token: string): Promise<Account>;
+  nodes(address: URL): Promise<VpnNode[]>;
+  /** Ends what is in flight; the client is not used afterwards. */
+  close(): void;
+}
+
+/** The connection as the native service last reported it, which the node selection follows. */
+export interface ReportedConnection {
+  readonly state: Signal<VpnState>;
+  readonly nodeName: Signal<string>;
+}
+
+export interface SessionDeps {
+  /** Creates the one API client of the home screen; called at first use. */
+  readonly api: () => HomeApi;
+  /** Told to disconnect when the plan is found inactive and when the session ends. */
+  readonly bridge: Pick<VpnBridge, 'disconnect'>;
+  readonly store: SecureStore;
+  readonly probe: ProbeNode;
+  readonly connection: ReportedConnection;
+  /** Shows the node picker over a copy of the list; resolves with the tapped row, or undefined. */
+  readonly pickNode: (nodes: readonly VpnNode[], selected: number, probe: ProbeNode) => Promise<number | undefined>;
+}
+
+/** The session: its token, the account and nodes fetched for it, the node chosen, and the API client. */
+export class SessionController {
+  readonly token = signal<string | null>(null);
+  readonly account = signal<Account | null>(null);
+  /**
+   * What the dashboard's account card shows: the account of a refresh as soon as it arrives, while that
+   * refresh still waits for the nodes (once an account is on screen); otherwise `account`. A refresh that
+   * fails or is overtaken leaves the card on `account` again.
+   */
+  readonly shownAccount = computed(() => this.arriving() ?? this.account());
+  private readonly arriving = signal<Account | null>(null);
+  readonly nodes = signal<readonly VpnNode[]>([]);
+  readonly selected = signal(0);
+  /** True until the start-up restore has ended; the screen shows only an indicator meanwhile. */
+  readonly restoring = signal(true);
+  /** Raised by every refresh and every sign-out; a refresh whose value is overtaken changes nothing. */
+  generation = 0;
+
+  private client: HomeApi | undefined;
+
+  constructor(
+    private readonly deps: SessionDeps,
+    private readonly frame: HomeFrame,
+  ) {}
+
+  /** The API client, created at first use; lent to the screens opened from here. */
+  get api(): HomeApi {
+    this.client ??= this.deps.api();
+    return this.client;
+  }
+
+  /** The node in use, if any. */
+  get selectedNode(): VpnNode | undefined {
+    return this.nodes()[this.selected()];
+  }
+
+  /**
+   * Ends the start-up restore from what the start-up read found: its token is taken over, and with one the
+   * restore ends after the first refresh; without one it ends at once, before anything is drawn.
+   */
+  restore(read: StartupRead): void {
+    if (!this.frame.mounted) return;
+    if (read.failed) this.frame.errorText.set(tr('读取账户失败，请重新登录'));
+    void this.restoreSession(read.token);
+  }
+
+  private async restoreSession(token: string | null): Promise<void> {
+    this.token.set(token);
+    try {
+      if (token !== null) await this.refresh();
+    } catch {
+      this.frame.notify(tr('读取账户失败，请重新登录'));
+    } finally {
+      if (this.frame.mounted) this.restoring.set(false);
+    }
+  }
+
+  private current(generation: number): boolean {
+    return this.frame.mounted && this.generation === generation;
+  }
+
+  async refresh(): Promise<void> {
+    const token = this.token();
+    if (token === null || !this.frame.mounted) return;
+    const generation = ++this.generation;
+    this.arriving.set(null);
+    try {
+      const account = await this.api.account(token);
+      if (this.current(generation) && this.account() !== null) this.arriving.set(account);
+      const nodes = account.active ? await this.api.nodes(account.subscribeUrl) : [];
+      if (!this.current(generation)) return;
+      const { state, nodeName } = this.deps.connection;
+      const keep = state() === 'connected' ? nodeName() : this.selectedNode?.tag;
+      if (!account.active) await this.deps.bridge.disconnect();
+      if (!this.current(generation)) return;
+      this.account.set(account);
+      this.nodes.set(nodes);
+      const index = keep === undefined ? -1 : nodes.findIndex((node) => node.tag === keep);
+      this.selected.set(Math.max(0, index));
+      this.frame.errorText.set(null);
+    } catch (failure) {
+      if (!this.current(generation)) return;
+      if (failure instanceof ApiFailure && failure.sessionExpired) await this.logout();
+      this.frame.notify(this.frame.message(failure));
+    } finally {
+      if (this.generation === generation) this.arriving.set(null);
+    }
+  }
+
+  /** The dashboard's refresh: `refresh` under the busy flag. */
+  async reload(): Promise<void> {
+    const frame = this.frame;
+    if (frame.busy()) return;
+    frame.busy.set(true);
+    try {
+      await this.refresh();
+    } catch {
+      // Only the sign-out after an expired session can escape a refresh; say so instead of dropping it.
+      frame.notify(tr('退出失败，请重试'));
+    } finally {
+      if (frame.mounted) frame.busy.set(false);
+    }
+  }
+
+  /**
+   * Refreshes, then gives the node to connect: the selected one, when the refresh recorded no failure and
+   * the plan is active.
+   */
+  async nodeToConnect(): Promise<VpnNode | undefined> {
+    await this.refresh();
+    if (!this.frame.mounted || this.frame.errorText() !== null || !this.account()?.active) return undefined;
+    return this.selectedNode;
+  }
+
+  async chooseNode(): Promise<void> {
+    const index = await this.deps.pickNode([...this.nodes()], this.selected(), this.deps.probe);
+    const { frame } = this;
+    if (!frame.mounted || index === undefined || frame.busy() || this.deps.connection.state() !== 'disconnected') return;
+    if (!Number.isInteger(index) || index < 0 || index >= this.nodes().length) return;
+    this.selected.set(index);
+  }
+
+  /**
+   * Signs in and keeps the token, in the store and then here; false when the screen went away meanwhile.
+   * A refusal, or a failure to store the token, reaches the caller with no token set.
+   */
+  async signIn(email: string, password: string): Promise<boolean> {
+    const token = await this.api.login(email, password);
+    await AUTH_KEY.write(this.deps.store, token);
+    if (!this.frame.mounted) return false;
+    this.token.set(token);
+    return true;
+  }
+
+  /** Ends the session; a bridge or store failure leaves it in place and reaches the caller. */
+  async logout(): Promise<void> {
+    this.generation++;
+    this.arriving.set(null);
+    await this.deps.bridge.disconnect();
+    await AUTH_KEY.delete(this.deps.store);
+    if (!this.frame.mounted) return;
+    this.token.set(null);
+    this.account.set(null);
+    this.frame.errorText.set(null);
+    this.nodes.set([]);
+    this.selected.set(0);
+  }
+
+  /** The dashboard's sign-out button. */
+  async signOut(): Promise<void> {
+    try {
+      await this.logout();
+    } catch {
+      this.frame.notify(tr('退出失败，请重试'));
+    }
+  }
+
+  /** Closes the API client, if one was made. */
+  dispose(): void {
+    this.client?.close();
+    this.client = undefined;
+  }
+}
