@@ -11,8 +11,26 @@ export type NavigationVerdict =
 
 export const PAYMENT_APP_SCHEMES: readonly string[] = ['alipays', 'alipay', 'weixin'];
 
-/** serviceHostname is the service host's name in lower case, without port. */
-export function decideNavigation(address: string, serviceHostname: string): NavigationVerdict {
+/**
+ * The decision's rules as data: the Android web view gets them when it opens and decides each navigation
+ * itself, at once, by the same rules (navigation-cases.json holds the cases both are tested with).
+ */
+export interface NavigationRules {
+  /** The service host's name in lower case, without port. */
+  readonly serviceHostname: string;
+  /** Schemes of the pages the view may show, in lower case. */
+  readonly pageSchemes: readonly string[];
+  /** Schemes handed to the phone's payment apps, in lower case. */
+  readonly paymentAppSchemes: readonly string[];
+  /** A fragment starting with this, on the service host, is the website's order page. */
+  readonly orderFragmentPrefix: string;
+}
+
+export function navigationRules(serviceHostname: string): NavigationRules {
+  return { serviceHostname, pageSchemes: ['https'], paymentAppSchemes: PAYMENT_APP_SCHEMES, orderFragmentPrefix: '/order/' };
+}
+
+export function decideNavigation(address: string, rules: NavigationRules): NavigationVerdict {
   let url: URL;
   try {
     url = new URL(address);
@@ -20,9 +38,10 @@ export function decideNavigation(address: string, serviceHostname: string): Navi
     return 'block';
   }
   const scheme = url.protocol.slice(0, -1).toLowerCase();
-  if (url.hostname.toLowerCase() === serviceHostname && url.hash.slice(1).startsWith('/order/')) return 'order-page';
-  const userInfo = hasUserInfo(url, address);
-  if (scheme === 'https' && !userInfo) return 'allow';
-  if (PAYMENT_APP_SCHEMES.includes(scheme)) return 'payment-app';
+  if (url.hostname.toLowerCase() === rules.serviceHostname && url.hash.slice(1).startsWith(rules.orderFragmentPrefix)) {
+    return 'order-page';
+  }
+  if (rules.pageSchemes.includes(scheme) && !hasUserInfo(url, address)) return 'allow';
+  if (rules.paymentAppSchemes.includes(scheme)) return 'payment-app';
   return 'block';
 }

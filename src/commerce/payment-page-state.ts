@@ -6,7 +6,7 @@ import type { Lifecycle } from '../platform/lifecycle/port';
 import type { LinkOpener } from '../platform/link-opener/port';
 import { serviceHost } from '../build-config';
 import type { CommerceApi } from './commerce-api';
-import { decideNavigation } from './navigation-decision';
+import { decideNavigation, navigationRules } from './navigation-decision';
 import { orderStateOf } from './order-state';
 
 /** What the payment screen needs from its view. */
@@ -94,7 +94,7 @@ export class PaymentPageState {
   }
 
   async decide(address: string): Promise<NavigationDecision> {
-    switch (decideNavigation(address, serviceHost().hostname)) {
+    switch (decideNavigation(address, navigationRules(serviceHost().hostname))) {
       case 'allow':
         return 'allow';
       case 'order-page':
