@@ -92,6 +92,9 @@ public final class LineHarness {
       case "navigation":
         subject = new com.vynvpn.app.checkout.NavigationSubject();
         break;
+      case "vpn-channels":
+        subject = new com.vynvpn.app.vpnchannels.VpnChannelsSubject(harness);
+        break;
       default:
         System.err.println("unknown subject " + which);
         System.exit(2);
