@@ -4,6 +4,6 @@
 export default async function setup(): Promise<void> {
   const { ensureCertificate } = await import('../standin/certificate.ts');
   await ensureCertificate();
-  const { compileJvmCores } = await import('./jvm/jvm-classes.ts');
-  compileJvmCores();
+  const { ensureCompiled } = await import('./jvm-build.mjs');
+  ensureCompiled();
 }

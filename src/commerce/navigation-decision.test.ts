@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LineHarnessProcess } from '../../scripts/jvm/line-harness';
+import { LineHarnessProcess } from '../../scripts/line-harness';
 import { decideNavigation, navigationRules, type NavigationRules, type NavigationVerdict } from './navigation-decision';
 
 interface CaseTable {

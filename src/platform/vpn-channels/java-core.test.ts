@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LineHarnessProcess } from '../../../scripts/jvm/line-harness';
+import { LineHarnessProcess } from '../../../scripts/line-harness';
 import { runSuite } from '../contract-check';
 import { pluginChannels } from './android';
 import { vpnChannelsContract } from './contract';

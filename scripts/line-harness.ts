@@ -1,6 +1,6 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { JUNIT_JAR, JVM_CLASSES } from './jvm-classes';
+import { testClassPath } from './jvm-build.mjs';
 
 /** A failure the Java side answered with. */
 export class HarnessFailure extends Error {
@@ -20,7 +20,7 @@ interface Line {
 
 /**
  * A plain-Java core run by com.vynvpn.app.harness.LineHarness in a JVM of its own, spoken to in JSON lines
- * (compiled beforehand by the test setup: compileJvmCores).
+ * (compiled beforehand by the test setup).
  */
 export class LineHarnessProcess {
   private readonly child: ChildProcessWithoutNullStreams;
@@ -30,7 +30,7 @@ export class LineHarnessProcess {
   private stderr = '';
 
   constructor(subject: string) {
-    this.child = spawn('java', ['-cp', `${JVM_CLASSES}:${JUNIT_JAR}`, 'com.vynvpn.app.harness.LineHarness', subject]);
+    this.child = spawn('java', ['-cp', testClassPath(), 'com.vynvpn.app.harness.LineHarness', subject]);
     this.child.stderr.setEncoding('utf8').on('data', (text: string) => (this.stderr += text));
     createInterface({ input: this.child.stdout }).on('line', (text) => this.receive(JSON.parse(text) as Line));
     this.child.on('exit', (code) => {
