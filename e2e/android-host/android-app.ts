@@ -1,0 +1,64 @@
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { CONTENT_TYPES } from '../../standin/app-files.ts';
+import type { AppLanguage, Harness } from '../harness';
+import { FakeAndroidHost, LOCAL_URL } from './fake-android-host';
+import { FakePhone } from './fake-phone';
+
+/** The Android build's web bundle (`ng build --configuration android`). */
+export const ANDROID_DIST = resolve(import.meta.dirname, '..', '..', 'dist', 'vynvpn-android');
+
+export interface AndroidApp {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly host: FakeAndroidHost;
+  readonly phone: FakePhone;
+}
+
+export interface AndroidAppOptions {
+  readonly locale?: AppLanguage;
+  /** Scripts the phone and the host before the page loads. */
+  readonly setup?: (app: { host: FakeAndroidHost; phone: FakePhone }) => void;
+  /** Runs on the page before it opens the app (init scripts, listeners). */
+  readonly beforeOpen?: (page: Page) => Promise<void>;
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Serves the bundle at the WebView's own address as WebViewLocalServer does: the bundle's files, and
+ * index.html for any path without a file of its own.
+ */
+export async function serveBundle(context: BrowserContext, dir: string = ANDROID_DIST): Promise<void> {
+  const base = normalize(dir + sep);
+  await context.route(`${LOCAL_URL}/**`, async (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname);
+    let file = normalize(join(base, path));
+    if (!file.startsWith(base) || !(await isFile(file))) file = join(base, 'index.html');
+    await route.fulfill({
+      status: 200,
+      contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      body: await readFile(file),
+    });
+  });
+}
+
+/** The Android bundle on a fake phone in a fresh phone-sized context, opened at its start address. */
+export async function openAndroidApp(harness: Harness, options: AndroidAppOptions = {}): Promise<AndroidApp> {
+  const { context, page } = await harness.newPage(options.locale ?? 'zh-CN');
+  const phone = new FakePhone(harness.standin.origin);
+  const host = new FakeAndroidHost(phone.plugins);
+  options.setup?.({ host, phone });
+  await host.install(context);
+  await serveBundle(context);
+  await options.beforeOpen?.(page);
+  await page.goto(`${LOCAL_URL}/`);
+  return { page, context, host, phone };
+}

@@ -1,0 +1,212 @@
+// The Android bundle (dist/vynvpn-android) on a fake phone: Capacitor's own native-bridge.js with the
+// plugins answered by the fake host, HTTP through the phone's plugin to the stand-in.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_EMAIL } from '../standin/state.ts';
+import { openAndroidApp, type AndroidApp } from './android-host/android-app';
+import { ANDROID_SERVICE_HOST } from './android-host/fake-phone';
+import { type AppLanguage, screenshot, signIn, useHarness } from './harness';
+
+const harness = useHarness();
+
+const TEXTS = {
+  'zh-CN': {
+    welcome: '连接你的世界',
+    connect: '连接VPN',
+    disconnect: '断开连接',
+    connected: '已连接',
+    ready: '准备连接',
+    noResult: '暂未测得',
+    retest: '重新测延迟',
+    signOut: '退出登录',
+    openShop: '购买 / 续费套餐',
+    basic: '基础',
+    choose: '选择套餐',
+    createOrder: '创建订单',
+    unpaid: '待支付',
+    payNow: '立即支付',
+    checkout: '支付收银台',
+    completed: '已完成',
+    settings: '设置',
+    language: '语言',
+  },
+  'en-US': {
+    welcome: 'Connect your world',
+    connect: 'Connect VPN',
+    disconnect: 'Disconnect',
+    connected: 'Connected',
+    ready: 'Ready to connect',
+    noResult: 'No result yet',
+    retest: 'Retest latency',
+    signOut: 'Sign out',
+    openShop: 'Buy / renew a plan',
+    basic: 'Basic',
+    choose: 'Choose plan',
+    createOrder: 'Create order',
+    unpaid: 'Awaiting payment',
+    payNow: 'Pay now',
+    checkout: 'Checkout',
+    completed: 'Completed',
+    settings: 'Settings',
+    language: 'Language',
+  },
+} as const;
+
+let opened: AndroidApp[] = [];
+
+async function open(options: Parameters<typeof openAndroidApp>[1] = {}): Promise<AndroidApp> {
+  const app = await openAndroidApp(harness(), options);
+  opened.push(app);
+  return app;
+}
+
+// Every journey fails on an uncaught exception or rejection, or a console error, of its page.
+afterEach(async () => {
+  const apps = opened;
+  opened = [];
+  for (const app of apps) {
+    app.phone.close();
+    expect(app.host.problems).toEqual([]);
+  }
+});
+
+const text = async (page: Page, testId: string) => ((await page.getByTestId(testId).textContent()) ?? '').trim();
+
+describe.each(['zh-CN', 'en-US'] as const)('the Android bundle in %s', (locale: AppLanguage) => {
+  const t = TEXTS[locale];
+
+  it('starts signed out, signs in, connects and disconnects, measures latencies, and signs out', async () => {
+    const { page, host, phone } = await open({ locale });
+    await page.getByText(t.welcome).waitFor();
+    // The start asked the native service for its status and read the store before drawing.
+    expect(host.callsOf('VynVpnChannels', 'invoke', { method: 'status' })).toHaveLength(1);
+    expect(host.callsOf('VynVpnChannels', 'invoke', { method: 'setLanguage' })[0]?.options['argument']).toEqual({
+      language: locale,
+      preference: 'auto',
+    });
+
+    await signIn(page, locale);
+    await expect.poll(() => text(page, 'account-line')).toBe(DEMO_EMAIL);
+    expect(phone.read('auth')).toMatch(/^Bearer /);
+    // Every request went to the service host through the phone's HTTP plugin.
+    const urls = host.callsOf('VynHttp', 'request').map((c) => new URL(String(c.options['url'])));
+    expect(urls.some((url) => url.pathname === '/api/v1/passport/auth/login' && url.hostname === ANDROID_SERVICE_HOST)).toBe(true);
+    const firstNode = (await page.getByTestId('node-row').locator('.node-title').textContent())?.trim();
+
+    await page.getByRole('button', { name: t.connect }).click();
+    await page.getByTestId('status-title').getByText(t.connected, { exact: true }).waitFor();
+    expect(await text(page, 'status-line')).toBe(firstNode);
+    const connect = host.callsOf('VynVpnChannels', 'invoke', { method: 'connect' });
+    expect(connect).toHaveLength(1);
+    const argument = connect[0]!.options['argument'] as { config: string; name: string };
+    expect(argument.name).toBe(firstNode);
+    expect(JSON.parse(argument.config).outbounds[0].tag).toBe('proxy');
+    await page.getByTestId('upload-rate').waitFor();
+    await screenshot(page, `android-connected-${locale}`);
+    await page.getByRole('button', { name: t.disconnect }).click();
+    await page.getByTestId('status-title').getByText(t.ready, { exact: true }).waitFor();
+
+    await page.getByTestId('node-row').click();
+    const sheet = page.locator('vyn-node-picker');
+    await sheet.waitFor();
+    const latency = (tag: string) => sheet.locator('.row', { hasText: tag }).locator('.latency').textContent();
+    await expect.poll(() => latency('香港 01'), { timeout: 5000 }).toMatch(/^\d+ ms$/);
+    await expect.poll(() => latency('台湾 01'), { timeout: 5000 }).toBe(t.noResult);
+    await expect.poll(() => latency('美国 01'), { timeout: 8000 }).toBe(t.noResult);
+    await expect.poll(() => sheet.getByTestId('retest').textContent()).toContain(t.retest);
+    const probes = host.callsOf('VynTcpProbe', 'connect');
+    expect(probes.length).toBeGreaterThanOrEqual(3);
+    expect(probes.every((c) => c.options['timeoutMs'] === 3000)).toBe(true);
+    await screenshot(page, `android-picker-${locale}`);
+    await sheet.locator('.row', { hasText: '新加坡 01' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect((await page.getByTestId('node-row').locator('.node-title').textContent())?.trim()).toBe('新加坡 01');
+
+    const disconnects = host.callsOf('VynVpnChannels', 'invoke', { method: 'disconnect' }).length;
+    await page.getByRole('button', { name: t.signOut }).click();
+    await page.getByText(t.welcome).waitFor();
+    expect(phone.read('auth')).toBeNull();
+    expect(host.callsOf('VynVpnChannels', 'invoke', { method: 'disconnect' }).length).toBe(disconnects + 1);
+  });
+});
+
+describe('the Android bundle with a stored session', () => {
+  it('opens on the dashboard in the stored language, and switches the app and the native service to Chinese', async () => {
+    const token = harness().standin.state.signIn(DEMO_EMAIL);
+    const { page, host, phone } = await open({
+      locale: 'zh-CN',
+      setup: ({ phone }) => {
+        phone.store('language', 'en-US');
+        phone.store('auth', token);
+      },
+      // Records whether the sign-in form was ever drawn on the way to the dashboard.
+      beforeOpen: (page) =>
+        page.addInitScript(() => {
+          new MutationObserver(() => {
+            if (document.querySelector('vyn-sign-in-view')) document.documentElement.dataset['sawSignIn'] = '1';
+          }).observe(document, { subtree: true, childList: true });
+        }),
+    });
+    const t = TEXTS['en-US'];
+    await expect.poll(() => text(page, 'account-line')).toBe(DEMO_EMAIL);
+    expect(await page.locator('html').getAttribute('data-saw-sign-in')).toBeNull();
+    await page.getByRole('button', { name: t.connect }).waitFor();
+    expect(host.callsOf('VynVpnChannels', 'invoke', { method: 'setLanguage' })[0]?.options['argument']).toEqual({
+      language: 'en-US',
+      preference: 'en-US',
+    });
+
+    await page.getByRole('button', { name: t.settings }).click();
+    await page.getByRole('menuitem', { name: t.language }).click();
+    await page.getByRole('dialog').getByRole('radio', { name: '简体中文' }).click();
+    await page.getByRole('button', { name: TEXTS['zh-CN'].connect }).waitFor();
+    await expect.poll(() => page.locator('html').getAttribute('lang')).toBe('zh-CN');
+    await expect.poll(() => phone.read('language')).toBe('zh-CN');
+    expect(host.callsOf('VynVpnChannels', 'invoke', { method: 'setLanguage' }).at(-1)?.options['argument']).toEqual({
+      language: 'zh-CN',
+      preference: 'zh-CN',
+    });
+    await screenshot(page, 'android-restored-zh-CN');
+  });
+
+  it('buys a plan up to the native checkout view, hands a payment-app link to the phone, and sees the order paid', async () => {
+    const t = TEXTS['zh-CN'];
+    const token = harness().standin.state.signIn(DEMO_EMAIL);
+    const { page, host, phone } = await open({ setup: ({ phone }) => phone.store('auth', token) });
+    await page.getByRole('button', { name: t.openShop }).click();
+    await page
+      .getByTestId('plan-card')
+      .filter({ has: page.getByRole('heading', { name: t.basic, exact: true }) })
+      .getByRole('button', { name: t.choose })
+      .click();
+    await page.getByRole('dialog').getByRole('button', { name: t.createOrder }).click();
+    await page.getByTestId('order-state').getByText(t.unpaid).waitFor();
+    await page.getByRole('button', { name: t.payNow }).click();
+    await page.getByText(t.checkout, { exact: true }).waitFor();
+
+    // The native view is made over the screen's host element and loads the service's checkout address.
+    const created = await host.waitForCall('VynCheckoutWebView', 'create');
+    const bounds = created.options['bounds'] as { x: number; y: number; width: number; height: number };
+    const box = await page.getByTestId('checkout-web-view').boundingBox();
+    expect(bounds).toEqual({ x: box!.x, y: box!.y, width: box!.width, height: box!.height });
+    await expect.poll(() => phone.checkoutLoads.length).toBe(1);
+    const address = phone.standinAddress(phone.checkoutLoads[0]!);
+    const tradeNo = decodeURIComponent(address.pathname.split('/')[2]!);
+    await screenshot(page, 'android-checkout-zh-CN');
+
+    const id = String(host.callsOf('VynCheckoutWebView', 'load')[0]!.options['id']);
+    const navigate = (requestId: string, url: string) =>
+      host.notify('VynCheckoutWebView', 'navigation', { id, requestId, url, mainFrame: true });
+    navigate('n1', 'alipays://platformapi/startapp?appId=20000067');
+    await expect.poll(() => phone.opened).toEqual(['alipays://platformapi/startapp?appId=20000067']);
+    expect(host.callsOf('VynCheckoutWebView', 'decide', { requestId: 'n1' })[0]?.options['allow']).toBe(false);
+
+    // The checkout page pays and moves to the website's order page, which the app catches.
+    const paid = await fetch(new URL(`/checkout/${encodeURIComponent(tradeNo)}/pay`, address), { method: 'POST' });
+    expect(paid.status).toBe(200);
+    navigate('n2', `https://${ANDROID_SERVICE_HOST}/#/order/${tradeNo}`);
+    await page.getByTestId('order-state').getByText(t.completed).waitFor();
+    expect(host.callsOf('VynCheckoutWebView', 'decide', { requestId: 'n2' })[0]?.options['allow']).toBe(false);
+    await expect.poll(() => host.callsOf('VynCheckoutWebView', 'destroy').length).toBe(1);
+  });
+});
