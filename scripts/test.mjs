@@ -9,7 +9,7 @@ import { ensureSystem } from './ensure-system.mjs';
 import { compileJvm, runJvmTests } from './jvm-build.mjs';
 
 // `--only unit` runs the Java and the Vitest suites, `--only jvm` the Java alone, `--only e2e` the journeys;
-// `--no-build` reuses dist/vynvpn for the journeys.
+// `--no-build` reuses dist/ for the journeys.
 const args = process.argv.slice(2);
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
 const results = 'test-results';
@@ -61,6 +61,8 @@ try {
     buildApp();
     // The debug build, for the journey through its self-test page.
     buildApp('development');
+    // The Android build's web bundle, for the journeys on the fake Android host.
+    buildApp('android');
   }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

@@ -21,7 +21,7 @@ export interface AndroidAppOptions {
   /** Scripts the phone and the host before the page loads. */
   readonly setup?: (app: { host: FakeAndroidHost; phone: FakePhone }) => void;
   /** Runs on the page before it opens the app (init scripts, listeners). */
-  readonly beforeOpen?: (page: Page) => Promise<void>;
+  readonly beforeOpen?: (page: Page) => Promise<unknown>;
 }
 
 async function isFile(path: string): Promise<boolean> {

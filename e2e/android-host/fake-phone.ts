@@ -1,9 +1,9 @@
-import { SimulatedVpnService } from '../../src/platform/browser/simulated-vpn-service';
-import type { ChannelValue } from '../../src/platform/channels';
-import type { RawHttpOptions } from '../../src/platform/capacitor/raw-http-client';
-import { FakeRawHttpPlugin } from '../../src/platform/fakes/fake-raw-http-plugin';
-import { FakeTcpProbePlugin } from '../../src/platform/fakes/fake-tcp-probe-plugin';
-import { FakeVpnChannelPlugin } from '../../src/platform/fakes/fake-vpn-channel-plugin';
+import { SimulatedVpnService } from '../../src/platform/vpn-channels/browser';
+import type { ChannelValue } from '../../src/platform/vpn-channels/port';
+import type { RawHttpOptions } from '../../src/platform/http/plugin';
+import { FakeRawHttpPlugin } from '../../src/platform/http/fake-plugin';
+import { FakeTcpProbePlugin } from '../../src/platform/tcp-probe/fake-plugin';
+import { FakeVpnChannelPlugin } from '../../src/platform/vpn-channels/fake-plugin';
 import { settings } from '../../src/settings';
 import type { FakePlugin, Options, PluginEvents } from './fake-android-host';
 
