@@ -184,11 +184,15 @@ describe('the Android bundle with a stored session', () => {
     await page.getByRole('button', { name: t.payNow }).click();
     await page.getByText(t.checkout, { exact: true }).waitFor();
 
-    // The native view is made over the screen's host element and loads the service's checkout address.
-    const created = await host.waitForCall('VynCheckoutWebView', 'create');
-    const bounds = created.options['bounds'] as { x: number; y: number; width: number; height: number };
-    const box = await page.getByTestId('checkout-web-view').boundingBox();
-    expect(bounds).toEqual({ x: box!.x, y: box!.y, width: box!.width, height: box!.height });
+    // The native view is made over the screen's host element and follows it as the screen's layout settles.
+    await host.waitForCall('VynCheckoutWebView', 'create');
+    const lastBounds = () =>
+      host.calls.filter((c) => c.plugin === 'VynCheckoutWebView' && (c.method === 'create' || c.method === 'setBounds')).at(-1)?.options['bounds'];
+    const box = async () => {
+      const { x, y, width, height } = (await page.getByTestId('checkout-web-view').boundingBox())!;
+      return { x, y, width, height };
+    };
+    await expect.poll(async () => JSON.stringify(lastBounds()) === JSON.stringify(await box())).toBe(true);
     await expect.poll(() => phone.checkoutLoads.length).toBe(1);
     const address = phone.standinAddress(phone.checkoutLoads[0]!);
     const tradeNo = decodeURIComponent(address.pathname.split('/')[2]!);
