@@ -4,7 +4,7 @@ import type { RawHttpOptions } from '../../src/platform/http/plugin';
 import { FakeRawHttpPlugin } from '../../src/platform/http/fake-plugin';
 import { FakeTcpProbePlugin } from '../../src/platform/tcp-probe/fake-plugin';
 import { FakeVpnChannelPlugin } from '../../src/platform/vpn-channels/fake-plugin';
-import { settings } from '../../src/settings';
+import { buildConfig } from '../../src/build-config';
 import type { FakePlugin, Options, PluginEvents } from './fake-android-host';
 
 /** The service host the Android build is made for; the phone's HTTP plugin takes it to the stand-in. */
@@ -35,7 +35,7 @@ function plugin(name: string, methods: Record<string, (options: Options) => Prom
  * are recorded.
  */
 export class FakePhone {
-  readonly vpn = new SimulatedVpnService({ identifier: settings.channelIdentifier, confirm: () => true });
+  readonly vpn = new SimulatedVpnService({ identifier: buildConfig.channelIdentifier, confirm: () => true });
   /** The secure store's values as the plugin keeps them: JSON text under the prefixed key. */
   readonly stored = new Map<string, string>();
   readonly opened: string[] = [];
@@ -51,8 +51,8 @@ export class FakePhone {
   private app: PluginEvents | undefined;
 
   constructor(private readonly standinOrigin: string) {
-    const channels = new FakeVpnChannelPlugin(this.vpn, settings.channelIdentifier);
-    const control = `${settings.channelIdentifier}/control`;
+    const channels = new FakeVpnChannelPlugin(this.vpn, buildConfig.channelIdentifier);
+    const control = `${buildConfig.channelIdentifier}/control`;
     let checkout: PluginEvents | undefined;
     this.plugins = [
       plugin(
@@ -117,7 +117,7 @@ export class FakePhone {
       plugin(
         'App',
         {
-          getInfo: () => ({ name: 'VynVPN', id: settings.channelIdentifier, build: settings.buildNumber, version: settings.versionName }),
+          getInfo: () => ({ name: 'VynVPN', id: buildConfig.channelIdentifier, build: buildConfig.buildNumber, version: buildConfig.versionName }),
           getState: () => ({ isActive: true }),
           getLaunchUrl: () => undefined,
           minimizeApp: () => undefined,
