@@ -1,5 +1,14 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+/**
+ * The oldest Android System WebView the web bundle runs on: the Chrome version the Angular build targets
+ * (a test holds the two together). An older WebView is shown the update page instead of a syntax error.
+ */
+export const MIN_WEBVIEW_VERSION = 119;
+
+/** The static page an old WebView is sent to (and Capacitor's page for a failed load of the app itself). */
+export const WEBVIEW_UPDATE_PAGE = 'webview-update.html';
+
 /** The native shell's configuration; web debugging only when a debug build is asked for. */
 export function capacitorConfig(release: boolean): CapacitorConfig {
   return {
@@ -14,10 +23,13 @@ export function capacitorConfig(release: boolean): CapacitorConfig {
       androidScheme: 'https',
       cleartext: false,
       allowNavigation: [],
+      errorPath: WEBVIEW_UPDATE_PAGE,
     },
     android: {
       allowMixedContent: false,
-      captureInput: true,
+      // The WebView's own input connection: composition, suggestions and the e-mail and password keyboards.
+      captureInput: false,
+      minWebViewVersion: MIN_WEBVIEW_VERSION,
       webContentsDebuggingEnabled: !release,
     },
     plugins: {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 
 const ANDROID = 'http://schemas.android.com/apk/res/android';
@@ -16,7 +17,22 @@ export interface AndroidProject {
   readonly releaseConfig: unknown;
   /** res/values/styles.xml. */
   readonly styles: string;
+  /** android/variables.gradle, where the SDK levels are set for the project. */
+  readonly variablesGradle: string;
+  /** The version the app reports of itself (its own build configuration). */
+  readonly appVersion: { readonly name: string; readonly code: string };
+  /** The Chrome major version the web bundle is built for (the Angular build's browser target). */
+  readonly webTargetChrome: number;
+  /** The text of a file the android build puts at the root of the bundle, or null when it puts none there. */
+  bundleFile(name: string): string | null;
+  /** Every file under res/drawable* and res/mipmap*, by its path under res/. */
+  readonly images: ReadonlyMap<string, Uint8Array>;
+  /** SHA-256 (hex) of each image the Capacitor CLI's project template ships, with its path. */
+  readonly templateImages: ReadonlyMap<string, string>;
 }
+
+/** The store's floor for the SDK an update of an app targets. */
+export const MIN_TARGET_SDK = 36;
 
 const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
@@ -165,6 +181,75 @@ function themeProblems(project: AndroidProject, problems: string[]): void {
   else if (!/\.DayNight\b/.test(theme.getAttribute('parent') ?? '')) problems.push('theme: AppTheme.NoActionBar does not follow the dark setting');
 }
 
+/** The value of `name` in build.gradle: a number there, or the rootProject.ext one it names from variables.gradle. */
+function gradleNumber(project: AndroidProject, names: readonly string[]): number | null {
+  for (const name of names) {
+    const match = new RegExp(`^\\s*${name}\\s*(?:=\\s*)?(\\S+)\\s*$`, 'm').exec(project.appBuildGradle);
+    if (!match) continue;
+    const value = match[1]!;
+    const ext = /^rootProject\.ext\.(\w+)$/.exec(value);
+    if (!ext) return /^\d+$/.test(value) ? Number(value) : null;
+    const defined = new RegExp(`^\\s*${ext[1]}\\s*=\\s*(\\d+)\\s*$`, 'm').exec(project.variablesGradle);
+    return defined ? Number(defined[1]) : null;
+  }
+  return null;
+}
+
+function gradleString(project: AndroidProject, name: string): string | null {
+  const match = new RegExp(`^\\s*${name}\\s*(?:=\\s*)?(?:"([^"]*)"|(\\d+))\\s*$`, 'm').exec(project.appBuildGradle);
+  return match ? (match[1] ?? match[2]!) : null;
+}
+
+function versionProblems(project: AndroidProject, problems: string[]): void {
+  const name = gradleString(project, 'versionName');
+  const code = gradleString(project, 'versionCode');
+  if (name !== project.appVersion.name) problems.push(`version: versionName ${name} is not the app's ${project.appVersion.name}`);
+  if (code !== project.appVersion.code) problems.push(`version: versionCode ${code} is not the app's ${project.appVersion.code}`);
+  for (const [label, names] of [['compile', ['compileSdk', 'compileSdkVersion']], ['target', ['targetSdkVersion', 'targetSdk']]] as const) {
+    const level = gradleNumber(project, names);
+    if (level === null || level < MIN_TARGET_SDK) problems.push(`sdk: ${label} SDK ${level ?? 'unknown'} is below ${MIN_TARGET_SDK}`);
+  }
+}
+
+interface ShellConfig {
+  server?: { errorPath?: unknown };
+  android?: { captureInput?: unknown; minWebViewVersion?: unknown };
+}
+
+// The release configuration must leave the WebView its own input connection, refuse a WebView older than
+// the bundle's target, and send such a WebView to a page of the bundle that says what to do.
+function webViewProblems(project: AndroidProject, problems: string[]): void {
+  const config = project.releaseConfig as ShellConfig;
+  if (config.android?.captureInput !== false) problems.push('keyboard: captureInput is not false');
+  const minimum = config.android?.minWebViewVersion;
+  if (minimum !== project.webTargetChrome) {
+    problems.push(`webview: minWebViewVersion ${String(minimum)} is not the bundle's target Chrome ${project.webTargetChrome}`);
+  }
+  const page = config.server?.errorPath;
+  if (typeof page !== 'string' || page.trim() === '') {
+    problems.push('webview: no error page');
+    return;
+  }
+  const text = project.bundleFile(page);
+  if (text === null) problems.push(`webview: the error page ${page} is not in the android bundle`);
+  else if (!text.includes(`data-min-version="${String(minimum)}"`)) problems.push(`webview: the error page does not ask for version ${String(minimum)}`);
+}
+
+// The template's FileProvider shares storage paths with other apps; nothing of the app uses it.
+function fileProviderProblems(project: AndroidProject, application: Element, problems: string[]): void {
+  for (const provider of children(application, 'provider')) {
+    if (/FileProvider$/.test(attr(provider, 'name') ?? '')) problems.push(`components: a FileProvider (${attr(provider, 'name')}) is declared`);
+  }
+  if (project.xmlResource('file_paths') !== null) problems.push('components: res/xml/file_paths.xml is still there');
+}
+
+function imageProblems(project: AndroidProject, problems: string[]): void {
+  for (const [path, bytes] of project.images) {
+    const template = project.templateImages.get(createHash('sha256').update(bytes).digest('hex'));
+    if (template) problems.push(`images: ${path} is the template's ${template}`);
+  }
+}
+
 /** Every rule of the native project that is broken, as one line each; empty when all hold. */
 export function androidProjectProblems(project: AndroidProject): string[] {
   const problems: string[] = [];
@@ -177,5 +262,9 @@ export function androidProjectProblems(project: AndroidProject): string[] {
   queryProblems(manifest, problems);
   debugProblems(project, application, problems);
   themeProblems(project, problems);
+  versionProblems(project, problems);
+  webViewProblems(project, problems);
+  fileProviderProblems(project, application, problems);
+  imageProblems(project, problems);
   return problems;
 }

@@ -222,6 +222,12 @@ export const ADDED_ROWS: readonly CatalogueRow[] = [
   ['上传', 'Upload'],
   ['下载', 'Download'],
   ['速率图 · 最新 ↑ {0} ↓ {1} · 峰值 {2}', 'Rate graph · latest ↑ {0} ↓ {1} · peak {2}'],
+  // The static page an Android System WebView too old for the app is sent to
+  ['需要更新 Android System WebView', 'Update Android System WebView'],
+  ['VynVPN 需要 Android System WebView {0} 或更高版本。请在应用商店更新 Android System WebView（或 Chrome），然后重新打开应用。', 'VynVPN needs Android System WebView {0} or later. Update Android System WebView (or Chrome) in your app store, then open the app again.'],
+  ['当前版本：{0}', 'Installed version: {0}'],
+  ['应用页面加载失败，请关闭应用后重新打开。', 'The app could not load. Close it and open it again.'],
+  ['打开应用商店', 'Open app store'],
 ];
 
 export interface Catalogue {
