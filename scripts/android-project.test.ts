@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { capacitorConfig, MIN_WEBVIEW_VERSION, WEBVIEW_UPDATE_PAGE } from '../capacitor.config';
+import { buildConfig } from '../src/build-config';
 import { catalogue } from '../src/l10n/catalogue';
-import { settings } from '../src/settings';
 import { androidProjectProblems, type AndroidProject } from './android-project-rules';
 
 const APP = join('android', 'app');
@@ -84,7 +84,7 @@ function committedProject(): AndroidProject {
     releaseConfig: JSON.parse(JSON.stringify(capacitorConfig(true))),
     styles: readFileSync(join(MAIN, 'res', 'values', 'styles.xml'), 'utf8'),
     variablesGradle: readFileSync(join('android', 'variables.gradle'), 'utf8'),
-    appVersion: { name: settings.versionName, code: settings.buildNumber },
+    appVersion: { name: buildConfig.versionName, code: buildConfig.buildNumber },
     webTargetChrome: WEB_TARGET_CHROME,
     bundleFile: (name) => bundleFile(build.configurations['android']!, name),
     images: new Map(
