@@ -243,6 +243,16 @@ function fileProviderProblems(project: AndroidProject, application: Element, pro
   if (project.xmlResource('file_paths') !== null) problems.push('components: res/xml/file_paths.xml is still there');
 }
 
+// Gradle cannot run here: what is held is that the release variants' build runs the tested check.
+function releaseCheckProblems(project: AndroidProject, problems: string[]): void {
+  const gradle = project.appBuildGradle;
+  const task = /tasks\.register\('(\w+)', Exec\)\s*\{[^}]*commandLine 'node', 'scripts\/release-assets\.mjs'/.exec(gradle);
+  if (!task) problems.push('release: no Exec task runs scripts/release-assets.mjs');
+  else if (!new RegExp(`pre\\\\w\\*ReleaseBuild/\\) task\\.dependsOn\\(${task[1]}\\)`).test(gradle)) {
+    problems.push(`release: the release variants' build does not depend on ${task[1]}`);
+  }
+}
+
 function imageProblems(project: AndroidProject, problems: string[]): void {
   for (const [path, bytes] of project.images) {
     const template = project.templateImages.get(createHash('sha256').update(bytes).digest('hex'));
@@ -266,5 +276,6 @@ export function androidProjectProblems(project: AndroidProject): string[] {
   webViewProblems(project, problems);
   fileProviderProblems(project, application, problems);
   imageProblems(project, problems);
+  releaseCheckProblems(project, problems);
   return problems;
 }

@@ -1,0 +1,2 @@
+export const SELF_TEST_MARKERS: RegExp;
+export function debugAssetProblems(assets: string): string[];
