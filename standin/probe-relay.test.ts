@@ -4,8 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { RelayTcpConnector, PROBE_RELAY_PATH as CLIENT_PATH, type RelaySocket } from '../src/platform/tcp-probe/browser.ts';
 import { TimeoutFailure, TransportFailure } from '../src/platform/failures.ts';
-import type { JsonObject } from '../src/service/json.ts';
-import { toJson } from '../src/service/to-json.ts';
 import { createProbe } from '../src/vpn/probe-node.ts';
 import { ensureCertificate } from './certificate.ts';
 import { PROBE_RELAY_PATH } from './probe-relay.ts';
@@ -107,7 +105,7 @@ describe('probe relay', () => {
 
   it('gives the latency probe a measurement for an open node and none for the refused and the silent one', async () => {
     const probe = createProbe(connector);
-    const target = (port: number) => ({ outbound: toJson({ server: HOST, server_port: port }) as JsonObject });
+    const target = (port: number) => ({ server: HOST, port });
     const ports = standin.nodePorts;
     const [measured, refused, unanswered] = await Promise.all(
       [ports.open[1]!, ports.refused, ports.unanswered].map((port) => probe(target(port))),

@@ -111,7 +111,7 @@ describe('VpnNode.parse builds the nodes', () => {
       '"tag":"A","uuid":"u","multiplex":{},"server_port":443.9,"server":"s","flow":null,"type":"vless"}]}';
     const [node] = VpnNode.parse(text);
     assert.isDefined(node);
-    expect(node.tag).toBe('A');
+    expect([node.tag, node.server, node.port]).toEqual(['A', 's', 443]);
     expect([...node.outbound.keys()]).toEqual(['type', 'server', 'server_port', 'uuid', 'flow', 'tls', 'packet_encoding']);
     expect(writeJson(node.outbound)).toBe(
       '{"type":"vless","server":"s","server_port":443.9,"uuid":"u","flow":null,' +
@@ -242,7 +242,7 @@ describe('VpnNode.configuration', () => {
   });
 
   it('puts the proxy tag last even for a node built with a tag of its own', () => {
-    const node = new VpnNode('x', toJson({ tag: 'mine', type: 'vless' }) as JsonObject);
+    const node = new VpnNode('x', toJson({ tag: 'mine', type: 'vless' }) as JsonObject, 's', 1);
     expect(node.configuration()).toContain('"outbounds":[{"type":"vless","tag":"proxy"},');
   });
 });

@@ -8,21 +8,26 @@ import { writeJson } from './json-writer';
 /** The members of a subscription entry that a node keeps, in this order. */
 export const KEPT_KEYS = ['type', 'server', 'server_port', 'uuid', 'flow', 'tls', 'packet_encoding'] as const;
 
-function isNodeEntry(entry: JsonValue): entry is JsonObject {
-  if (!isJsonObject(entry)) return false;
-  if (entry.get('type') !== 'vless') return false;
+interface Endpoint {
+  readonly server: string;
+  readonly port: number;
+}
+
+/** The server and port of an entry that becomes a node; undefined for an entry that is skipped. */
+function nodeEndpoint(entry: JsonObject): Endpoint | undefined {
+  if (entry.get('type') !== 'vless') return undefined;
   const server = entry.get('server');
-  if (typeof server !== 'string' || server === '') return false;
-  if (typeof entry.get('uuid') !== 'string') return false;
-  const port = entry.get('server_port');
-  if (!(port instanceof JsonNumber)) return false;
-  const portNumber = Math.trunc(port.value);
-  if (!(portNumber >= 1 && portNumber <= 65535)) return false;
+  if (typeof server !== 'string' || server === '') return undefined;
+  if (typeof entry.get('uuid') !== 'string') return undefined;
+  const portValue = entry.get('server_port');
+  if (!(portValue instanceof JsonNumber)) return undefined;
+  const port = Math.trunc(portValue.value);
+  if (!(port >= 1 && port <= 65535)) return undefined;
   const tls = entry.get('tls');
-  if (!isJsonObject(tls) || tls.get('enabled') !== true) return false;
-  if (tls.get('insecure') === true) return false;
+  if (!isJsonObject(tls) || tls.get('enabled') !== true) return undefined;
+  if (tls.get('insecure') === true) return undefined;
   const reality = tls.get('reality');
-  return isJsonObject(reality) && reality.get('enabled') === true;
+  return isJsonObject(reality) && reality.get('enabled') === true ? { server, port } : undefined;
 }
 
 function int(value: number): JsonNumber {
@@ -35,6 +40,10 @@ export class VpnNode {
   constructor(
     readonly tag: string,
     readonly outbound: JsonObject,
+    /** The outbound's "server", unchanged: a host name or address. */
+    readonly server: string,
+    /** The whole part of the outbound's "server_port", 1 to 65535. */
+    readonly port: number,
   ) {}
 
   /**
@@ -47,7 +56,9 @@ export class VpnNode {
     if (!Array.isArray(outbounds)) throw new FormatFailure(tr('订阅格式异常'));
     const nodes: VpnNode[] = [];
     for (const entry of outbounds) {
-      if (!isNodeEntry(entry)) continue;
+      if (!isJsonObject(entry)) continue;
+      const endpoint = nodeEndpoint(entry);
+      if (endpoint === undefined) continue;
       const outbound: JsonObject = new Map();
       for (const key of KEPT_KEYS) {
         const value = entry.get(key);
@@ -57,7 +68,7 @@ export class VpnNode {
       if (tag !== undefined && tag !== null && typeof tag !== 'string') {
         throw new TypeFailure('"tag" of a node is not a string');
       }
-      nodes.push(new VpnNode(tag ?? tr('节点 {0}', [nodes.length + 1]), outbound));
+      nodes.push(new VpnNode(tag ?? tr('节点 {0}', [nodes.length + 1]), outbound, endpoint.server, endpoint.port));
     }
     if (nodes.length === 0) throw new FormatFailure(tr('订阅暂无可用的 Reality 节点，请检查套餐'));
     return nodes;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TcpConnection, TcpConnector } from '../platform/tcp-probe/port';
-import type { JsonObject } from '../service/json';
-import { toJson } from '../service/to-json';
+import { VpnNode } from '../service/vpn-node';
 import { createProbe, PROBE_TIMEOUT_MS } from './probe-node';
 
 interface Attempt {
@@ -30,8 +29,7 @@ function fakeConnector(outcome: 'open' | 'refuse' | 'hang' | 'late' | 'throw', d
   return { connector, attempts };
 }
 
-const node = (outbound: Record<string, unknown>) => ({ outbound: toJson(outbound) as JsonObject });
-const target = node({ type: 'vless', server: 'node.example', server_port: 443 });
+const target = { server: 'node.example', port: 443 };
 
 describe('probeNode', () => {
   beforeEach(() => {
@@ -69,25 +67,14 @@ describe('probeNode', () => {
     expect(await measure(connector, target, () => readings.shift() ?? 250_000)).toBe(99999);
   });
 
-  it('passes the host unchanged and takes the whole part of a fractional port', async () => {
+  it("connects to the node's server and port as the node gives them", async () => {
     const { connector, attempts } = fakeConnector('open', 5);
-    await measure(connector, node({ server: 'Host.Example.', server_port: 443.9 }));
+    const node = VpnNode.parse(
+      '{"outbounds":[{"type":"vless","server":"Host.Example.","server_port":443.9,"uuid":"u",' +
+        '"tls":{"enabled":true,"reality":{"enabled":true}}}]}',
+    )[0]!;
+    await measure(connector, node);
     expect(attempts.map((a) => [a.host, a.port])).toEqual([['Host.Example.', 443]]);
-  });
-
-  it.each([
-    ['no server', { server_port: 443 }],
-    ['a server that is not text', { server: 7, server_port: 443 }],
-    ['an empty server', { server: '', server_port: 443 }],
-    ['no port', { server: 'a' }],
-    ['a port given as text', { server: 'a', server_port: '443' }],
-    ['port 0', { server: 'a', server_port: 0 }],
-    ['port 0.5', { server: 'a', server_port: 0.5 }],
-    ['port 65536', { server: 'a', server_port: 65536 }],
-  ])('yields nothing without connecting for %s', async (_, outbound) => {
-    const { connector, attempts } = fakeConnector('open');
-    expect(await measure(connector, node(outbound))).toBeUndefined();
-    expect(attempts).toEqual([]);
   });
 
   it.each(['refuse', 'throw'] as const)('yields nothing when the connector fails (%s)', async (outcome) => {

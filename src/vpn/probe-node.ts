@@ -1,12 +1,12 @@
 import type { TcpConnection, TcpConnector } from '../platform/tcp-probe/port';
-import { numberOf, type JsonValue } from '../service/json';
 
 export const PROBE_TIMEOUT_MS = 3000;
 const MAX_MS = 99999;
 
-/** What the probe reads of a node (a `VpnNode`): its outbound's "server" and "server_port". */
+/** What the probe reads of a node (a `VpnNode`, which has checked both): where to connect. */
 export interface ProbeTarget {
-  readonly outbound: ReadonlyMap<string, JsonValue>;
+  readonly server: string;
+  readonly port: number;
 }
 
 /** Connect time to a node's server in whole ms, or undefined when no connection came about. */
@@ -59,12 +59,7 @@ export function createProbe(tcp: TcpConnector, clock: () => number = () => perfo
   return async (node) => {
     try {
       const start = clock();
-      const server = node.outbound.get('server');
-      const portNumber = numberOf(node.outbound.get('server_port'));
-      if (typeof server !== 'string' || server === '' || portNumber === undefined) return undefined;
-      const port = Math.trunc(portNumber);
-      if (!(port >= 1 && port <= 65535)) return undefined;
-      const connection = await connectWithin(tcp, server, port);
+      const connection = await connectWithin(tcp, node.server, node.port);
       if (!connection) return undefined;
       const elapsed = Math.floor(clock() - start);
       closeQuietly(connection);

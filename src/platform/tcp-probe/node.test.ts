@@ -2,8 +2,6 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TimeoutFailure, TransportFailure } from '../failures';
 import { createProbe } from '../../vpn/probe-node';
-import type { JsonObject } from '../../service/json';
-import { toJson } from '../../service/to-json';
 import { NodePorts } from '../../../standin/node-ports.ts';
 import { NodeTcpConnector } from './node';
 
@@ -69,7 +67,7 @@ describe('NodeTcpConnector on loopback', () => {
 
   it('gives the latency probe a measurement for an open port and none for the other two', async () => {
     const probe = createProbe(connector);
-    const target = (port: number) => ({ outbound: toJson({ server: HOST, server_port: port }) as JsonObject });
+    const target = (port: number) => ({ server: HOST, port });
     const [measured, refused, unanswered] = await Promise.all(
       [openPort, refusedPort, unansweredPort].map((port) => probe(target(port))),
     );

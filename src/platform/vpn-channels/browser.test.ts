@@ -18,6 +18,8 @@ const node = new VpnNode(
     uuid: 'u',
     tls: { enabled: true, reality: { enabled: true } },
   }) as JsonObject,
+  '127.0.0.1',
+  443,
 );
 const CONFIG = node.configuration();
 

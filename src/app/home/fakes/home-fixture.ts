@@ -33,6 +33,8 @@ export function node(tag: string, port = 443): VpnNode {
       uuid: 'u',
       tls: { enabled: true, reality: { enabled: true } },
     }) as JsonObject,
+    '127.0.0.1',
+    port,
   );
 }
 
