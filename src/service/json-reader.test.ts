@@ -18,6 +18,16 @@ function toPlain(value: JsonValue): unknown {
   return value;
 }
 
+/** What JSON text writes for the value: -0 is written 0. */
+function withoutNegativeZero(value: unknown): unknown {
+  if (Object.is(value, -0)) return 0;
+  if (Array.isArray(value)) return value.map(withoutNegativeZero);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withoutNegativeZero(v)]));
+  }
+  return value;
+}
+
 function rejects(text: string): boolean {
   try {
     parseJson(text);
@@ -58,10 +68,18 @@ describe('parseJson agrees with JSON.parse', () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.option(whitespace, { nil: undefined }), (value, indent) => {
         const text = JSON.stringify(value, null, indent);
-        expect(toPlain(parseJson(text))).toEqual(JSON.parse(text));
+        // Against the value the text was written from: this engine's JSON.parse can read an escaped key as an
+        // unescaped one that it met before at the same place (see the next test).
+        expect(toPlain(parseJson(text))).toEqual(withoutNegativeZero(value));
       }),
       { numRuns: 400 },
     );
+  });
+
+  it('reads an escaped key by its own text, whatever keys came before it', () => {
+    const keysOf = (text: string) => [...(parseJson(text) as Map<string, JsonValue>).keys()];
+    expect(keysOf('{"":false,"\\\\":false}')).toEqual(['', '\\']);
+    expect(keysOf('{"":false,"\\"":false}')).toEqual(['', '"']);
   });
 
   it('accepts exactly what JSON.parse accepts, for texts made of JSON characters', () => {
