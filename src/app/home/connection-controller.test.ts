@@ -25,9 +25,9 @@ describe('status reports', () => {
     ['an unknown state', { state: 'paused', name: 'T' }, ['paused', 'T', null, null]],
   ])('%s', async (_, report, [state, name, up, down]) => {
     const s = await started();
-    s.home.connection.applyState(decodeStatus({ state: 'connected', name: 'old', trafficAvailable: true, uploadRate: 5, downloadRate: 5 }));
+    s.home.connection.reported.applyState(decodeStatus({ state: 'connected', name: 'old', trafficAvailable: true, uploadRate: 5, downloadRate: 5 }));
     s.channels.emit(STATUS, report);
-    expect([s.home.connection.state(), s.home.connection.nodeName(), s.home.connection.rateHistory.latest().up, s.home.connection.rateHistory.latest().down]).toEqual([
+    expect([s.home.connection.reported.state(), s.home.connection.reported.nodeName(), s.home.connection.reported.rateHistory.latest().up, s.home.connection.reported.rateHistory.latest().down]).toEqual([
       state,
       name,
       up,
@@ -53,12 +53,12 @@ describe('status reports', () => {
     s.channels.emit(STATUS, ['not a map']);
     expect(s.home.frame.errorText()).toBe('连接状态读取失败，请重新打开应用');
     s.channels.emit(STATUS, { state: 'connecting' });
-    expect(s.home.connection.state()).toBe('connecting');
+    expect(s.home.connection.reported.state()).toBe('connecting');
   });
 
   it('keeps the rates of the connection\'s reports for the graph, and starts afresh at each connection', async () => {
     const s = await started();
-    const rates = () => s.home.connection.rateHistory.samples().map(({ up, down }) => [up, down]);
+    const rates = () => s.home.connection.reported.rateHistory.samples().map(({ up, down }) => [up, down]);
     s.channels.emit(STATUS, { state: 'connecting', trafficAvailable: true, uploadRate: 9, downloadRate: 9 });
     expect(rates()).toEqual([]);
     s.channels.emit(STATUS, { state: 'connected', trafficAvailable: true, uploadRate: 10, downloadRate: 20 });
@@ -74,8 +74,8 @@ describe('status reports', () => {
   it('tells its watchers of each report once the report is applied, until they stop, and not once the screen is gone', async () => {
     const s = await started();
     const seen: unknown[] = [];
-    const stop = s.home.connection.rateHistory.watch(() =>
-      seen.push([s.home.connection.state(), s.home.connection.rateHistory.latest().up, s.home.connection.rateHistory.latest().down, s.home.connection.rateHistory.samples().length]),
+    const stop = s.home.connection.reported.rateHistory.watch(() =>
+      seen.push([s.home.connection.reported.state(), s.home.connection.reported.rateHistory.latest().up, s.home.connection.reported.rateHistory.latest().down, s.home.connection.reported.rateHistory.samples().length]),
     );
     s.channels.emit(STATUS, { state: 'connected', trafficAvailable: true, uploadRate: 10, downloadRate: 20 });
     s.channels.emit(STATUS, { state: 'connected', trafficAvailable: false });
@@ -84,7 +84,7 @@ describe('status reports', () => {
     stop();
     s.channels.emit(STATUS, { state: 'connected', trafficAvailable: true, uploadRate: 1, downloadRate: 2 });
     expect(seen).toHaveLength(3);
-    s.home.connection.rateHistory.watch(() => seen.push('unmounted'));
+    s.home.connection.reported.rateHistory.watch(() => seen.push('unmounted'));
     s.screen.mounted = false;
     s.channels.emit(STATUS, { state: 'connected', trafficAvailable: true, uploadRate: 3, downloadRate: 4 });
     expect(seen).toHaveLength(3);
@@ -93,8 +93,8 @@ describe('status reports', () => {
   it('ignores reports once the screen is gone', async () => {
     const s = await started();
     s.screen.mounted = false;
-    s.home.connection.applyState(decodeStatus({ state: 'connected', error: '节点配置异常' }));
-    expect(s.home.connection.state()).toBe('disconnected');
+    s.home.connection.reported.applyState(decodeStatus({ state: 'connected', error: '节点配置异常' }));
+    expect(s.home.connection.reported.state()).toBe('disconnected');
     expect(s.home.frame.errorText()).toBeNull();
   });
 
@@ -108,11 +108,11 @@ describe('status reports', () => {
     answer = () => ({ state: 'disconnecting' });
     s.lifecycle.emit('resumed');
     await vi.runAllTimersAsync();
-    expect(s.home.connection.state()).toBe('disconnecting');
+    expect(s.home.connection.reported.state()).toBe('disconnecting');
     answer = () => Promise.reject(new BridgeFailure('X'));
     s.lifecycle.emit('resumed');
     await vi.runAllTimersAsync();
-    expect(s.home.connection.state()).toBe('disconnecting');
+    expect(s.home.connection.reported.state()).toBe('disconnecting');
     expect(s.home.frame.errorText()).toBeNull();
     expect(s.api.account).toHaveBeenCalledTimes(1);
   });
@@ -132,12 +132,12 @@ describe('toggle', () => {
     const [connect] = s.channels.callsOf('connect');
     expect(connect!.argument).toEqual({ config: node('B').configuration(), name: 'B' });
     expect(s.home.frame.busy()).toBe(false);
-    expect(s.home.connection.state()).toBe('disconnected');
+    expect(s.home.connection.reported.state()).toBe('disconnected');
   });
 
   it.each(['connected', 'connecting'])('only disconnects while %s', async (state) => {
     const s = await started();
-    s.home.connection.applyState(decodeStatus({ state }));
+    s.home.connection.reported.applyState(decodeStatus({ state }));
     const before = disconnects(s);
     await Promise.all([s.home.connection.toggle(), vi.runAllTimersAsync()]);
     expect(disconnects(s)).toBe(before + 1);
@@ -171,7 +171,7 @@ describe('toggle', () => {
     await vi.runAllTimersAsync();
     await login;
 
-    s.home.connection.applyState(decodeStatus({ state: 'disconnecting' }));
+    s.home.connection.reported.applyState(decodeStatus({ state: 'disconnecting' }));
     await Promise.all([s.home.connection.toggle(), vi.runAllTimersAsync()]);
     expect(s.home.frame.busy()).toBe(false);
     expect(s.channels.callsOf('connect').length + disconnects(s)).toBe(0);

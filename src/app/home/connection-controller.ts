@@ -1,9 +1,6 @@
-import { signal } from '@angular/core';
-import { localizedError, tr } from '../../l10n/translate';
 import type { Lifecycle } from '../../platform/lifecycle/port';
-import type { VpnState, VpnStatus } from '../../platform/vpn-channels/status';
 import type { VpnNode } from '../../service/vpn-node';
-import { RateHistory } from '../../vpn/rate-history';
+import { ReportedConnection } from '../../vpn/reported-connection';
 import type { VpnBridge } from '../../vpn/vpn-bridge';
 import type { HomeFrame } from './home-frame';
 import type { StartupRead } from './startup-read';
@@ -15,17 +12,14 @@ export interface ConnectionDeps {
   readonly nodeToConnect: () => Promise<VpnNode | undefined>;
 }
 
-const ACTIVE_STATES: ReadonlySet<VpnState> = new Set<VpnState>(['connected', 'connecting', 'disconnecting']);
-
 /**
- * The connection as the native service reports it (its state, the node name and the rates of its last
- * reports) and the connect button's operation. What is shown follows the reports only.
+ * The home screen's part in the connection: it listens to the status reports for the life of the screen
+ * (they go straight to the reported connection), asks for the status on return to the foreground, and
+ * runs the connect button.
  */
 export class ConnectionController {
-  readonly state = signal<VpnState>('disconnected');
-  readonly nodeName = signal('');
-  /** The rates of the current connection's reports, the latest last: what the rates view and graph show. */
-  readonly rateHistory = new RateHistory();
+  /** What the native service last reported; the dashboard draws from it. */
+  readonly reported: ReportedConnection;
 
   private stopStatus: (() => void) | null = null;
   private stopLifecycle: (() => void) | null = null;
@@ -33,44 +27,28 @@ export class ConnectionController {
   constructor(
     private readonly deps: ConnectionDeps,
     private readonly frame: HomeFrame,
-  ) {}
-
-  /** The states in which the tunnel is, or is being, brought up or down. */
-  get active(): boolean {
-    return ACTIVE_STATES.has(this.state());
+  ) {
+    this.reported = new ReportedConnection(frame, (text) => frame.errorText.set(text));
   }
 
   /**
-   * Follows the app's lifecycle, and takes over the start-up read's listening to the status reports: what
+   * Follows the app's lifecycle, and hands the start-up read's listening to the reported connection: what
    * arrived before is applied first, in order, then each report as it comes.
    */
   start(read: StartupRead): void {
     this.stopLifecycle = this.deps.lifecycle.listen((state) => {
       if (state === 'resumed') void this.resumed();
     });
-    this.stopStatus = read.handOver(
-      (report) => this.applyState(report),
-      () => this.frame.notify(tr('连接状态读取失败，请重新打开应用')),
-    );
-  }
-
-  /** A report replaces the state, the name and the rates as a whole; only an error text leaves a mark. */
-  applyState(status: VpnStatus): void {
-    if (!this.frame.mounted) return;
-    this.state.set(status.state);
-    this.nodeName.set(status.name);
-    const withRates = status.state === 'connected' && status.trafficAvailable;
-    if (status.error !== null) this.frame.errorText.set(localizedError(status.error));
-    this.rateHistory.follow(status.state, withRates ? status.uploadRate : null, withRates ? status.downloadRate : null);
+    this.stopStatus = read.handOver(this.reported);
   }
 
   /** The connect button: disconnects a connection that is up or coming up, otherwise refreshes and connects. */
   async toggle(): Promise<void> {
+    const state = this.reported.state;
     // The button is disabled while disconnecting; a stray tap then asks nothing of the service.
-    if (this.frame.busy() || this.state() === 'disconnecting') return;
+    if (this.frame.busy() || state() === 'disconnecting') return;
     await this.frame.whileBusy(async () => {
-      const state = this.state();
-      if (state === 'connected' || state === 'connecting') {
+      if (state() === 'connected' || state() === 'connecting') {
         await this.deps.bridge.disconnect();
         return;
       }
@@ -81,7 +59,7 @@ export class ConnectionController {
 
   private async resumed(): Promise<void> {
     try {
-      this.applyState(await this.deps.bridge.status());
+      this.reported.applyState(await this.deps.bridge.status());
     } catch {
       // The next report will tell; a failed look on return to the foreground is not worth a notice.
     }

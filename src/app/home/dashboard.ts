@@ -8,7 +8,7 @@ import { traffic } from '../../service/traffic';
 import type { VynHomeState } from './home-state';
 import { Navigator } from '../../ui/navigator';
 import { calendarDate } from './calendar-date';
-import { TransferRates } from './transfer-rates';
+import { TransferRates } from '../../vpn/transfer-rates';
 import { usedFraction } from './used-fraction';
 import { Reveal } from '../../ui/reveal';
 import { VynIcon } from '../../ui/vyn-icon';
@@ -31,7 +31,7 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
 
     <div class="power-wrap">
       <button type="button" class="power" matRipple [class.on]="connected()" [class.working]="working()"
-              data-testid="connect-button" [disabled]="busy() || connection().state() === 'disconnecting'"
+              data-testid="connect-button" [disabled]="busy() || reported().state() === 'disconnecting'"
               [attr.aria-label]="connected() ? t('断开连接') : t('连接VPN')" (click)="tapConnect()">
         <!-- Drawn only: the button's name and the polite status title tell a screen reader the state. -->
         @if (working()) {
@@ -47,11 +47,11 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
 
     <h1 class="status-title" data-testid="status-title" aria-live="polite">{{ title() }}</h1>
     <p class="status-line vyn-muted" data-testid="status-line">
-      {{ connected() ? connection().nodeName() : t('选择节点，轻触即可连接') }}
+      {{ connected() ? reported().nodeName() : t('选择节点，轻触即可连接') }}
     </p>
 
     @if (connected()) {
-      <vyn-transfer-rates [history]="connection().rateHistory" />
+      <vyn-transfer-rates [history]="reported().rateHistory" />
     }
 
     <section class="card" data-testid="account-card" [attr.aria-busy]="session().shownAccount() === null && busy()">
@@ -84,7 +84,7 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
       <vyn-icon name="expand_more" />
     </button>
 
-    @if (connection().active) {
+    @if (reported().active) {
       <p class="switch-note vyn-muted">{{ t('切换节点前请先断开连接。') }}</p>
     }
 
@@ -157,17 +157,17 @@ export class Dashboard {
   private readonly navigator = inject(Navigator);
   protected readonly t = tr;
   protected readonly session = computed(() => this.home().session);
-  protected readonly connection = computed(() => this.home().connection);
+  protected readonly reported = computed(() => this.home().connection.reported);
   protected readonly busy = computed(() => this.home().frame.busy());
 
   private readonly inactiveNote = viewChild(Reveal);
-  protected readonly connected = computed(() => this.connection().state() === 'connected');
+  protected readonly connected = computed(() => this.reported().state() === 'connected');
   protected readonly inactive = computed(() => this.session().account()?.active === false);
   protected readonly working = computed(() => {
-    const state = this.connection().state();
+    const state = this.reported().state();
     return this.busy() || state === 'connecting' || state === 'disconnecting';
   });
-  protected readonly title = computed(() => tr(TITLES.get(this.connection().state()) ?? '准备连接'));
+  protected readonly title = computed(() => tr(TITLES.get(this.reported().state()) ?? '准备连接'));
   protected readonly plan = computed(() => {
     const account = this.session().shownAccount();
     return account ? planName(account.planTitle) : tr('正在读取套餐');
@@ -190,7 +190,7 @@ export class Dashboard {
     return expiresAt ? calendarDate(expiresAt) : '—';
   });
   protected readonly nodeRowDisabled = computed(
-    () => this.connection().active || this.busy() || this.session().nodes().length === 0,
+    () => this.reported().active || this.busy() || this.session().nodes().length === 0,
   );
 
   /** A tap on an inactive plan changes nothing; the note that says why is read out and brought into view. */

@@ -41,7 +41,7 @@ describe('start and restore', () => {
 
   it('applies the reported status before reading the store', async () => {
     const s = await started({ status: () => ({ state: 'connected', name: 'B' }) });
-    expect(s.home.connection.state()).toBe('connected');
+    expect(s.home.connection.reported.state()).toBe('connected');
     expect(s.channels.calls[0]!.method).toBe('status');
     expect(s.store.calls[0]).toEqual(['read', AUTH_KEY.name]);
     expect(s.home.session.selected()).toBe(1);
@@ -105,7 +105,7 @@ describe('the hand-over from the start-up read', () => {
     s.home.start(s.read);
     expect(s.home.session.token()).toBe(TOKEN);
     expect(s.home.session.restoring()).toBe(true);
-    expect(s.home.connection.state()).toBe('connected');
+    expect(s.home.connection.reported.state()).toBe('connected');
     await vi.runAllTimersAsync();
     expect(s.home.session.restoring()).toBe(false);
     expect(s.home.session.selected()).toBe(1);
@@ -131,20 +131,16 @@ describe('the hand-over from the start-up read', () => {
       during: (s) => s.channels.emit(STATUS, { state: 'connecting', name: 'before' }),
     });
     s.channels.emit(STATUS, { state: 'connected', name: 'after', trafficAvailable: true, uploadRate: 1, downloadRate: 2 });
-    const seen: string[] = [];
-    const apply = s.home.connection.applyState.bind(s.home.connection);
-    s.home.connection.applyState = (status) => {
-      seen.push(status.name);
-      apply(status);
-    };
+    const applied = vi.spyOn(s.home.connection.reported, 'applyState');
+    const seen = () => applied.mock.calls.map(([status]) => status.name);
     s.home.start(s.read);
-    expect(seen).toEqual(['before', 'answer', 'after']);
-    expect(s.home.connection.rateHistory.latest().down).toBe(2);
+    expect(seen()).toEqual(['before', 'answer', 'after']);
+    expect(s.home.connection.reported.rateHistory.latest().down).toBe(2);
     s.channels.emitError(STATUS, new BridgeFailure('STREAM'));
     expect(s.home.frame.errorText()).toBe('连接状态读取失败，请重新打开应用');
     s.channels.emit(STATUS, { state: 'disconnected', name: 'later' });
-    expect(seen.at(-1)).toBe('later');
-    expect(s.home.connection.state()).toBe('disconnected');
+    expect(seen().at(-1)).toBe('later');
+    expect(s.home.connection.reported.state()).toBe('disconnected');
   });
 });
 

@@ -68,7 +68,7 @@ export class VynHomeState {
         bridge: deps.bridge,
         store: deps.store,
         probe: deps.probe,
-        connection: this.connection,
+        connection: this.connection.reported,
         pickNode: (nodes, selected, probe) => screen.pickNode(nodes, selected, probe),
       },
       this.frame,

@@ -84,7 +84,7 @@ describe('refresh', () => {
   ])('selection after a refresh, %s', async (_, state, name, selectedBefore, selectedTag) => {
     const s = await started();
     s.home.session.selected.set(selectedBefore);
-    s.home.connection.applyState(decodeStatus({ state, name }));
+    s.home.connection.reported.applyState(decodeStatus({ state, name }));
     s.api.nodes.mockImplementationOnce(() => after(10, [node('C'), node('A'), node('B')]));
     await Promise.all([s.home.session.refresh(), vi.runAllTimersAsync()]);
     expect(s.home.session.selectedNode?.tag).toBe(selectedTag);
@@ -177,9 +177,9 @@ describe('chooseNode', () => {
     ['out of range', 3, () => undefined],
     ['negative', -1, () => undefined],
     ['fractional', 1.5, () => undefined],
-    ['connecting meanwhile', 2, (s: HomeSetup) => s.home.connection.applyState(decodeStatus({ state: 'connecting' }))],
-    ['connected meanwhile', 2, (s: HomeSetup) => s.home.connection.applyState(decodeStatus({ state: 'connected' }))],
-    ['an unknown state', 2, (s: HomeSetup) => s.home.connection.applyState(decodeStatus({ state: 'paused' }))],
+    ['connecting meanwhile', 2, (s: HomeSetup) => s.home.connection.reported.applyState(decodeStatus({ state: 'connecting' }))],
+    ['connected meanwhile', 2, (s: HomeSetup) => s.home.connection.reported.applyState(decodeStatus({ state: 'connected' }))],
+    ['an unknown state', 2, (s: HomeSetup) => s.home.connection.reported.applyState(decodeStatus({ state: 'paused' }))],
     ['busy meanwhile', 2, (s: HomeSetup) => s.home.frame.busy.set(true)],
     ['screen gone', 2, (s: HomeSetup) => (s.screen.mounted = false)],
   ])('drops the choice when %s', async (_, choice, meanwhile) => {
@@ -211,7 +211,7 @@ describe('logout', () => {
       0,
     ]);
     expect(s.home.signIn.email()).toBe('user@example.com');
-    expect(s.home.connection.state()).toBe('connected');
+    expect(s.home.connection.reported.state()).toBe('connected');
   });
 
   it.each([

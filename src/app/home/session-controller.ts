@@ -1,7 +1,6 @@
-import { computed, signal, type Signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { tr } from '../../l10n/translate';
 import type { SecureStore } from '../../platform/secure-store/port';
-import type { VpnState } from '../../platform/vpn-channels/status';
 import { AUTH_KEY } from '../../preferences/secure-store-keys';
 import type { CommerceApi } from '../../commerce/commerce-api';
 import type { InviteSource } from '../../invite/invite-page-state';
@@ -9,6 +8,7 @@ import type { Account } from '../../service/account';
 import { ApiFailure } from '../../service/failures';
 import type { VpnNode } from '../../service/vpn-node';
 import type { ProbeNode } from '../../vpn/probe-node';
+import type { ReportedConnection } from '../../vpn/reported-connection';
 import type { VpnBridge } from '../../vpn/vpn-bridge';
 import type { HomeFrame } from './home-frame';
 import type { StartupRead } from './startup-read';
@@ -22,12 +22,6 @@ export interface HomeApi extends CommerceApi, InviteSource {
   close(): void;
 }
 
-/** The connection as the native service last reported it, which the node selection follows. */
-export interface ReportedConnection {
-  readonly state: Signal<VpnState>;
-  readonly nodeName: Signal<string>;
-}
-
 export interface SessionDeps {
   /** Creates the one API client of the home screen; called at first use. */
   readonly api: () => HomeApi;
@@ -35,7 +29,8 @@ export interface SessionDeps {
   readonly bridge: Pick<VpnBridge, 'disconnect'>;
   readonly store: SecureStore;
   readonly probe: ProbeNode;
-  readonly connection: ReportedConnection;
+  /** The connection as last reported, which the node selection follows. */
+  readonly connection: Pick<ReportedConnection, 'state' | 'nodeName'>;
   /** Shows the node picker over a copy of the list; resolves with the tapped row, or undefined. */
   readonly pickNode: (nodes: readonly VpnNode[], selected: number, probe: ProbeNode) => Promise<number | undefined>;
 }

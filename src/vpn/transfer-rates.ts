@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, type ElementRef, input, viewChild } from '@angular/core';
-import { tr } from '../../l10n/translate';
-import { transferRate } from '../../vpn/transfer-rate';
-import { liveDrawing } from '../../ui/live-drawing';
-import { writeText } from '../../ui/write-text';
-import type { RateHistory } from '../../vpn/rate-history';
+import { tr } from '../l10n/translate';
+import { transferRate } from './transfer-rate';
+import { liveDrawing } from '../ui/live-drawing';
+import { writeText } from '../ui/write-text';
+import type { RateHistory } from './rate-history';
 import { RateGraph } from './rate-graph';
 
 /**

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, type ElementRef, input, viewChild } from '@angular/core';
-import { tr } from '../../l10n/translate';
-import type { RateHistory } from '../../vpn/rate-history';
-import { ratePaths } from '../../vpn/rate-paths';
-import { transferRate } from '../../vpn/transfer-rate';
-import { liveDrawing } from '../../ui/live-drawing';
-import { writeText } from '../../ui/write-text';
+import { tr } from '../l10n/translate';
+import type { RateHistory } from './rate-history';
+import { ratePaths } from './rate-paths';
+import { transferRate } from './transfer-rate';
+import { liveDrawing } from '../ui/live-drawing';
+import { writeText } from '../ui/write-text';
 
 const WIDTH = 300;
 const HEIGHT = 64;
