@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import type { JsonValue } from '../service/json';
 import { parseJson } from '../service/json-reader';
-import { toJson } from '../service/to-json';
+import { toJson } from '../service/fakes/to-json';
 import { orderStateLabel, orderStateOf } from './order-state';
 
 const label = (status: JsonValue | undefined) => orderStateLabel(orderStateOf(status));

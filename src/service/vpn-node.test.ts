@@ -5,7 +5,7 @@ import type { JsonObject, JsonValue } from './json';
 import { JsonNumber } from './json-number';
 import { parseJson } from './json-reader';
 import { writeJson } from './json-writer';
-import { toJson } from './to-json';
+import { toJson } from './fakes/to-json';
 import { VpnNode } from './vpn-node';
 
 /** A subscription entry that is accepted as it stands. */

@@ -1,7 +1,6 @@
 import type { InputSignalWithTransform } from '@angular/core';
 
 // `any`, not `unknown`: an input signal's transform takes its write type, so unknown would match none.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyInput = InputSignalWithTransform<any, any>;
 type WriteType<S> = S extends InputSignalWithTransform<infer _T, infer W> ? W : never;
 type InputName<C> = { [K in keyof C]-?: C[K] extends AnyInput ? K : never }[keyof C];

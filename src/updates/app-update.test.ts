@@ -4,7 +4,7 @@ import { language } from '../l10n/language-controller';
 import { FormatFailure } from '../service/failures';
 import type { JsonObject, JsonValue } from '../service/json';
 import { parseJson } from '../service/json-reader';
-import { toJson } from '../service/to-json';
+import { toJson } from '../service/fakes/to-json';
 import { serviceHostText, setServiceHost } from '../build-config';
 import { AppUpdate } from './app-update';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../service/json';
-import { toJson } from '../../service/to-json';
+import { toJson } from '../../service/fakes/to-json';
 import { VpnNode } from '../../service/vpn-node';
 import { VpnBridge } from '../../vpn/vpn-bridge';
 import { BridgeFailure, NoImplementationFailure } from './port';

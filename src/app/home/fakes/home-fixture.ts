@@ -8,7 +8,7 @@ import { FakeChannels } from '../../../platform/vpn-channels/fake';
 import { AUTH_KEY } from '../../../preferences/secure-store-keys';
 import { Account } from '../../../service/account';
 import type { JsonObject } from '../../../service/json';
-import { toJson } from '../../../service/to-json';
+import { toJson } from '../../../service/fakes/to-json';
 import { VpnNode } from '../../../service/vpn-node';
 import { serviceHostText } from '../../../build-config';
 import type { UpdateContext } from '../../../updates/update-manager';

@@ -1,5 +1,5 @@
-import { JsonNumber } from './json-number';
-import type { JsonObject, JsonValue } from './json';
+import { JsonNumber } from '../json-number';
+import type { JsonObject, JsonValue } from '../json';
 
 /**
  * A JSON value from plain data (fixtures, tests): objects become maps in their own key order, numbers and

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { JsonNumber } from './json-number';
-import { writeJson } from './json-writer';
+import { JsonNumber } from '../json-number';
+import { writeJson } from '../json-writer';
 import { toJson } from './to-json';
 
 it('builds values from plain data in key order, with exact numbers', () => {
