@@ -33,6 +33,9 @@ const PERIOD_ROWS: ReadonlyArray<readonly [PriceKey, string]> = [
 
 const PERIOD_KEYS: ReadonlyMap<string, string> = new Map(PERIOD_ROWS);
 
+/** Every price key, in the order periods are offered. */
+export const PRICE_KEYS: readonly PriceKey[] = PERIOD_ROWS.map(([key]) => key);
+
 const PRICE_NAMES: ReadonlyArray<readonly [string, PriceKey]> = [
   ['weekly', 'week_price'],
   ['monthly', 'month_price'],
@@ -102,7 +105,7 @@ export function periods(): Map<PriceKey, string> {
 
 /** The price keys the plan prices (a number ≥ 0), in table order. */
 export function availablePeriods(plan: JsonObject): PriceKey[] {
-  return PERIOD_ROWS.map(([key]) => key).filter((key) => {
+  return PRICE_KEYS.filter((key) => {
     const price = numberOf(plan.get(key));
     return price !== undefined && price >= 0;
   });
@@ -129,11 +132,19 @@ export function money(amount: number | null | undefined): string {
 }
 
 export function planPriceLabel(plan: JsonObject): string {
-  const offered = purchasePeriods(plan);
-  const [first] = offered;
-  if (first === undefined) return tr('价格暂未提供');
-  const key = offered.includes('month_price') ? 'month_price' : first;
-  return `${money(numberOf(plan.get(key)))} / ${periodLabel(key)}`;
+  const key = headlinePeriod(purchasePeriods(plan));
+  return priceLabel(key, key === undefined ? undefined : numberOf(plan.get(key)));
+}
+
+/** The period a plan's headline price is for: the monthly one when offered, else the first. */
+export function headlinePeriod(offered: readonly PriceKey[]): PriceKey | undefined {
+  return offered.includes('month_price') ? 'month_price' : offered[0];
+}
+
+/** The headline price text for a period and its price in fen; no period, no price. */
+export function priceLabel(key: PriceKey | undefined, price: number | undefined): string {
+  if (key === undefined) return tr('价格暂未提供');
+  return `${money(price)} / ${periodLabel(key)}`;
 }
 
 export function periodLabel(key: JsonValue | undefined): string {

@@ -10,12 +10,12 @@ import type { EmbeddedWebView, EmbeddedWebViewHandlers } from '../platform/web-v
 import { integerOf } from '../service/json';
 import { VynApi } from '../service/vyn-api';
 import { serviceHostText, setServiceHost } from '../build-config';
+import { CommerceClient } from './commerce-client';
 import { money } from './commerce-rules';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeLinkOpener } from '../platform/link-opener/fake';
 import { OrderPageState } from './order-page-state';
 import { PaymentPageState } from './payment-page-state';
-import { Plan } from './plan';
 import { ShopPageState } from './shop-page-state';
 
 let standin: Standin;
@@ -45,7 +45,7 @@ afterEach(() => {
 
 function shop(openOrder: (tradeNo: string) => Promise<void> = async () => undefined) {
   return new ShopPageState({
-    api,
+    api: new CommerceClient(api),
     token,
     links: new FakeLinkOpener(),
     screen: { mounted: true, choosePeriod: async (request) => request.keys[0], openOrder },
@@ -70,14 +70,14 @@ function orderScreen(tradeNo: string, pay: (url: string, web: ScriptedWebView, s
         },
         createWebView: (handlers: EmbeddedWebViewHandlers) => (web = new ScriptedWebView(handlers)),
       };
-      const payment = new PaymentPageState({ api, token, tradeNo, url, screen: paymentScreen, lifecycle, links: new FakeLinkOpener(), pollMs: 60_000 });
+      const payment = new PaymentPageState({ api: new CommerceClient(api), token, tradeNo, url, screen: paymentScreen, lifecycle, links: new FakeLinkOpener(), pollMs: 60_000 });
       payment.start();
       await pay(url, web, payment);
       await done;
       payment.dispose();
     },
   };
-  const state = new OrderPageState({ api, token, tradeNo, screen, lifecycle, pollMs: 60_000 });
+  const state = new OrderPageState({ api: new CommerceClient(api), token, tradeNo, screen, lifecycle, pollMs: 60_000 });
   return { state, screen };
 }
 
@@ -134,8 +134,8 @@ describe('commerce against the stand-in', () => {
       expect([money(order.state.fee()), money(order.state.amountDue())]).toEqual(['¥0.30', '¥20.20']);
       await order.state.pay();
     });
-    const basic = (await api.plans(token)).find((plan) => integerOf(plan.get('id')) === DEMO_PLANS.basic)!;
-    await state.buy(Plan.parse(basic));
+    const basic = (await new CommerceClient(api).plans(token)).find((plan) => plan.id === BigInt(DEMO_PLANS.basic))!;
+    await state.buy(basic);
     expect(state.error()).toBeNull();
     expect(order.state.error()).toBeNull();
     expect(order.state.detail()?.stateLabel).toBe('已完成');

@@ -1,6 +1,6 @@
-import { numberOf, type JsonObject, type JsonValue } from '../service/json';
-import { money, periodLabel } from './commerce-rules';
-import { orderPlanTitle } from './order';
+import { numberOf, type JsonObject } from '../service/json';
+import { money, periodLabel, textOf } from './commerce-rules';
+import { orderPlanName, orderPlanTitle } from './order';
 import { orderStateLabel, orderStateOf, type OrderState } from './order-state';
 
 /** The service's record of one order, as the order screen shows it. */
@@ -16,7 +16,10 @@ export class OrderDetail {
     readonly balanceCredit: number,
     /** Credit carried over from the previous plan, in fen (0 when absent). */
     readonly surplusCredit: number,
-    private readonly period: JsonValue | undefined,
+    /** The plan's name as text; null when the record names none. */
+    private readonly planText: string | null,
+    /** The text form of the bought period: its price key, "weekly", or whatever else was sent. */
+    private readonly period: string,
   ) {}
 
   /** Never fails: a member of another JSON type than the service sends counts as absent. */
@@ -27,7 +30,8 @@ export class OrderDetail {
       numberOf(record.get('total_amount')) ?? null,
       numberOf(record.get('balance_amount')) ?? 0,
       numberOf(record.get('surplus_amount')) ?? 0,
-      record.get('period'),
+      orderPlanName(record),
+      textOf(record.get('period')),
     );
   }
 
@@ -42,7 +46,7 @@ export class OrderDetail {
 
   /** The plan's name (or "订阅套餐") and the bought period. */
   get planLine(): string {
-    return `${orderPlanTitle(this.record, '订阅套餐')} · ${periodLabel(this.period)}`;
+    return `${orderPlanTitle(this.planText, '订阅套餐')} · ${periodLabel(this.period)}`;
   }
 
   get totalText(): string {

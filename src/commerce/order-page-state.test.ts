@@ -3,12 +3,16 @@ import { language } from '../l10n/language-controller';
 import { TimeoutFailure } from '../platform/failures';
 import { ApiFailure } from '../service/failures';
 import { numberOf, type JsonObject } from '../service/json';
+import { Checkout } from './checkout';
 import { money } from './commerce-rules';
 import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { jsonObject } from '../service/fakes/json-object';
+import { OrderDetail } from './order-detail';
 import { OrderPageState, type OrderScreen } from './order-page-state';
+import { orderStateOf, type OrderState } from './order-state';
+import { PaymentMethod } from './payment-method';
 
 const TOKEN = 'Bearer order-token';
 const TRADE = 'T2024';
@@ -37,15 +41,22 @@ class FakeOrderScreen implements OrderScreen {
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** The state the status endpoint reports as the code 0 to 4. */
+function orderState(code: number): OrderState {
+  const state = orderStateOf(code);
+  if (state === null) throw new RangeError(`no order state ${code}`);
+  return state;
+}
+
 function setup(initial: Record<string, unknown> = { status: 0, total_amount: 1990, period: 'month_price', plan: { name: '基础' } }) {
   const api = new FakeCommerceApi();
   let detail = jsonObject(initial);
   let methods: JsonObject[] = [alipay, wechat, balance];
   let status: () => Promise<number> = async () => numberOf(detail.get('status')) ?? 0;
   api
-    .on('order', async () => detail)
-    .on('paymentMethods', async () => methods)
-    .on('orderStatus', () => status())
+    .on('order', async () => OrderDetail.parse(detail))
+    .on('paymentMethods', async () => methods.map((method) => PaymentMethod.parse(method)))
+    .on('orderStatus', async () => orderState(await status()))
     .on('cancelOrder', async () => {
       detail = jsonObject({ ...initial, status: 2 });
     });
@@ -244,7 +255,7 @@ describe('OrderPageState.pay', () => {
     const { api, screen, state } = setup();
     await state.load();
     state.selectedMethod.set(2n);
-    api.on('checkout', async () => jsonObject({ status: 'success', type: 1, data: 'https://pay.example.com/c/T2024?x=1' }));
+    api.on('checkout', async () => Checkout.parse(jsonObject({ status: 'success', type: 1, data: 'https://pay.example.com/c/T2024?x=1' })));
     const paid = state.pay();
     await flush();
     expect(api.argsOf('checkout')).toEqual([[TOKEN, TRADE, 2n]]);
@@ -275,7 +286,7 @@ describe('OrderPageState.pay', () => {
   ])('refuses the payment address %j and opens nothing', async (address) => {
     const { api, screen, state } = setup();
     await state.load();
-    api.on('checkout', async () => jsonObject({ type: 1, data: address }));
+    api.on('checkout', async () => Checkout.parse(jsonObject({ type: 1, data: address })));
     await state.pay();
     expect(screen.payments).toHaveLength(0);
     expect(state.error()).toBe('支付地址异常，请联系客服');
@@ -285,7 +296,7 @@ describe('OrderPageState.pay', () => {
   it('accepts an upper-case secure scheme', async () => {
     const { api, screen, state } = setup();
     await state.load();
-    api.on('checkout', async () => jsonObject({ type: 1, data: 'HTTPS://Pay.Example.com/c' }));
+    api.on('checkout', async () => Checkout.parse(jsonObject({ type: 1, data: 'HTTPS://Pay.Example.com/c' })));
     void state.pay();
     await flush();
     expect(screen.payments.map((entry) => entry.url)).toEqual(['https://pay.example.com/c']);
@@ -302,7 +313,7 @@ describe('OrderPageState.pay', () => {
   ])('reports an unsupported method for %j', async (reply) => {
     const { api, screen, state } = setup();
     await state.load();
-    api.on('checkout', async () => jsonObject(reply));
+    api.on('checkout', async () => Checkout.parse(jsonObject(reply)));
     await state.pay();
     expect(screen.payments).toHaveLength(0);
     expect(state.error()).toBe('当前支付方式暂未支持，请选择其他方式');
@@ -316,7 +327,7 @@ describe('OrderPageState.pay', () => {
     await state.load();
     api.on('checkout', async () => {
       setDetail({ status: 3, total_amount: 1990 });
-      return jsonObject({ type: -1, data: true });
+      return Checkout.parse(jsonObject({ type: -1, data: true }));
     });
     await state.pay();
     expect(api.count('order')).toBe(2);
@@ -330,7 +341,7 @@ describe('OrderPageState.pay', () => {
   ])('pays a free order with the first listed method (%#)', async (methods, id) => {
     const { api, state, setMethods } = setup({ status: 0, total_amount: 0 });
     setMethods(methods);
-    api.on('checkout', async () => jsonObject({ type: -1, data: true }));
+    api.on('checkout', async () => Checkout.parse(jsonObject({ type: -1, data: true })));
     await state.load();
     expect(state.free()).toBe(true);
     await state.pay();
@@ -354,11 +365,11 @@ describe('OrderPageState.pay', () => {
   it('stops without touching the screen when it closed during the request', async () => {
     const { api, screen, state } = setup();
     await state.load();
-    const reply = deferred<JsonObject>();
+    const reply = deferred<Checkout>();
     api.on('checkout', () => reply.promise);
     const paid = state.pay();
     screen.mounted = false;
-    reply.resolve(jsonObject({ type: 1, data: 'https://pay.example.com/c' }));
+    reply.resolve(Checkout.parse(jsonObject({ type: 1, data: 'https://pay.example.com/c' })));
     await paid;
     expect(screen.payments).toHaveLength(0);
     expect(api.count('order')).toBe(1);

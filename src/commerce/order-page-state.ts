@@ -1,14 +1,9 @@
 import { computed, signal } from '@angular/core';
-import { tr } from '../l10n/translate';
 import type { Lifecycle } from '../platform/lifecycle/port';
-import { ApiFailure } from '../service/failures';
-import { numberOf } from '../service/json';
 import type { CommerceApi } from './commerce-api';
 import { commerceError } from './commerce-rules';
-import { OrderDetail } from './order-detail';
-import { orderStateOf } from './order-state';
-import { paymentAddress } from './payment-address';
-import { PaymentMethod } from './payment-method';
+import type { OrderDetail } from './order-detail';
+import type { PaymentMethod } from './payment-method';
 import type { RecordId } from './record-id';
 
 /** What the order screen needs from its view. */
@@ -87,10 +82,9 @@ export class OrderPageState {
 
   async load(): Promise<void> {
     try {
-      const detail = OrderDetail.parse(await this.api.order(this.token, this.tradeNo));
-      const listed = detail.state === 'unpaid' ? await this.api.paymentMethods(this.token) : [];
+      const detail = await this.api.order(this.token, this.tradeNo);
+      const methods = detail.state === 'unpaid' ? await this.api.paymentMethods(this.token) : [];
       if (!this.screen.mounted) return;
-      const methods = listed.map((method) => PaymentMethod.parse(method));
       this.detail.set(detail);
       this.methods.set(methods);
       const selected = this.selectedMethod();
@@ -111,8 +105,8 @@ export class OrderPageState {
     if (this.lifecycle.paused) return;
     this.checking.set(true);
     try {
-      const status = await this.api.orderStatus(this.token, this.tradeNo);
-      if (this.screen.mounted && orderStateOf(status) !== this.detail()?.state) await this.load();
+      const state = await this.api.orderStatus(this.token, this.tradeNo);
+      if (this.screen.mounted && state !== this.detail()?.state) await this.load();
     } catch {
       // A failed poll is silent; the next tick tries again.
     } finally {
@@ -125,17 +119,9 @@ export class OrderPageState {
     this.busy.set(true);
     this.error.set(null);
     try {
-      const reply = await this.api.checkout(this.token, this.tradeNo, this.selectedMethod() ?? 0n);
+      const { paymentPage } = await this.api.checkout(this.token, this.tradeNo, this.selectedMethod() ?? 0n);
       if (!this.screen.mounted) return;
-      const type = numberOf(reply.get('type'));
-      const data = reply.get('data');
-      if (type === 1 && typeof data === 'string') {
-        const address = paymentAddress(data);
-        if (address === undefined) throw new ApiFailure(tr('支付地址异常，请联系客服'));
-        await this.screen.openPayment(address.href);
-      } else if (!(type === -1 && data === true)) {
-        throw new ApiFailure(tr('当前支付方式暂未支持，请选择其他方式'));
-      }
+      if (paymentPage !== null) await this.screen.openPayment(paymentPage.href);
       if (this.screen.mounted) await this.load();
     } catch (failure) {
       if (this.screen.mounted) this.error.set(commerceError(failure));

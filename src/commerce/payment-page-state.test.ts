@@ -5,6 +5,7 @@ import { TransportFailure } from '../platform/failures';
 import { setServiceHost } from '../build-config';
 import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';
+import type { OrderState } from './order-state';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeLinkOpener } from '../platform/link-opener/fake';
 import { PaymentPageState, type PaymentScreen } from './payment-page-state';
@@ -47,7 +48,7 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function setup(url = CHECKOUT) {
   const api = new FakeCommerceApi();
-  let status: () => Promise<number> = async () => 0;
+  let status: () => Promise<OrderState> = async () => 'unpaid';
   api.on('orderStatus', () => status());
   const screen = new FakePaymentScreen();
   const lifecycle = new FakeLifecycle();
@@ -59,7 +60,7 @@ function setup(url = CHECKOUT) {
     lifecycle,
     links,
     state,
-    setStatus(answer: () => Promise<number>) {
+    setStatus(answer: () => Promise<OrderState>) {
       status = answer;
     },
     web: () => screen.webViews[0]!,
@@ -117,7 +118,7 @@ describe('PaymentPageState opening', () => {
 });
 
 describe('PaymentPageState.check', () => {
-  it.each([1, 2, 3, 4])('closes once on state %s and never polls again', async (code) => {
+  it.each(['activating', 'cancelled', 'completed', 'credited'] as const)('closes once on state %s and never polls again', async (code) => {
     const { api, screen, lifecycle, state, setStatus, web } = setup();
     state.start();
     setStatus(async () => code);
@@ -138,17 +139,17 @@ describe('PaymentPageState.check', () => {
   it('sends one request at once when tapped with no poll running, and nothing more while one runs', async () => {
     const { api, state, setStatus } = setup();
     state.start();
-    const reply = deferred<number>();
+    const reply = deferred<OrderState>();
     setStatus(() => reply.promise);
     void state.check();
     expect(api.count('orderStatus')).toBe(1);
     void state.check();
     await vi.advanceTimersByTimeAsync(4000);
     expect(api.count('orderStatus')).toBe(1);
-    reply.resolve(0);
+    reply.resolve('unpaid');
     await flush();
     expect(state.checking()).toBe(false);
-    setStatus(async () => 0);
+    setStatus(async () => 'unpaid');
     await state.check();
     expect(api.count('orderStatus')).toBe(2);
     state.dispose();
@@ -175,7 +176,7 @@ describe('PaymentPageState.check', () => {
     });
     await vi.advanceTimersByTimeAsync(4000);
     expect(state.message()).toBe(PENDING);
-    setStatus(async () => 0);
+    setStatus(async () => 'unpaid');
     await vi.advanceTimersByTimeAsync(4000);
     expect(api.count('orderStatus')).toBe(2);
     expect(state.message()).toBe(WAITING);
@@ -183,12 +184,12 @@ describe('PaymentPageState.check', () => {
   });
 
   it.each([
-    ['fails', (reply: Deferred<number>) => reply.reject(new TransportFailure())],
-    ['answers paid', (reply: Deferred<number>) => reply.resolve(3)],
+    ['fails', (reply: Deferred<OrderState>) => reply.reject(new TransportFailure())],
+    ['answers paid', (reply: Deferred<OrderState>) => reply.resolve('completed')],
   ])('changes nothing when a poll %s after the screen was closed', async (_label, settle) => {
     const { screen, state, setStatus } = setup();
     state.start();
-    const reply = deferred<number>();
+    const reply = deferred<OrderState>();
     setStatus(() => reply.promise);
     void state.check();
     screen.mounted = false;

@@ -7,7 +7,6 @@ import type { LinkOpener } from '../platform/link-opener/port';
 import { serviceHost } from '../build-config';
 import type { CommerceApi } from './commerce-api';
 import { decideNavigation, navigationRules } from './navigation-decision';
-import { orderStateOf } from './order-state';
 
 /** What the payment screen needs from its view. */
 export interface PaymentScreen {
@@ -132,10 +131,9 @@ export class PaymentPageState {
     if (this.lifecycle.paused) return;
     this.checking.set(true);
     try {
-      const status = await this.api.orderStatus(this.token, this.tradeNo);
+      const state = await this.api.orderStatus(this.token, this.tradeNo);
       if (!this.screen.mounted) return;
-      const state = orderStateOf(status);
-      if (state !== null && state !== 'unpaid') {
+      if (state !== 'unpaid') {
         this.finished.set(true);
         this.stopTimer();
         this.screen.close();

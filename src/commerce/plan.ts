@@ -2,10 +2,12 @@ import { planName, tr } from '../l10n/translate';
 import { numberOf, type JsonObject } from '../service/json';
 import {
   availablePeriods,
+  headlinePeriod,
   isWeeklyTrial,
   money,
   normalizePlan,
-  planPriceLabel,
+  priceLabel,
+  PRICE_KEYS,
   purchasePeriods,
   textOf,
   type PriceKey,
@@ -27,11 +29,18 @@ export class Plan {
     /** The billing periods it can be bought for, in table order. */
     readonly purchasePeriods: readonly PriceKey[],
     readonly weeklyTrial: boolean,
+    /** In fen, under each price key whose value is a number. */
+    private readonly prices: ReadonlyMap<PriceKey, number>,
   ) {}
 
   /** Normalizes the record; never fails: a member of another JSON type than the service sends counts as absent. */
   static parse(record: JsonObject): Plan {
     const normalized = normalizePlan(record);
+    const prices = new Map<PriceKey, number>();
+    for (const key of PRICE_KEYS) {
+      const price = numberOf(normalized.get(key));
+      if (price !== undefined) prices.set(key, price);
+    }
     return new Plan(
       normalized,
       recordId(normalized.get('id')),
@@ -40,6 +49,7 @@ export class Plan {
       availablePeriods(normalized),
       purchasePeriods(normalized),
       isWeeklyTrial(normalized),
+      prices,
     );
   }
 
@@ -49,7 +59,7 @@ export class Plan {
 
   /** The price under a price key in fen; undefined when it is not a number. */
   price(key: PriceKey): number | undefined {
-    return numberOf(this.record.get(key));
+    return this.prices.get(key);
   }
 
   priceText(key: PriceKey): string {
@@ -58,7 +68,8 @@ export class Plan {
 
   /** The headline price: the monthly one when offered, else the first period's. */
   get priceLabel(): string {
-    return planPriceLabel(this.record);
+    const key = headlinePeriod(this.purchasePeriods);
+    return priceLabel(key, key === undefined ? undefined : this.price(key));
   }
 
   /** The allowance line of the plan's card. */

@@ -9,8 +9,10 @@ import { deferred, type Deferred } from '../platform/fakes/deferred';
 import { FakeCommerceApi } from './fakes/fake-commerce-api';
 import { FakeLinkOpener } from '../platform/link-opener/fake';
 import { jsonObject } from '../service/fakes/json-object';
+import { Order } from './order';
 import { Plan } from './plan';
 import { ShopPageState, type PurchaseRequest, type ShopScreen } from './shop-page-state';
+import { Subscription } from './subscription';
 
 const TOKEN = 'Bearer shop-token';
 const NOW_S = 1_750_000_000;
@@ -52,9 +54,9 @@ function setup() {
     plan: { id: 4, tags: null, prices: { reset_traffic: '5' } },
   });
   api
-    .on('plans', async () => planList)
-    .on('orders', async () => orderList)
-    .on('subscription', async () => subscription)
+    .on('plans', async () => planList.map((plan) => Plan.parse(plan)))
+    .on('orders', async () => orderList.map((order) => Order.parse(order)))
+    .on('subscription', async () => Subscription.parse(subscription))
     .on('createOrder', async () => 'T-NEW');
   const screen = new FakeShopScreen();
   const links = new FakeLinkOpener();
@@ -85,22 +87,22 @@ afterEach(() => {
 describe('ShopPageState.load', () => {
   it('starts the three requests at once and waits for all of them', async () => {
     const { api, state } = setup();
-    const plans = deferred<JsonObject[]>();
-    const orders = deferred<JsonObject[]>();
-    const subscription = deferred<JsonObject>();
+    const plans = deferred<Plan[]>();
+    const orders = deferred<Order[]>();
+    const subscription = deferred<Subscription>();
     api.on('plans', () => plans.promise).on('orders', () => orders.promise).on('subscription', () => subscription.promise);
     const done = state.load();
     expect(api.calls.map((call) => call.method)).toEqual(['plans', 'orders', 'subscription']);
     expect(api.calls.every((call) => call.args[0] === TOKEN)).toBe(true);
-    plans.resolve([monthly]);
+    plans.resolve([Plan.parse(monthly)]);
     orders.resolve([]);
     await flush();
     expect(state.plans()).toBeNull();
-    subscription.resolve(jsonObject({ plan_id: 1 }));
+    subscription.resolve(Subscription.parse(jsonObject({ plan_id: 1 })));
     await done;
     expect(state.plans()).toHaveLength(1);
     expect(state.orders()).toEqual([]);
-    expect(integerOf(state.subscription()?.get('plan_id'))).toBe(1);
+    expect(integerOf(state.subscription()?.record.get('plan_id'))).toBe(1);
   });
 
   it('normalizes every plan, keeps the server order and clears the error', async () => {
@@ -121,7 +123,7 @@ describe('ShopPageState.load', () => {
     });
     await state.load();
     expect(state.error()).toBeNull();
-    expect(state.subscription()?.size).toBe(0);
+    expect(state.subscription()?.record.size).toBe(0);
     expect(state.plans()).toHaveLength(3);
     expect(state.resetPlan()).toBeNull();
   });
@@ -144,11 +146,11 @@ describe('ShopPageState.load', () => {
 
   it('drops its result once the screen is gone', async () => {
     const { api, screen, state } = setup();
-    const plans = deferred<JsonObject[]>();
+    const plans = deferred<Plan[]>();
     api.on('plans', () => plans.promise);
     const done = state.load();
     screen.mounted = false;
-    plans.resolve([monthly]);
+    plans.resolve([Plan.parse(monthly)]);
     await done;
     expect(state.plans()).toBeNull();
   });
@@ -170,7 +172,7 @@ describe('ShopPageState.resetPlan', () => {
   ])('is absent with %s', async (_label, change) => {
     const { api, state } = setup();
     const base = { plan_id: 4, banned: 0, transfer_enable: 1, expired_at: NOW_S + 60, plan: { id: 4, reset_price: 500 } };
-    api.on('subscription', async () => jsonObject({ ...base, ...change }));
+    api.on('subscription', async () => Subscription.parse(jsonObject({ ...base, ...change })));
     await state.load();
     expect(state.resetPlan()).toBeNull();
   });
@@ -272,7 +274,7 @@ describe('ShopPageState.buy', () => {
     const events: string[] = [];
     api.on('plans', async () => {
       events.push(`load, error=${state.error()}`);
-      return [monthly];
+      return [Plan.parse(monthly)];
     });
     const bought = state.buy(Plan.parse(monthly));
     await flush();

@@ -2,12 +2,12 @@ import { signal } from '@angular/core';
 import { language } from '../l10n/language-controller';
 import { tr } from '../l10n/translate';
 import type { LinkOpener } from '../platform/link-opener/port';
-import { isJsonObject, type JsonObject } from '../service/json';
 import { serviceHostText, serviceUrl } from '../build-config';
 import type { CommerceApi } from './commerce-api';
-import { canResetSubscription, commerceError, type PriceKey } from './commerce-rules';
-import { Order } from './order';
-import { Plan } from './plan';
+import { commerceError, type PriceKey } from './commerce-rules';
+import type { Order } from './order';
+import type { Plan } from './plan';
+import { Subscription } from './subscription';
 
 export interface PurchaseRequest {
   readonly plan: Plan;
@@ -38,7 +38,7 @@ export interface ShopPageDeps {
 export class ShopPageState {
   readonly plans = signal<Plan[] | null>(null);
   readonly orders = signal<Order[] | null>(null);
-  readonly subscription = signal<JsonObject | null>(null);
+  readonly subscription = signal<Subscription | null>(null);
   readonly error = signal<string | null>(null);
   readonly busy = signal(false);
 
@@ -60,7 +60,7 @@ export class ShopPageState {
     const [plans, orders, subscription] = await Promise.allSettled([
       this.api.plans(this.token),
       this.api.orders(this.token),
-      this.api.subscription(this.token).catch((): JsonObject => new Map()),
+      this.api.subscription(this.token).catch(() => Subscription.none()),
     ]);
     if (!this.screen.mounted) return;
     if (plans.status === 'rejected') {
@@ -68,20 +68,16 @@ export class ShopPageState {
     } else if (orders.status === 'rejected') {
       this.error.set(commerceError(orders.reason));
     } else {
-      this.plans.set(plans.value.map((plan) => Plan.parse(plan)));
-      this.orders.set(orders.value.map((order) => Order.parse(order)));
-      this.subscription.set(subscription.status === 'fulfilled' ? subscription.value : new Map());
+      this.plans.set(plans.value);
+      this.orders.set(orders.value);
+      this.subscription.set(subscription.status === 'fulfilled' ? subscription.value : Subscription.none());
       this.error.set(null);
     }
   }
 
   /** The normalized current plan when the reset-traffic offer applies, else null. */
   resetPlan(): Plan | null {
-    const subscription = this.subscription();
-    const record = subscription?.get('plan');
-    if (!subscription || !isJsonObject(record)) return null;
-    const plan = Plan.parse(record);
-    return canResetSubscription(subscription, plan.record, this.now) ? plan : null;
+    return this.subscription()?.resetPlan(this.now) ?? null;
   }
 
   async buy(plan: Plan, { reset = false }: { reset?: boolean } = {}): Promise<void> {

@@ -5,6 +5,7 @@ import { ApiFailure, TypeFailure } from '../service/failures';
 import type { JsonObject } from '../service/json';
 import { parseJson } from '../service/json-reader';
 import { serviceHostText, setServiceHost } from '../build-config';
+import { InviteClient } from './invite-client';
 import { InvitePageState, type InviteScreen } from './invite-page-state';
 import { deferred } from '../platform/fakes/deferred';
 
@@ -26,14 +27,15 @@ function setup() {
   let clipboardWrite: () => Promise<void> = async () => undefined;
   const screen = new FakeScreen();
   const state = new InvitePageState({
-    api: {
+    // The service client's answer, decoded by the screen's own client as in the app.
+    api: new InviteClient({
       invite(token) {
         tokens.push(token);
         const call = deferred<JsonObject>();
         calls.push(call);
         return call.promise;
       },
-    },
+    }),
     token: 'Bearer secret-token',
     clipboard: {
       writeText(text) {

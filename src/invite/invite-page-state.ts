@@ -2,8 +2,7 @@ import { signal } from '@angular/core';
 import { tr } from '../l10n/translate';
 import type { Clipboard } from '../platform/clipboard/port';
 import { ApiFailure } from '../service/failures';
-import type { JsonObject } from '../service/json';
-import { InviteInfo } from './invite-info';
+import type { InviteInfo } from './invite-info';
 
 /** What the invite screen lends its controller. */
 export interface InviteScreen {
@@ -13,9 +12,10 @@ export interface InviteScreen {
   notice(text: string): void;
 }
 
-/** The part of the API client the screen uses. */
+/** The part of the API client the screen uses (InviteClient): the record decoded on arrival. */
 export interface InviteSource {
-  invite(token: string): Promise<JsonObject>;
+  /** Raises ApiFailure, with its message, for a record that is not ready or holds no valid code. */
+  invite(token: string): Promise<InviteInfo>;
 }
 
 export interface InvitePageDeps {
@@ -44,7 +44,7 @@ export class InvitePageState {
     this.loading.set(true);
     this.error.set(undefined);
     try {
-      const info = InviteInfo.parse(await api.invite(token));
+      const info = await api.invite(token);
       if (screen.mounted) this.info.set(info);
     } catch (failure) {
       if (screen.mounted) {

@@ -204,8 +204,11 @@ export class Dashboard {
     const { session, frame } = this.home();
     const token = session.token();
     if (token === null) return;
-    await this.navigator.push(() => import('../../commerce/shop-page').then((m) => m.ShopPage), {
-      api: session.api,
+    // The shop's code and its client's load together; the client decodes what the shop receives.
+    const page = import('../../commerce/shop-page');
+    const { CommerceClient } = await import('../../commerce/commerce-client');
+    await this.navigator.push(() => page.then((m) => m.ShopPage), {
+      api: new CommerceClient(session.api),
       token,
     });
     if (frame.mounted) await session.reload();
@@ -215,8 +218,10 @@ export class Dashboard {
     const { session } = this.home();
     const token = session.token();
     if (token === null) return;
-    await this.navigator.push(() => import('../../invite/invite-page').then((m) => m.InvitePage), {
-      api: session.api,
+    const page = import('../../invite/invite-page');
+    const { InviteClient } = await import('../../invite/invite-client');
+    await this.navigator.push(() => page.then((m) => m.InvitePage), {
+      api: new InviteClient(session.api),
       token,
     });
   }

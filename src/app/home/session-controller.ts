@@ -2,8 +2,8 @@ import { computed, signal } from '@angular/core';
 import { tr } from '../../l10n/translate';
 import type { SecureStore } from '../../platform/secure-store/port';
 import { AUTH_KEY } from '../../preferences/secure-store-keys';
-import type { CommerceApi } from '../../commerce/commerce-api';
-import type { InviteSource } from '../../invite/invite-page-state';
+import type { CommerceEndpoints } from '../../commerce/commerce-client';
+import type { InviteEndpoint } from '../../invite/invite-client';
 import type { Account } from '../../service/account';
 import { ApiFailure } from '../../service/failures';
 import type { VpnNode } from '../../service/vpn-node';
@@ -13,8 +13,11 @@ import type { VpnBridge } from '../../vpn/vpn-bridge';
 import type { HomeFrame } from './home-frame';
 import type { StartupRead } from './startup-read';
 
-/** What the home screen asks of the service client: its own calls, and those of the screens it opens. */
-export interface HomeApi extends CommerceApi, InviteSource {
+/**
+ * What the home screen asks of the service client: its own calls, and those of the screens it opens, which
+ * decode the records they receive through their own clients.
+ */
+export interface HomeApi extends CommerceEndpoints, InviteEndpoint {
   login(email: string, password: string): Promise<string>;
   account(token: string): Promise<Account>;
   nodes(address: URL): Promise<VpnNode[]>;

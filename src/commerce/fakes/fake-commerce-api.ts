@@ -9,7 +9,7 @@ export interface ApiCall {
   readonly args: readonly unknown[];
 }
 
-/** A CommerceApi whose answers each test scripts per method; every call is recorded in order. */
+/** A CommerceApi whose answers (decoded records) each test scripts per method; every call is recorded in order. */
 export class FakeCommerceApi implements CommerceApi {
   readonly calls: ApiCall[] = [];
   private readonly handlers = new Map<Method, (...args: never[]) => Promise<unknown>>();
@@ -50,7 +50,7 @@ export class FakeCommerceApi implements CommerceApi {
     return this.call<Awaited<ReturnType<CommerceApi['order']>>>('order', [token, tradeNo]);
   }
   orderStatus(token: string, tradeNo: string) {
-    return this.call<number>('orderStatus', [token, tradeNo]);
+    return this.call<Awaited<ReturnType<CommerceApi['orderStatus']>>>('orderStatus', [token, tradeNo]);
   }
   checkout(token: string, tradeNo: string, method: RecordId) {
     return this.call<Awaited<ReturnType<CommerceApi['checkout']>>>('checkout', [token, tradeNo, method]);

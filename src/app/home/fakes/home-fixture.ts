@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { language } from '../../../l10n/language-controller';
-import { FakeCommerceApi } from '../../../commerce/fakes/fake-commerce-api';
 import { FakeLifecycle } from '../../../platform/lifecycle/fake';
 import { FakeLinkOpener } from '../../../platform/link-opener/fake';
 import { FakeSecureStore } from '../../../platform/secure-store/fake';
@@ -57,9 +56,20 @@ export function after<T>(ms: number, outcome: T): Promise<T extends Error ? neve
   );
 }
 
+const notOfHome = () => Promise.reject(new Error('not a call of the home screen'));
+
 /** The home screen's own calls are scripted here; the commerce and invite screens' calls are never made. */
-export class FakeApi extends FakeCommerceApi implements HomeApi {
-  invite = vi.fn((_token: string) => Promise.reject(new Error('not a call of the home screen')));
+export class FakeApi implements HomeApi {
+  plans = notOfHome;
+  orders = notOfHome;
+  subscription = notOfHome;
+  createOrder = notOfHome;
+  order = notOfHome;
+  orderStatus = notOfHome;
+  checkout = notOfHome;
+  cancelOrder = notOfHome;
+  paymentMethods = notOfHome;
+  invite = notOfHome;
   login = vi.fn((_email: string, _password: string) => after(10, TOKEN));
   account = vi.fn((_token: string) => after(10, account()));
   nodes = vi.fn((_address: URL) => after(10, [node('A'), node('B'), node('C')]));
