@@ -40,6 +40,10 @@ public class JSONObject {
         throw new RuntimeException("Stub!");
     }
 
+    public Object opt(String name) {
+        throw new RuntimeException("Stub!");
+    }
+
     public String getString(String name) throws JSONException {
         throw new RuntimeException("Stub!");
     }

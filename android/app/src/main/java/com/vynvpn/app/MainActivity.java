@@ -2,6 +2,7 @@ package com.vynvpn.app;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import com.vynvpn.app.http.VynHttpPlugin;
 import com.vynvpn.app.tcpprobe.VynTcpProbePlugin;
 
 public class MainActivity extends BridgeActivity {
@@ -9,6 +10,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge is made in super.onCreate.
         registerPlugin(VynTcpProbePlugin.class);
+        registerPlugin(VynHttpPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
