@@ -29,8 +29,9 @@ export class LineHarnessProcess {
   private nextId = 1;
   private stderr = '';
 
-  constructor(subject: string) {
-    this.child = spawn('java', ['-cp', testClassPath(), 'com.vynvpn.app.harness.LineHarness', subject]);
+  /** `args` go to the subject after its name (the http subject takes the certificate to trust). */
+  constructor(subject: string, ...args: string[]) {
+    this.child = spawn('java', ['-cp', testClassPath(), 'com.vynvpn.app.harness.LineHarness', subject, ...args]);
     this.child.stderr.setEncoding('utf8').on('data', (text: string) => (this.stderr += text));
     createInterface({ input: this.child.stdout }).on('line', (text) => this.receive(JSON.parse(text) as Line));
     this.child.on('exit', (code) => {

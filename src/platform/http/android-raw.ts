@@ -1,14 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 import { TimeoutFailure, TransportFailure } from '../failures';
 import type { HttpClient, HttpRequest, HttpResponse } from './port';
-import { fromBase64, isPlainBase64, toBase64 } from './base64';
+import { toBase64 } from './base64';
 import { RAW_HTTP_PLUGIN, type RawHttpAnswer, type RawHttpOptions, type RawHttpPlugin } from './plugin';
-
-function bytesOf(text: string): Uint8Array {
-  // atob accepts sloppy padding and whitespace; the contract wants plain base64, so anything else is refused.
-  if (!isPlainBase64(text)) throw new Error('not base64');
-  return fromBase64(text);
-}
+import { failureOf, responseOf } from './raw-answer';
 
 /** HttpClient of the Android build over the raw HTTP plugin: exact bytes both ways, real cancel. */
 export class RawHttpClient implements HttpClient {
@@ -59,22 +54,13 @@ export class RawHttpClient implements HttpClient {
         (answer) => {
           if (!settle()) return;
           try {
-            const headers = new Map<string, string>();
-            for (const [name, value] of answer.headers) {
-              const key = name.toLowerCase();
-              const earlier = headers.get(key);
-              headers.set(key, earlier === undefined ? value : `${earlier}, ${value}`);
-            }
-            resolve({ status: answer.status, headers, body: bytesOf(answer.bodyBase64) });
+            resolve(responseOf(answer));
           } catch (error) {
             reject(new TransportFailure('Unreadable native answer', { cause: error }));
           }
         },
         (error: unknown) => {
-          if (!settle()) return;
-          const code = (error as { code?: unknown } | null)?.code;
-          if (code === 'TIMEOUT') reject(new TimeoutFailure());
-          else reject(new TransportFailure(error instanceof Error ? error.message : 'Transport failure', { cause: error }));
+          if (settle()) reject(failureOf(error));
         },
       );
     });

@@ -1,11 +1,15 @@
 // Against the stand-in on 127.0.0.1 (HTTPS; NODE_EXTRA_CA_CERTS trusts its development certificate).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LineHarnessProcess } from '../../../scripts/line-harness.ts';
+import { CERT_FILE } from '../../../standin/certificate.ts';
 import { startStandin, type Standin } from '../../../standin/server.ts';
 import { CONTRACT_ERROR_BYTES, CONTRACT_JSON } from '../../../standin/contract-pages.ts';
 import { FetchHttpClient } from './browser';
 import { RawHttpClient } from './android-raw';
 import { FakeRawHttpPlugin } from './fake-plugin';
+import { JvmHttpClient, JvmRawHttpPlugin } from './jvm';
 import type { HttpClient } from './port';
+import { TransportFailure } from '../failures';
 import { runSuite } from '../contract-check';
 import { ERROR_BYTES, EXACT_JSON, httpClientContract } from './contract';
 
@@ -50,5 +54,43 @@ describe('native HTTP contract', () => {
     };
     const failed = (await runSuite(httpClientContract(rewriting, standin.origin))).filter((r) => !r.passed);
     expect(failed.map((r) => r.name)).toEqual(['a JSON answer arrives as its exact bytes']);
+  });
+});
+
+describe('native HTTP contract: the Java core of VynHttp, in a JVM', () => {
+  let harness: LineHarnessProcess;
+  let java: JvmRawHttpPlugin;
+  beforeAll(() => {
+    harness = new LineHarnessProcess('http', CERT_FILE);
+    java = new JvmRawHttpPlugin(harness);
+  });
+  afterAll(() => harness.close());
+
+  it.each<[string, () => HttpClient]>([
+    ['on its own (its own limits and cancel are what the checks time)', () => new JvmHttpClient(java)],
+    ['under the Android adapter, as on a phone', () => new RawHttpClient(java)],
+  ])('holds %s, and leaves nothing running', async (_name, client) => {
+    const results = await runSuite(httpClientContract(client, standin.origin));
+    expect(results.filter((r) => !r.passed)).toEqual([]);
+    expect(await java.runningCount()).toBe(0);
+  });
+
+  it('hands an 8 MiB body over exactly, and fails one byte more before taking it in', async () => {
+    const path = '/contract/http/exact-json';
+    const get = { method: 'GET', url: `${standin.origin}${path}`, headers: [], headTimeoutMs: 5000, bodyTimeoutMs: 20_000 } as const;
+    const client = new JvmHttpClient(java);
+    try {
+      standin.faults.set(path, { bodyBytes: 8 * 1024 * 1024 });
+      const response = await client.send(get);
+      expect(response.body.length).toBe(8 * 1024 * 1024);
+      expect(JSON.parse(new TextDecoder().decode(response.body))).toEqual(JSON.parse(EXACT_JSON));
+      standin.faults.set(path, { bodyBytes: 8 * 1024 * 1024 + 1 });
+      const failure = await client.send(get).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(TransportFailure);
+      expect((failure as Error).message).toMatch(/larger than 8388608 bytes/);
+    } finally {
+      standin.faults.delete(path);
+      client.close();
+    }
   });
 });

@@ -16,6 +16,8 @@ export interface RawHttpOptions {
   readonly headTimeoutMs: number;
   /** From the end of the head until the last body byte has arrived. */
   readonly bodyTimeoutMs: number;
+  /** A longer body fails the request (FAILED) before it is all held natively; 8 MiB when absent. */
+  readonly maxBodyBytes?: number;
 }
 
 export interface RawHttpAnswer {

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LineHarnessProcess } from '../../../scripts/line-harness.ts';
 import { NodePorts } from '../../../standin/node-ports.ts';
 import { TimeoutFailure, TransportFailure } from '../failures';
 import { CapacitorTcpConnector } from './android';
 import { FakeTcpProbePlugin } from './fake-plugin';
+import { JvmTcpConnector, JvmTcpProbePlugin } from './jvm';
 import { NodeTcpConnector } from './node';
 import type { TcpConnector } from './port';
 import { runSuite } from '../contract-check';
@@ -30,6 +32,25 @@ describe.each(subjects)('TCP probe contract: %s', (_name, tcp) => {
     const results = await runSuite(tcpConnectorContract(tcp, targets));
     expect(results.filter((r) => !r.passed)).toEqual([]);
     expect(plugin.open).toBe(0);
+  });
+});
+
+describe('TCP probe contract: the Java core of VynTcpProbe, in a JVM', () => {
+  let harness: LineHarnessProcess;
+  let java: JvmTcpProbePlugin;
+  beforeAll(() => {
+    harness = new LineHarnessProcess('tcp-probe');
+    java = new JvmTcpProbePlugin(harness);
+  });
+  afterAll(() => harness.close());
+
+  it.each<[string, () => TcpConnector]>([
+    ['on its own (its own deadline is what the checks time)', () => new JvmTcpConnector(java)],
+    ['under the Android adapter, as on a phone', () => new CapacitorTcpConnector(java)],
+  ])('holds %s, and leaves no socket open', async (_name, connector) => {
+    const results = await runSuite(tcpConnectorContract(connector(), targets));
+    expect(results.filter((r) => !r.passed)).toEqual([]);
+    expect(await java.openCount()).toBe(0);
   });
 });
 

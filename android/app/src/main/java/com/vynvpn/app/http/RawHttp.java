@@ -14,6 +14,8 @@ import java.util.HashMap;
 import java.util.List;
 import java.util.Locale;
 import java.util.Map;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 import java.util.concurrent.LinkedBlockingQueue;
 import java.util.concurrent.RejectedExecutionException;
 import java.util.concurrent.ScheduledFuture;
@@ -49,6 +51,7 @@ public final class RawHttp {
     private final TrackingSocketFactory tls;
     private final ThreadPoolExecutor workers;
     private final ScheduledThreadPoolExecutor watchdog;
+    private final ExecutorService closer;
     private final Map<String, Exchange> running = new HashMap<>();
     private boolean destroyed;
 
@@ -60,6 +63,7 @@ public final class RawHttp {
         this.workers.allowCoreThreadTimeOut(true);
         this.watchdog = new ScheduledThreadPoolExecutor(1, daemons("vyn-http-" + instance + "-deadline-"));
         this.watchdog.setRemoveOnCancelPolicy(true);
+        this.closer = Executors.newCachedThreadPool(daemons("vyn-http-" + instance + "-close-"));
     }
 
     /** The client a phone uses: the system's HttpURLConnection and TLS. */
@@ -115,6 +119,7 @@ public final class RawHttp {
         for (Exchange exchange : all) exchange.fail(HttpFailure.CANCELLED, "client closed");
         workers.shutdownNow();
         watchdog.shutdownNow();
+        closer.shutdown();
     }
 
     /** Requests neither answered nor failed yet. */
@@ -331,36 +336,55 @@ public final class RawHttp {
 
         void succeed(RawResponse response) {
             // The body was read to its end, so the connection may go back to the pool for the next request.
-            if (settle(false)) answer.answered(response);
+            if (settle() != null) answer.answered(response);
         }
 
+        /**
+         * Answers first, then closes: the TLS sockets at once (that ends a read in progress), the connection
+         * on the closer's thread, as JDK's disconnect() waits for a read in progress to end.
+         */
         void fail(HttpFailure code, String message) {
-            if (settle(true)) answer.failed(code, message);
+            Settled left = settle();
+            if (left == null) return;
+            answer.failed(code, message);
+            for (Socket socket : left.sockets) closeQuietly(socket);
+            if (left.connection != null) {
+                try {
+                    closer.execute(left.connection::disconnect);
+                } catch (RejectedExecutionException closed) {
+                    left.connection.disconnect();
+                }
+            }
         }
 
-        /** Settles once (false if settled before), closing the connection when asked. */
-        private boolean settle(boolean close) {
-            HttpURLConnection held;
+        /** Settles once: what is left to close, or null if settled before. */
+        private Settled settle() {
+            Settled left;
             List<ScheduledFuture<?>> timers;
-            List<Socket> made;
             synchronized (this) {
-                if (settled) return false;
+                if (settled) return null;
                 settled = true;
-                held = connection;
+                left = new Settled(connection, new ArrayList<>(sockets));
                 connection = null;
-                timers = new ArrayList<>(limits);
-                made = new ArrayList<>(sockets);
                 sockets.clear();
+                timers = new ArrayList<>(limits);
             }
             for (ScheduledFuture<?> timer : timers) timer.cancel(false);
             synchronized (RawHttp.this) {
                 running.remove(request.requestId, this);
             }
-            if (close) {
-                if (held != null) held.disconnect();
-                for (Socket socket : made) closeQuietly(socket);
-            }
-            return true;
+            return left;
+        }
+    }
+
+    /** The connection and TLS sockets of a request that has just been settled. */
+    private static final class Settled {
+        final HttpURLConnection connection;
+        final List<Socket> sockets;
+
+        Settled(HttpURLConnection connection, List<Socket> sockets) {
+            this.connection = connection;
+            this.sockets = sockets;
         }
     }
 }

@@ -280,12 +280,13 @@ public final class TcpProbe {
                 held = socket;
                 socket = null;
             }
-            if (held != null) closeQuietly(held);
             synchronized (TcpProbe.this) {
                 pending.remove(this);
             }
             cancelDeadline();
+            // Answered before the close, which may wait for a connect in progress to give up.
             answer.failed(code, message);
+            if (held != null) closeQuietly(held);
         }
     }
 }

@@ -83,7 +83,7 @@ public final class LineHarness {
     }
   }
 
-  /** `java … LineHarness <subject>`: navigation or vpn-channels. */
+  /** `java … LineHarness <subject>`: navigation, vpn-channels, tcp-probe, or http with the PEM file to trust. */
   public static void main(String[] argv) throws Exception {
     LineHarness harness = new LineHarness(new PrintStream(System.out, true, StandardCharsets.UTF_8));
     String which = argv.length > 0 ? argv[0] : "";
@@ -94,6 +94,12 @@ public final class LineHarness {
         break;
       case "vpn-channels":
         subject = new com.vynvpn.app.vpnchannels.VpnChannelsSubject(harness);
+        break;
+      case "tcp-probe":
+        subject = new com.vynvpn.app.tcpprobe.TcpProbeSubject();
+        break;
+      case "http":
+        subject = new com.vynvpn.app.http.RawHttpSubject(argv[1]);
         break;
       default:
         System.err.println("unknown subject " + which);

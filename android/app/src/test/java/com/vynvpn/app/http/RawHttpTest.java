@@ -131,6 +131,12 @@ class RawHttpTest {
                     ScriptedServer.readHead(socket);
                     Thread.sleep(60_000);
                 }, 1000),
+                // A read waits in the stack for more body: the limit must still answer, and end that read.
+                Arguments.of("a body that stops halfway", true, 8000, 8000, 1000, (ScriptedServer.Script) socket -> {
+                    ScriptedServer.readHead(socket);
+                    ScriptedServer.write(socket, "HTTP/1.1 200 OK\r\nContent-Length: 20\r\n\r\n", "first half".getBytes());
+                    Thread.sleep(60_000);
+                }, 1000),
                 // Every read gets a byte well within the read time-out; only an overall body limit ends it.
                 Arguments.of("a body that trickles", true, 8000, 8000, 1000, (ScriptedServer.Script) socket -> {
                     ScriptedServer.readHead(socket);
