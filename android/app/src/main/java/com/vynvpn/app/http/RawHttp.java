@@ -1,5 +1,6 @@
 package com.vynvpn.app.http;
 
+import com.vynvpn.app.threads.PluginThreads;
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
@@ -16,11 +17,9 @@ import java.util.Locale;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
-import java.util.concurrent.LinkedBlockingQueue;
 import java.util.concurrent.RejectedExecutionException;
 import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.ScheduledThreadPoolExecutor;
-import java.util.concurrent.ThreadFactory;
 import java.util.concurrent.ThreadPoolExecutor;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
@@ -59,11 +58,9 @@ public final class RawHttp {
     public RawHttp(SSLSocketFactory tls, int threads) {
         this.tls = new TrackingSocketFactory(tls);
         int instance = INSTANCES.incrementAndGet();
-        this.workers = new ThreadPoolExecutor(threads, threads, 30, TimeUnit.SECONDS, new LinkedBlockingQueue<>(), daemons("vyn-http-" + instance + "-request-"));
-        this.workers.allowCoreThreadTimeOut(true);
-        this.watchdog = new ScheduledThreadPoolExecutor(1, daemons("vyn-http-" + instance + "-deadline-"));
-        this.watchdog.setRemoveOnCancelPolicy(true);
-        this.closer = Executors.newCachedThreadPool(daemons("vyn-http-" + instance + "-close-"));
+        this.workers = PluginThreads.bounded(threads, "vyn-http-" + instance + "-request-");
+        this.watchdog = PluginThreads.deadlines("vyn-http-" + instance + "-deadline-");
+        this.closer = Executors.newCachedThreadPool(PluginThreads.named("vyn-http-" + instance + "-close-"));
     }
 
     /** The client a phone uses: the system's HttpURLConnection and TLS. */
@@ -257,15 +254,6 @@ public final class RawHttp {
         } catch (IOException ignored) {
             // the socket is gone already
         }
-    }
-
-    private static ThreadFactory daemons(String prefix) {
-        AtomicInteger count = new AtomicInteger();
-        return task -> {
-            Thread thread = new Thread(task, prefix + count.incrementAndGet());
-            thread.setDaemon(true);
-            return thread;
-        };
     }
 
     /** Where a request is: each limit applies only while the request has not gone past its phase. */

@@ -1,5 +1,6 @@
 package com.vynvpn.app.tcpprobe;
 
+import com.vynvpn.app.threads.PluginThreads;
 import java.io.IOException;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
@@ -13,11 +14,9 @@ import java.util.Set;
 import java.util.concurrent.ExecutionException;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Future;
-import java.util.concurrent.LinkedBlockingQueue;
 import java.util.concurrent.RejectedExecutionException;
 import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.ScheduledThreadPoolExecutor;
-import java.util.concurrent.ThreadFactory;
 import java.util.concurrent.ThreadPoolExecutor;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.TimeoutException;
@@ -59,10 +58,9 @@ public final class TcpProbe {
         this.resolver = resolver;
         this.protection = protection;
         int instance = INSTANCES.incrementAndGet();
-        this.workers = pool(workers, "vyn-tcp-probe-" + instance + "-connect-");
-        this.lookups = pool(lookupThreads, "vyn-tcp-probe-" + instance + "-lookup-");
-        this.watchdog = new ScheduledThreadPoolExecutor(1, daemons("vyn-tcp-probe-" + instance + "-deadline-"));
-        this.watchdog.setRemoveOnCancelPolicy(true);
+        this.workers = PluginThreads.bounded(workers, "vyn-tcp-probe-" + instance + "-connect-");
+        this.lookups = PluginThreads.bounded(lookupThreads, "vyn-tcp-probe-" + instance + "-lookup-");
+        this.watchdog = PluginThreads.deadlines("vyn-tcp-probe-" + instance + "-deadline-");
     }
 
     /** The probe a phone uses: the system resolver and the tunnel's registered protect hook. */
@@ -205,21 +203,6 @@ public final class TcpProbe {
         } catch (IOException ignored) {
             // Closing a probe socket can only fail on a socket that is gone already.
         }
-    }
-
-    private static ThreadPoolExecutor pool(int threads, String name) {
-        ThreadPoolExecutor pool = new ThreadPoolExecutor(threads, threads, 30, TimeUnit.SECONDS, new LinkedBlockingQueue<>(), daemons(name));
-        pool.allowCoreThreadTimeOut(true);
-        return pool;
-    }
-
-    private static ThreadFactory daemons(String prefix) {
-        AtomicInteger count = new AtomicInteger();
-        return task -> {
-            Thread thread = new Thread(task, prefix + count.incrementAndGet());
-            thread.setDaemon(true);
-            return thread;
-        };
     }
 
     /** One connect: settled once, by the worker, the watchdog or destroy, whichever comes first. */
