@@ -5,6 +5,7 @@ import { createApplication } from '@angular/platform-browser';
 import { VynVpnApp } from './app/app';
 import { STARTUP_READ, VPN_BRIDGE } from './app/home/home';
 import { StartupRead } from './app/home/startup-read';
+import { STARTUP_DEADLINE_MS } from './app/startup-deadline';
 import { language } from './l10n/language-controller';
 import { SELF_TEST_HASH } from './self-test/self-test-route';
 import { selfTestEntry } from './self-test/self-test-entry';
@@ -21,8 +22,8 @@ async function main(): Promise<void> {
   // that the first frame already shows where it leads: without a stored token, the sign-in form.
   let early: StartupRead | undefined;
   const restored = Promise.all([
-    language.restore(),
-    StartupRead.begin(bridge, platform.store).then((read) => (early = read)),
+    language.restore(STARTUP_DEADLINE_MS),
+    StartupRead.begin(bridge, platform.store, STARTUP_DEADLINE_MS).then((read) => (early = read)),
   ]);
   // While the store and the native side answer, the toolkit's application is made; nothing is drawn yet.
   const app = await createApplication({

@@ -228,6 +228,9 @@ export const ADDED_ROWS: readonly CatalogueRow[] = [
   ['当前版本：{0}', 'Installed version: {0}'],
   ['应用页面加载失败，请关闭应用后重新打开。', 'The app could not load. Close it and open it again.'],
   ['打开应用商店', 'Open app store'],
+  // Start-up: the VPN component
+  ['未找到 VPN 组件，暂时无法连接。请重新安装 VynVPN。', 'The VPN component is missing, so VynVPN cannot connect. Please reinstall the app.'],
+  ['VPN 组件没有响应，请重新打开应用', 'The VPN component is not responding. Please reopen the app.'],
 ];
 
 export interface Catalogue {

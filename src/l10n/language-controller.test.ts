@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeFailure, NoImplementationFailure } from '../platform/vpn-channels/port';
 import { FakeSecureStore } from '../platform/secure-store/fake';
 import { FakeSystemLocales } from '../platform/system-locales/fake';
@@ -108,6 +108,54 @@ describe('restore', () => {
     await expect(controller.restore()).resolves.toBeUndefined();
     expect(controller.preference).toBe('auto');
     expect(native.calls).toEqual([{ language: 'zh-CN', preference: 'auto' }]);
+  });
+});
+
+describe('restore with a deadline', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  /** A store whose read of the language answers only when the test says so. */
+  function lateStore(s: ReturnType<typeof setup>) {
+    let answer: (value: string) => void = () => undefined;
+    s.store.read = () => new Promise((resolve) => (answer = resolve));
+    return (value: string) => answer(value);
+  }
+
+  it('goes on past a store that does not answer, then takes the preference it gives late and tells the native side', async () => {
+    const s = setup({ locales: ['zh-CN'] });
+    const answer = lateStore(s);
+    const restored = s.controller.restore(5000);
+    await vi.advanceTimersByTimeAsync(5000);
+    await restored;
+    expect(s.controller.preference).toBe('auto');
+    expect(s.events).toEqual(['setLanguage']);
+    answer('en-US');
+    await vi.runAllTimersAsync();
+    expect(s.controller.preference).toBe('en-US');
+    expect(s.events).toEqual(['setLanguage', 'notify', 'setLanguage']);
+    expect(s.native.calls.at(-1)).toEqual({ language: 'en-US', preference: 'en-US' });
+  });
+
+  it('keeps the choice the user made before the late answer came', async () => {
+    const s = setup({ locales: ['zh-CN'] });
+    const answer = lateStore(s);
+    const restored = s.controller.restore(5000);
+    await vi.advanceTimersByTimeAsync(5000);
+    await restored;
+    await s.controller.select('zh-CN');
+    answer('en-US');
+    await vi.runAllTimersAsync();
+    expect(s.controller.preference).toBe('zh-CN');
+  });
+
+  it('goes on past a native side that never answers', async () => {
+    const s = setup({ stored: 'en-US' });
+    s.native.answer(() => new Promise(() => undefined));
+    const restored = s.controller.restore(5000);
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(restored).resolves.toBeUndefined();
+    expect(s.controller.preference).toBe('en-US');
   });
 });
 

@@ -2,6 +2,8 @@ import { BridgeFailure, NoImplementationFailure } from '../platform/vpn-channels
 import type { SecureStore } from '../platform/secure-store/port';
 import type { SystemLocales } from '../platform/system-locales/port';
 import { signal } from '@angular/core';
+import { withDeadline } from '../platform/deadline';
+import { TimeoutFailure } from '../platform/failures';
 import { isServiceHost } from '../build-config';
 import { isLanguagePreference, type LanguagePreference } from '../preferences/language-preference';
 import { LANGUAGE_KEY } from '../preferences/secure-store-keys';
@@ -33,6 +35,8 @@ function languageCode(tag: string): string {
 
 export class LanguageController {
   private chosen: LanguagePreference = 'auto';
+  /** How many times the user has chosen a preference. */
+  private choices = 0;
   private readonly listeners = new Set<() => void>();
   /** Raised on every notification; texts read it so that views redraw in the new language. */
   readonly revision = signal(0);
@@ -91,18 +95,40 @@ export class LanguageController {
     return this.resolved === 'zh-CN' ? 'zh-CN' : 'en-US';
   }
 
-  async restore(): Promise<void> {
-    try {
-      const stored = this.platform ? await LANGUAGE_KEY.read(this.platform.store) : null;
-      if (stored !== null) this.preference = stored;
-    } catch {
-      // The store may be unreadable at start; the preference stays as it is.
+  /**
+   * Takes the stored preference and tells the native side the language, waiting at most `deadlineMs` for
+   * each answer. A preference that the store gives after its deadline is taken then, unless the user has
+   * chosen one meanwhile.
+   */
+  async restore(deadlineMs: number = Infinity): Promise<void> {
+    if (this.platform) {
+      const reading = LANGUAGE_KEY.read(this.platform.store);
+      const choices = this.choices;
+      try {
+        const stored = await withDeadline(reading, deadlineMs);
+        if (stored !== null) this.preference = stored;
+      } catch (failure) {
+        // The store may be unreadable at start; the preference stays as it is.
+        if (failure instanceof TimeoutFailure) reading.then((late) => this.takeLate(late, choices), () => undefined);
+      }
     }
-    await this.syncNative();
+    try {
+      await withDeadline(this.syncNative(), deadlineMs);
+    } catch (failure) {
+      if (!(failure instanceof TimeoutFailure)) throw failure;
+    }
+  }
+
+  private takeLate(stored: LanguagePreference | null, choices: number): void {
+    if (stored === null || this.choices !== choices || stored === this.preference) return;
+    this.preference = stored;
+    this.notify();
+    void this.syncNative().catch(() => undefined);
   }
 
   async select(value: string): Promise<void> {
     if (!isLanguagePreference(value)) return;
+    this.choices++;
     this.preference = value;
     this.notify();
     await this.syncNative();

@@ -17,10 +17,15 @@ export class HeldReports {
   private readonly arrivals: Arrival[] = [];
   private listener: StatusListener | null = null;
   private readonly stop: () => void;
+  /** How many reports the stream has brought so far (reports added from elsewhere not counted). */
+  streamed = 0;
 
   constructor(stream: StatusStream) {
     this.stop = stream.listen(
-      (report) => this.arrive({ report }),
+      (report) => {
+        this.streamed++;
+        this.arrive({ report });
+      },
       (error) => this.arrive({ error }),
     );
   }

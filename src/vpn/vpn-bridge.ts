@@ -3,6 +3,7 @@ import type { Channels, EventChannel, MethodChannel } from '../platform/vpn-chan
 import { buildConfig } from '../build-config';
 import type { VpnStatus } from '../platform/vpn-channels/status';
 import { decodeStatus } from './decode-status';
+import { vpnComponentMissing } from './vpn-component';
 
 export interface StatusStream {
   /** Starts listening; returns the function that cancels it. The stream goes on after an error. */
@@ -30,8 +31,13 @@ export class VpnBridge implements NativeLanguage {
     await this.control.invoke('connect', { config, name });
   }
 
+  /** With no VPN component there is no tunnel to take down, so that counts as done (a sign-out must not fail on it). */
   async disconnect(): Promise<void> {
-    await this.control.invoke('disconnect');
+    try {
+      await this.control.invoke('disconnect');
+    } catch (failure) {
+      if (!vpnComponentMissing(failure)) throw failure;
+    }
   }
 
   /** Tells the native side the language in force and the preference; its answer is ignored. */

@@ -181,7 +181,9 @@ describe('toggle', () => {
     ['a refusal with a native text', new BridgeFailure('BUSY', '节点配置异常'), 'Invalid node configuration'],
     ['a refusal without text', new BridgeFailure('FAILED'), 'Connection operation failed'],
     ['a refusal with an empty text', new BridgeFailure('FAILED', ''), 'Connection operation failed'],
-    ['no native handler', new NoImplementationFailure(CONTROL), 'Network connection failed. Check your network and retry.'],
+    ['no native handler', new NoImplementationFailure(CONTROL), 'The VPN component is missing, so VynVPN cannot connect. Please reinstall the app.'],
+    ['no VPN service behind the plugin', new BridgeFailure('NO_VPN_SERVICE'), 'The VPN component is missing, so VynVPN cannot connect. Please reinstall the app.'],
+    ['a failure that is no refusal', new Error('socket'), 'Network connection failed. Check your network and retry.'],
   ])('shows %s of connect in the notice box', async (_, failure, text) => {
     const s = await started();
     language.preference = 'en-US';

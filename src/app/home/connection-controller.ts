@@ -1,9 +1,11 @@
+import { tr } from '../../l10n/translate';
 import type { Lifecycle } from '../../platform/lifecycle/port';
 import type { VpnNode } from '../../service/vpn-node';
 import { ReportedConnection } from '../../vpn/reported-connection';
 import type { VpnBridge } from '../../vpn/vpn-bridge';
+import { vpnComponentMissing } from '../../vpn/vpn-component';
 import type { HomeFrame } from './home-frame';
-import type { StartupRead } from './startup-read';
+import type { StartupRead, VpnAtStart } from './startup-read';
 
 export interface ConnectionDeps {
   readonly bridge: Pick<VpnBridge, 'status' | 'connect' | 'disconnect'>;
@@ -22,6 +24,8 @@ export class ConnectionController {
   readonly reported: ReportedConnection;
 
   private stopStatus: (() => void) | null = null;
+  /** The notice that the VPN component did not answer at the start, while it is shown. */
+  private silentNotice: string | null = null;
   private stopLifecycle: (() => void) | null = null;
 
   constructor(
@@ -39,7 +43,31 @@ export class ConnectionController {
     this.stopLifecycle = this.deps.lifecycle.listen((state) => {
       if (state === 'resumed') void this.resumed();
     });
-    this.stopStatus = read.handOver(this.reported);
+    this.stopStatus = read.handOver({
+      applyState: (status) => {
+        this.reported.applyState(status);
+        // The component speaks after all: its silence at the start is no longer news.
+        if (this.silentNotice !== null && this.frame.errorText() === this.silentNotice) this.frame.errorText.set(null);
+        this.silentNotice = null;
+      },
+      statusFailed: (error) => {
+        if (vpnComponentMissing(error)) this.frame.notify(this.frame.message(error));
+        else this.reported.statusFailed(error);
+      },
+    });
+  }
+
+  /**
+   * Once the start-up restore has ended: says what the start found wrong with the VPN component, unless the
+   * notice box already tells something else.
+   */
+  tellStart(vpn: VpnAtStart): void {
+    if (!this.frame.mounted || this.frame.errorText() !== null) return;
+    if (vpn.kind === 'missing') this.frame.notify(this.frame.message(vpn.failure));
+    if (vpn.kind === 'silent') {
+      this.silentNotice = tr('VPN 组件没有响应，请重新打开应用');
+      this.frame.notify(this.silentNotice);
+    }
   }
 
   /** The connect button: disconnects a connection that is up or coming up, otherwise refreshes and connects. */

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { localizedError, tr } from '../../l10n/translate';
 import { BridgeFailure } from '../../platform/vpn-channels/port';
 import { ApiFailure, FormatFailure } from '../../service/failures';
+import { vpnComponentMissing } from '../../vpn/vpn-component';
 
 /**
  * What the parts of the home screen share: the notice box at its top, the one busy flag that keeps a
@@ -27,6 +28,7 @@ export class HomeFrame {
   /** The notice text for a failure, already translated. */
   message(failure: unknown): string {
     if (failure instanceof ApiFailure || failure instanceof FormatFailure) return failure.message;
+    if (vpnComponentMissing(failure)) return tr('未找到 VPN 组件，暂时无法连接。请重新安装 VynVPN。');
     if (failure instanceof BridgeFailure) return localizedError(failure.nativeMessage || tr('连接操作失败'));
     return tr('网络连接失败，请检查网络后重试');
   }

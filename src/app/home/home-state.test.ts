@@ -56,7 +56,6 @@ describe('start and restore', () => {
 
   it.each([
     ['a bridge failure', () => Promise.reject(new BridgeFailure('X'))],
-    ['no native handler', () => Promise.reject(new NoImplementationFailure(CONTROL))],
     ['an answer that is not a map', () => 'connected'],
   ])('fails the restore on %s without reading the store', async (_, status) => {
     const s = await started({ status });
@@ -80,6 +79,62 @@ describe('start and restore', () => {
     await vi.runAllTimersAsync();
     expect(s.home.session.restoring()).toBe(true);
     expect(s.home.session.token()).toBeNull();
+  });
+});
+
+describe('a VPN component missing or silent at the start', () => {
+  const MISSING = '未找到 VPN 组件，暂时无法连接。请重新安装 VynVPN。';
+  const SILENT = 'VPN 组件没有响应，请重新打开应用';
+
+  it.each([
+    ['there is no channel plugin', new NoImplementationFailure(CONTROL)],
+    ['no VPN service has registered', new BridgeFailure('NO_VPN_SERVICE')],
+  ])('restores the stored session all the same when %s, and says the component is missing', async (_, failure) => {
+    const s = await started({ status: () => Promise.reject(failure) });
+    expect(s.home.session.token()).toBe(TOKEN);
+    expect(s.home.session.nodes().map((n) => n.tag)).toEqual(['A', 'B', 'C']);
+    expect(s.home.session.restoring()).toBe(false);
+    expect(s.home.frame.errorText()).toBe(MISSING);
+    // Signing out needs no tunnel taken down.
+    s.channels.handle(CONTROL, 'disconnect', () => Promise.reject(failure));
+    await Promise.all([s.home.session.signOut(), vi.runAllTimersAsync()]);
+    expect(s.home.session.token()).toBeNull();
+    expect(s.home.frame.errorText()).toBeNull();
+  });
+
+  it('restores past a status that never comes, says the component is silent, and takes its late answer', async () => {
+    let answer: (report: unknown) => void = () => undefined;
+    const s = await started({ deadlineMs: 5000, status: () => new Promise((resolve) => (answer = resolve)) });
+    expect(s.home.session.token()).toBe(TOKEN);
+    expect(s.home.session.restoring()).toBe(false);
+    expect(s.home.frame.errorText()).toBe(SILENT);
+    answer({ state: 'connected', name: 'B' });
+    await vi.runAllTimersAsync();
+    expect(s.home.connection.reported.state()).toBe('connected');
+    expect(s.home.frame.errorText()).toBeNull();
+  });
+
+  it('drops a late status answer that a report overtook, and leaves a notice that is not its own', async () => {
+    let answer: (report: unknown) => void = () => undefined;
+    const s = await started({ deadlineMs: 5000, status: () => new Promise((resolve) => (answer = resolve)) });
+    s.channels.emit(STATUS, { state: 'connecting', error: 'VPN 授权已取消' });
+    answer({ state: 'disconnected' });
+    await vi.runAllTimersAsync();
+    expect(s.home.connection.reported.state()).toBe('connecting');
+    expect(s.home.frame.errorText()).toBe('VPN 授权已取消');
+  });
+
+  it('ends the restore signed out when the store does not answer in time, and keeps a token that comes late out', async () => {
+    const s = await started({
+      deadlineMs: 5000,
+      prepare: (s) => (s.store.read = () => after(20_000, TOKEN)),
+    });
+    expect(s.home.session.restoring()).toBe(false);
+    expect(s.home.session.token()).toBeNull();
+    expect(s.home.frame.errorText()).toBe('读取账户失败，请重新登录');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(s.home.session.token()).toBeNull();
+    expect(s.apiFactory).not.toHaveBeenCalled();
   });
 });
 

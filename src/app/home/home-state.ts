@@ -94,7 +94,7 @@ export class VynHomeState {
    */
   start(read: StartupRead): void {
     this.connection.start(read);
-    this.session.restore(read);
+    void this.session.restore(read).then(() => this.connection.tellStart(read.vpn));
     this.screen.afterFirstFrame(() => {
       if (this.mounted) void this.checkForUpdates(false);
     });

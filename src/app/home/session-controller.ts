@@ -76,12 +76,13 @@ export class SessionController {
 
   /**
    * Ends the start-up restore from what the start-up read found: its token is taken over, and with one the
-   * restore ends after the first refresh; without one it ends at once, before anything is drawn.
+   * restore ends after the first refresh; without one it ends at once, before anything is drawn. The
+   * promise settles when the restore has ended, and never rejects.
    */
-  restore(read: StartupRead): void {
-    if (!this.frame.mounted) return;
+  restore(read: StartupRead): Promise<void> {
+    if (!this.frame.mounted) return Promise.resolve();
     if (read.failed) this.frame.errorText.set(tr('读取账户失败，请重新登录'));
-    void this.restoreSession(read.token);
+    return this.restoreSession(read.token);
   }
 
   private async restoreSession(token: string | null): Promise<void> {

@@ -7,6 +7,8 @@ export class CapacitorBackAction implements BackAction {
     const handle = App.addListener('backButton', () => {
       if (!handler()) void App.minimizeApp();
     });
-    return () => void handle.then((h) => h.remove());
+    // Without the App plugin the system's own back action is left as it is.
+    void handle.catch(() => undefined);
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
   }
 }

@@ -6,7 +6,8 @@ export class CapacitorLifecycle implements Lifecycle {
   private active = true;
 
   constructor() {
-    void App.addListener('appStateChange', ({ isActive }) => (this.active = isActive));
+    // Without the App plugin the app is taken to be in the foreground, and nothing is ever reported.
+    void App.addListener('appStateChange', ({ isActive }) => (this.active = isActive)).catch(() => undefined);
   }
 
   get paused(): boolean {
@@ -18,6 +19,7 @@ export class CapacitorLifecycle implements Lifecycle {
       this.active = isActive;
       listener(isActive ? 'resumed' : 'paused');
     });
-    return () => void handle.then((h) => h.remove());
+    void handle.catch(() => undefined);
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
   }
 }

@@ -72,6 +72,32 @@ describe('VPN channels over the plugin', () => {
     expect(plugin.listenerCount).toBe(0);
   });
 
+  it('reports a plugin the build lacks once, as no implementation, and leaves no rejection unhandled', async () => {
+    const unimplemented = () => Promise.reject(Object.assign(new Error('"VynVpnChannels" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' }));
+    const missing: VpnChannelPlugin = {
+      invoke: unimplemented,
+      startListening: unimplemented,
+      stopListening: unimplemented,
+      addListener: unimplemented,
+    };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const seen: unknown[] = [];
+      const cancel = pluginChannels(missing).event(status).listen((event) => seen.push(event), (error) => seen.push(error));
+      await flush();
+      await flush();
+      cancel();
+      await flush();
+      expect(seen).toHaveLength(1);
+      expect(seen[0]).toBeInstanceOf(NoImplementationFailure);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it.each([
     ['a missing handler', { code: 'UNIMPLEMENTED' }, NoImplementationFailure, null],
     ['a refusal with its message key', { code: 'BUSY', message: '请等待当前连接操作结束' }, BridgeFailure, '请等待当前连接操作结束'],

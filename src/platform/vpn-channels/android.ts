@@ -31,6 +31,14 @@ export const pluginChannels = (source: VpnChannelPlugin): Channels => ({
       // The native side may send a report before startListening's answer has reached us: hold the
       // channel's messages until the listening's id is known, then deliver those that are ours, in order.
       let early: StatusMessage[] | null = [];
+      // One listening fails once: a missing plugin refuses both addListener and startListening.
+      let failed = false;
+      const fail = (error: unknown) => {
+        early = null;
+        if (stopped || failed) return;
+        failed = true;
+        onError(failure(channel, error));
+      };
       const deliver = (message: StatusMessage) => {
         if (message.id !== id) return;
         if (message.error) onError(failure(channel, message.error));
@@ -41,6 +49,7 @@ export const pluginChannels = (source: VpnChannelPlugin): Channels => ({
         if (early) early.push(message);
         else deliver(message);
       });
+      void handle.catch(fail);
       source.startListening({ channel }).then(
         (started) => {
           id = started.id;
@@ -52,10 +61,7 @@ export const pluginChannels = (source: VpnChannelPlugin): Channels => ({
           }
           for (const message of held) if (!stopped) deliver(message);
         },
-        (error) => {
-          early = null;
-          if (!stopped) onError(failure(channel, error));
-        },
+        fail,
       );
       return () => {
         stopped = true;

@@ -110,6 +110,8 @@ export interface HomeOptions {
   readonly prepare?: (s: HomeSetup) => void;
   /** Runs while the start-up read waits for its answers (reports that arrive meanwhile, say). */
   readonly during?: (s: HomeSetup) => void;
+  /** How long the start-up read waits for each native answer; no limit when not given. */
+  readonly deadlineMs?: number;
 }
 
 function setup(options: HomeOptions) {
@@ -140,7 +142,7 @@ export type HomeSetup = ReturnType<typeof setup>;
 export async function beforeStart(options: HomeOptions = {}): Promise<HomeSetup & { readonly read: StartupRead }> {
   const s = setup(options);
   options.prepare?.(s);
-  const begun = StartupRead.begin(s.bridge, s.store);
+  const begun = StartupRead.begin(s.bridge, s.store, options.deadlineMs);
   options.during?.(s);
   await vi.runAllTimersAsync();
   return { ...s, read: await begun };
