@@ -1,6 +1,6 @@
 import { SimulatedVpnService } from '../../src/platform/vpn-channels/browser';
 import type { ChannelValue } from '../../src/platform/vpn-channels/port';
-import type { RawHttpOptions } from '../../src/platform/http/plugin';
+import type { RawHttpAnswer, RawHttpOptions } from '../../src/platform/http/plugin';
 import { FakeRawHttpPlugin } from '../../src/platform/http/fake-plugin';
 import { FakeTcpProbePlugin } from '../../src/platform/tcp-probe/fake-plugin';
 import { FakeVpnChannelPlugin } from '../../src/platform/vpn-channels/fake-plugin';
@@ -48,6 +48,7 @@ export class FakePhone {
   private readonly http = new FakeRawHttpPlugin();
   private readonly tcp = new FakeTcpProbePlugin();
   private nextView = 1;
+  private nextRequest = 1;
   private app: PluginEvents | undefined;
 
   constructor(private readonly standinOrigin: string) {
@@ -77,20 +78,7 @@ export class FakePhone {
         internalGetPrefixedKeys: ({ prefix }) => ({ keys: [...this.stored.keys()].filter((k) => k.startsWith(String(prefix))) }),
       }),
       plugin('VynHttp', {
-        request: async (options) => {
-          const url = new URL(String(options['url']));
-          if (url.hostname !== ANDROID_SERVICE_HOST && !LOOPBACK.has(url.hostname)) throw failure('FAILED', `no route to ${url.hostname}`);
-          const target = url.hostname === ANDROID_SERVICE_HOST ? new URL(url.pathname + url.search, standinOrigin).href : url.href;
-          const answer = await this.http.request({ ...(options as unknown as RawHttpOptions), url: target });
-          // The stand-in names its own loopback origin in its answers; on the phone they name the service host.
-          const named = (text: string) => text.replaceAll(standinOrigin, `https://${ANDROID_SERVICE_HOST}`);
-          const body = named(Buffer.from(answer.bodyBase64, 'base64').toString('latin1'));
-          return {
-            status: answer.status,
-            headers: answer.headers.map(([name, value]) => [name, name.toLowerCase() === 'content-length' ? String(body.length) : named(value)]),
-            bodyBase64: Buffer.from(body, 'latin1').toString('base64'),
-          };
-        },
+        request: async (options) => ({ ...(await this.relay(options as unknown as RawHttpOptions)) }),
         cancel: (options) => this.http.cancel(options as { requestId: string }),
       }),
       plugin('VynTcpProbe', {
@@ -141,9 +129,56 @@ export class FakePhone {
       // Registered by Capacitor's Bridge in every app; the app calls none of them.
       plugin('CapacitorCookies', { getCookies: () => ({}), setCookie: () => undefined, deleteCookie: () => undefined, clearCookies: () => undefined, clearAllCookies: () => undefined }),
       plugin('WebView', { setServerAssetPath: () => undefined, setServerBasePath: () => undefined, getServerBasePath: () => ({ path: '' }), persistServerBasePath: () => undefined }),
-      plugin('CapacitorHttp', { request: () => { throw failure('FAILED', 'CapacitorHttp is not served by the fake phone'); } }),
+      plugin('CapacitorHttp', { request: (options) => this.capacitorHttp(options) }),
       plugin('SystemBars', { setStyle: () => undefined, show: () => undefined, hide: () => undefined, setAnimation: () => undefined }),
     ];
+  }
+
+  /** A request of the raw plugin, to the stand-in for the service host and to loopback otherwise. */
+  private async relay(options: RawHttpOptions): Promise<RawHttpAnswer> {
+    const url = new URL(options.url);
+    if (url.hostname !== ANDROID_SERVICE_HOST && !LOOPBACK.has(url.hostname)) throw failure('FAILED', `no route to ${url.hostname}`);
+    const target = url.hostname === ANDROID_SERVICE_HOST ? new URL(url.pathname + url.search, this.standinOrigin).href : url.href;
+    const answer = await this.http.request({ ...options, url: target });
+    // The stand-in names its own loopback origin in its answers; on the phone they name the service host.
+    const named = (text: string) => text.replaceAll(this.standinOrigin, `https://${ANDROID_SERVICE_HOST}`);
+    const body = named(Buffer.from(answer.bodyBase64, 'base64').toString('latin1'));
+    return {
+      status: answer.status,
+      headers: answer.headers.map(([name, value]) => [name, name.toLowerCase() === 'content-length' ? String(body.length) : named(value)]),
+      bodyBase64: Buffer.from(body, 'latin1').toString('base64'),
+    };
+  }
+
+  /**
+   * Capacitor's own HTTP plugin as the app meets it: headers as one object, a JSON answer already parsed
+   * (org.json), an error answer as text, any other answer as base64.
+   */
+  private async capacitorHttp(options: Options): Promise<Options> {
+    const headers = Object.entries((options['headers'] ?? {}) as Record<string, string>);
+    const data = options['data'];
+    const readTimeout = Number(options['readTimeout'] ?? 30_000);
+    const answer = await this.relay({
+      requestId: `c${this.nextRequest++}`,
+      method: options['method'] === 'POST' ? 'POST' : 'GET',
+      url: String(options['url']),
+      headers,
+      ...(typeof data === 'string' ? { bodyBase64: Buffer.from(data, 'utf8').toString('base64') } : {}),
+      connectTimeoutMs: Number(options['connectTimeout'] ?? readTimeout),
+      headTimeoutMs: readTimeout,
+      bodyTimeoutMs: readTimeout,
+    });
+    const body = Buffer.from(answer.bodyBase64, 'base64');
+    const type = answer.headers.find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
+    let parsed: unknown = body.toString('base64');
+    if (type.includes('application/json')) {
+      try {
+        parsed = JSON.parse(body.toString('utf8'));
+      } catch {
+        parsed = body.toString('utf8');
+      }
+    } else if (answer.status >= 400) parsed = body.toString('utf8');
+    return { status: answer.status, headers: Object.fromEntries(answer.headers), url: options['url'], data: parsed };
   }
 
   /** The stand-in's own address of an address on the service host. */

@@ -1,0 +1,125 @@
+// The Android bundle when a native plugin it uses after the start is missing, refuses, or never answers:
+// each screen that needs it says so, the rest of the app works on, and nothing is left uncaught.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_EMAIL } from '../standin/state.ts';
+import { openAndroidApp, type AndroidApp } from './android-host/android-app';
+import type { FakeAndroidHost } from './android-host/fake-android-host';
+import type { FakePhone } from './android-host/fake-phone';
+import { signIn, useHarness } from './harness';
+
+const harness = useHarness();
+
+let opened: AndroidApp[] = [];
+
+afterEach(() => {
+  const apps = opened;
+  opened = [];
+  for (const app of apps) {
+    app.phone.close();
+    expect(app.host.problems).toEqual([]);
+  }
+});
+
+type Setup = (app: { host: FakeAndroidHost; phone: FakePhone }) => void;
+
+async function open(setup: Setup, signedIn: boolean): Promise<AndroidApp> {
+  const token = harness().standin.state.signIn(DEMO_EMAIL);
+  const app = await openAndroidApp(harness(), {
+    setup: (parts) => {
+      if (signedIn) parts.phone.store('auth', token);
+      setup(parts);
+    },
+  });
+  opened.push(app);
+  return app;
+}
+
+const notice = (page: Page) => page.getByTestId('notice');
+
+/** Opens the picker and gives every node's latency text once the run has ended. */
+async function latencies(page: Page): Promise<string[]> {
+  await page.getByTestId('node-row').click();
+  const sheet = page.locator('vyn-node-picker');
+  await expect.poll(() => sheet.getByTestId('retest').textContent(), { timeout: 10_000 }).toContain('重新测延迟');
+  return (await sheet.locator('.latency').allTextContents()).map((text) => text.trim());
+}
+
+async function toPayment(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '购买 / 续费套餐' }).click();
+  await page
+    .getByTestId('plan-card')
+    .filter({ has: page.getByRole('heading', { name: '基础', exact: true }) })
+    .getByRole('button', { name: '选择套餐' })
+    .click();
+  await page.getByRole('dialog').getByRole('button', { name: '创建订单' }).click();
+  await page.getByTestId('order-state').getByText('待支付').waitFor();
+  await page.getByRole('button', { name: '立即支付' }).click();
+  await page.getByText('支付收银台', { exact: true }).waitFor();
+}
+
+describe('a native plugin missing, refusing or silent', () => {
+  it.each<[string, Setup]>([
+    ['missing', ({ host }) => void host.without('VynTcpProbe')],
+    ['refusing', ({ host }) => void host.script('VynTcpProbe', 'connect', { fail: { code: 'FAILED', message: 'SecurityException' } })],
+    ['silent', ({ host }) => void host.script('VynTcpProbe', 'connect', { silent: true })],
+  ])('latency probe %s: every node reads "no result yet" once the run ends', async (_, setup) => {
+    const { page } = await open(setup, true);
+    await expect.poll(() => page.getByTestId('account-line').textContent()).toBe(DEMO_EMAIL);
+    const shown = await latencies(page);
+    expect(shown.length).toBeGreaterThan(3);
+    expect(new Set(shown)).toEqual(new Set(['暂未测得']));
+  });
+
+  it.each<[string, Setup]>([
+    ['missing', ({ host }) => void host.without('VynCheckoutWebView')],
+    ['refusing', ({ host }) => void host.script('VynCheckoutWebView', 'create', { fail: { code: 'FAILED' } })],
+  ])('checkout view %s: the payment screen says the checkout could not load', async (_, setup) => {
+    const { page } = await open(setup, true);
+    await toPayment(page);
+    await page.getByTestId('payment-message').getByText('收银台加载失败，请返回订单重试').waitFor();
+  });
+
+  it('raw HTTP plugin missing: requests go through Capacitor\'s own HTTP plugin, and signing in works', async () => {
+    const { page, host } = await open(({ host }) => void host.without('VynHttp'), false);
+    await page.getByText('连接你的世界').waitFor();
+    await signIn(page, 'zh-CN');
+    await expect.poll(() => page.getByTestId('account-line').textContent()).toBe(DEMO_EMAIL);
+    expect(host.callsOf('CapacitorHttp', 'request').length).toBeGreaterThan(0);
+  });
+
+  it('raw HTTP plugin refusing: signing in says the network failed and keeps the form', async () => {
+    const { page } = await open(({ host }) => void host.script('VynHttp', 'request', { fail: { code: 'FAILED', message: 'Unable to resolve host' } }), false);
+    await page.getByText('连接你的世界').waitFor();
+    await signIn(page, 'zh-CN');
+    await notice(page).getByText('网络连接失败，请检查网络后重试').waitFor();
+    expect(await page.getByLabel('邮箱').inputValue()).toBe(DEMO_EMAIL);
+  });
+
+  it('secure store missing: the start ends on the sign-in form with the failed account read, and the page stays alive', async () => {
+    const { page } = await open(({ host }) => void host.without('SecureStorage'), true);
+    await notice(page).getByText('读取账户失败，请重新登录').waitFor();
+    await page.getByText('连接你的世界').waitFor();
+    expect(await page.evaluate(() => 1 + 1)).toBe(2);
+  });
+
+  it('App plugin missing: the app starts, signs in and takes no back action or lifecycle, without an uncaught failure', async () => {
+    const { page } = await open(({ host }) => void host.without('App'), false);
+    await page.getByText('连接你的世界').waitFor();
+    await signIn(page, 'zh-CN');
+    await expect.poll(() => page.getByTestId('account-line').textContent()).toBe(DEMO_EMAIL);
+  });
+
+  it('link opener missing: the sign-up link says to visit the website', async () => {
+    const { page } = await open(({ host }) => void host.without('AppLauncher'), false);
+    await page.getByRole('button', { name: '注册账号' }).click();
+    await notice(page).getByText('浏览器打开失败，请访问 vynvpn.com').waitFor();
+  });
+
+  it('clipboard missing: copying the invitation says to copy it by hand', async () => {
+    const { page } = await open(({ host }) => void host.without('Clipboard'), true);
+    await page.getByRole('button', { name: '邀请好友 / 复制链接' }).click();
+    await page.getByRole('button', { name: '复制邀请链接' }).click();
+    await page.getByText('复制失败，请长按链接复制').waitFor();
+  });
+});
