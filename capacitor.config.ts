@@ -35,8 +35,9 @@ export function capacitorConfig(release: boolean): CapacitorConfig {
     plugins: {
       CapacitorHttp: { enabled: false },
       // The web view runs edge to edge under the bars, which show the app's own background; their icons
-      // follow the phone's light or dark setting, as the app's colours do.
-      SystemBars: { style: 'DEFAULT' },
+      // follow the phone's light or dark setting, as the app's colours do. The page keeps clear of the bars
+      // with the insets handed to it as --safe-area-inset-* (0 where the native side pads an older WebView).
+      SystemBars: { style: 'DEFAULT', insetsHandling: 'css' },
     },
   };
 }

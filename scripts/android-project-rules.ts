@@ -214,6 +214,7 @@ function versionProblems(project: AndroidProject, problems: string[]): void {
 interface ShellConfig {
   server?: { errorPath?: unknown };
   android?: { captureInput?: unknown; minWebViewVersion?: unknown };
+  plugins?: { SystemBars?: { insetsHandling?: unknown } };
 }
 
 // The release configuration must leave the WebView its own input connection, refuse a WebView older than
@@ -221,6 +222,8 @@ interface ShellConfig {
 function webViewProblems(project: AndroidProject, problems: string[]): void {
   const config = project.releaseConfig as ShellConfig;
   if (config.android?.captureInput !== false) problems.push('keyboard: captureInput is not false');
+  // The app's inset padding reads --safe-area-inset-*, which only this mode provides on older WebViews.
+  if (config.plugins?.SystemBars?.insetsHandling !== 'css') problems.push('system bars: insetsHandling is not css');
   const minimum = config.android?.minWebViewVersion;
   if (minimum !== project.webTargetChrome) {
     problems.push(`webview: minWebViewVersion ${String(minimum)} is not the bundle's target Chrome ${project.webTargetChrome}`);

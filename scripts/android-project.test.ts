@@ -167,6 +167,7 @@ describe('Android shell configuration', () => {
     ['target SDK set in build.gradle itself', () => changed('appBuildGradle', (t) => t.replace(/targetSdkVersion .*/, 'targetSdkVersion 34')), /^sdk: target SDK 34 is below 36/],
     ['compile SDK 35', () => changed('variablesGradle', (t) => t.replace(/compileSdkVersion = \d+/, 'compileSdkVersion = 35')), /^sdk: compile SDK 35 is below 36/],
     ['the input connection captured', () => shell((c) => ({ ...c, android: { ...c.android, captureInput: true } })), /^keyboard: captureInput/],
+    ['the bars left to the page alone', () => shell((c) => ({ ...c, plugins: { ...c.plugins, SystemBars: { style: 'DEFAULT', insetsHandling: 'disable' } } })), /^system bars: insetsHandling is not css/],
     ['Capacitor\'s default WebView floor', () => shell((c) => ({ ...c, android: { ...c.android, minWebViewVersion: undefined } })), /^webview: minWebViewVersion undefined is not the bundle's target Chrome/],
     ['a build target moved past the floor', () => ({ ...committedProject(), webTargetChrome: MIN_WEBVIEW_VERSION + 6 }), /^webview: minWebViewVersion \d+ is not the bundle's target Chrome \d+/],
     ['no error page', () => shell((c) => ({ ...c, server: { ...c.server, errorPath: undefined } })), /^webview: no error page/],

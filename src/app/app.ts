@@ -26,6 +26,8 @@ import { PLATFORM_TOKEN } from '../ui/platform-token';
   styles: `
     :host { display: block; position: relative; min-height: 100%; }
     .layer { display: block; min-height: 100dvh; }
+    /* The home screen's last control scrolls up clear of the navigation bar. */
+    vyn-home.layer { box-sizing: border-box; padding-bottom: var(--vyn-inset-bottom); }
     .screen { position: fixed; inset: 0; overflow-y: auto; background: var(--vyn-background); z-index: 1; }
   `,
 })

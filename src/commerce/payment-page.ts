@@ -39,11 +39,14 @@ import { PaymentPageState } from './payment-page-state';
     <div #web class="web" data-testid="checkout-web-view"></div>
   `,
   styles: `
-    :host { display: flex; flex-direction: column; height: 100%; min-height: 100dvh; }
+    :host { display: flex; flex-direction: column; height: 100%; min-height: 100dvh; box-sizing: border-box;
+      padding-bottom: var(--vyn-inset-bottom); }
     .bar { flex: none; }
     .live { flex: none; }
-    .message { margin: 0; padding: 0.5rem 1rem; font-size: 0.8125rem; line-height: 1.45; color: var(--vyn-bluegrey); }
-    .web { flex: 1; min-height: 0; background: #fff; }
+    .message { margin: 0; padding: 0.5rem max(1rem, var(--vyn-inset-right)) 0.5rem max(1rem, var(--vyn-inset-left));
+      font-size: 0.8125rem; line-height: 1.45; color: var(--vyn-bluegrey); }
+    /* The native checkout view follows this box: clear of the navigation bar and of a cutout at either side. */
+    .web { flex: 1; min-height: 0; background: #fff; margin: 0 var(--vyn-inset-right) 0 var(--vyn-inset-left); }
   `,
 })
 export class PaymentPage implements OnInit {

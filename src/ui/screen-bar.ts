@@ -25,7 +25,9 @@ import { VynIcon } from './vyn-icon';
   `,
   styles: `
     .bar { display: flex; align-items: center; gap: 0.25rem; min-height: 3.5rem; padding: 0 8px;
-      padding-top: env(safe-area-inset-top); background: var(--vyn-background); position: sticky; top: 0; z-index: 2; }
+      padding-top: env(safe-area-inset-top);
+      padding-left: max(8px, var(--vyn-inset-left)); padding-right: max(8px, var(--vyn-inset-right));
+      background: var(--vyn-background); position: sticky; top: 0; z-index: 2; }
     .title { flex: 1; margin: 0; font-size: 1.25rem; font-weight: 600; overflow-wrap: break-word; }
     .title:focus { outline: none; }
     .actions { display: inline-flex; align-items: center; }
