@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { ApiFailure, FormatFailure, TypeFailure } from '../service/failures';
 import { integerOf, numberOf } from '../service/json';
@@ -29,14 +29,6 @@ function inEnglish<T>(run: () => T): T {
     language.preference = 'zh-CN';
   }
 }
-
-beforeEach(() => {
-  language.preference = 'zh-CN';
-});
-
-afterEach(() => {
-  language.preference = 'zh-CN';
-});
 
 describe('money', () => {
   it.each([

@@ -9,7 +9,7 @@ import { FetchHttpClient } from '../platform/http/browser';
 import type { EmbeddedWebView, EmbeddedWebViewHandlers } from '../platform/web-view/port';
 import { integerOf } from '../service/json';
 import { VynApi } from '../service/vyn-api';
-import { serviceHostText, setServiceHost } from '../build-config';
+import { setServiceHost } from '../build-config';
 import { CommerceClient } from './commerce-client';
 import { money } from './commerce-rules';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
@@ -19,22 +19,19 @@ import { PaymentPageState } from './payment-page-state';
 import { ShopPageState } from './shop-page-state';
 
 let standin: Standin;
-let savedHost = '';
 let api: VynApi;
 let token: string;
 
 beforeAll(async () => {
   standin = await startStandin({ port: 0 });
-  savedHost = serviceHostText();
 });
 afterAll(async () => {
-  setServiceHost(savedHost);
   await standin.close();
 });
 beforeEach(async () => {
+  // The screens build and check addresses on the service host, which here is the stand-in.
   setServiceHost(`127.0.0.1:${standin.port}`);
-  language.preference = 'zh-CN';
-  api = new VynApi(new FetchHttpClient());
+  api = new VynApi(new FetchHttpClient(), { host: `127.0.0.1:${standin.port}`, language: () => language.resolved });
   token = await api.login(DEMO_EMAIL, DEMO_PASSWORD);
 });
 afterEach(() => {

@@ -1,15 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { language } from '../l10n/language-controller';
+import { describe, expect, it } from 'vitest';
 import { jsonObject } from '../service/fakes/json-object';
 import { OrderDetail } from './order-detail';
-
-beforeEach(() => {
-  language.preference = 'zh-CN';
-});
-
-afterEach(() => {
-  language.preference = 'zh-CN';
-});
 
 describe('OrderDetail', () => {
   it.each([

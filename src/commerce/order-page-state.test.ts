@@ -82,12 +82,10 @@ function setup(initial: Record<string, unknown> = { status: 0, total_amount: 199
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
-  language.preference = 'zh-CN';
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  language.preference = 'zh-CN';
 });
 
 describe('OrderPageState.load', () => {

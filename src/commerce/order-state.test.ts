@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import type { JsonValue } from '../service/json';
 import { parseJson } from '../service/json-reader';
@@ -6,14 +6,6 @@ import { toJson } from '../service/fakes/to-json';
 import { orderStateLabel, orderStateOf } from './order-state';
 
 const label = (status: JsonValue | undefined) => orderStateLabel(orderStateOf(status));
-
-beforeEach(() => {
-  language.preference = 'zh-CN';
-});
-
-afterEach(() => {
-  language.preference = 'zh-CN';
-});
 
 describe('order state label', () => {
   it.each([

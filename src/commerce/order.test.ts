@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { jsonObject } from '../service/fakes/json-object';
 import { Order } from './order';
 import { OrderDetail } from './order-detail';
-
-beforeEach(() => {
-  language.preference = 'zh-CN';
-});
-
-afterEach(() => {
-  language.preference = 'zh-CN';
-});
 
 // The order list and the order screen name the plan by one rule and differ only in the fallback.
 describe('the plan title of an order', () => {

@@ -1,15 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { jsonObject } from '../service/fakes/json-object';
 import { PaymentMethod } from './payment-method';
-
-beforeEach(() => {
-  language.preference = 'zh-CN';
-});
-
-afterEach(() => {
-  language.preference = 'zh-CN';
-});
 
 describe('PaymentMethod', () => {
   it.each([

@@ -70,12 +70,10 @@ function setup(url = CHECKOUT) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
   setServiceHost('127.0.0.1:8443');
-  language.preference = 'zh-CN';
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  language.preference = 'zh-CN';
 });
 
 describe('PaymentPageState opening', () => {

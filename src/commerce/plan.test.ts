@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { writeJson } from '../service/json-writer';
 import { jsonObject } from '../service/fakes/json-object';
 import { Plan } from './plan';
-
-beforeEach(() => {
-  language.preference = 'zh-CN';
-});
-
-afterEach(() => {
-  language.preference = 'zh-CN';
-});
 
 describe('Plan', () => {
   it('keeps the received keys in order and fills prices given in yuan', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { TransportFailure } from '../platform/failures';
 import { ApiFailure } from '../service/failures';
@@ -77,11 +77,6 @@ function setup() {
 
 beforeEach(() => {
   setServiceHost('127.0.0.1:8443');
-  language.preference = 'zh-CN';
-});
-
-afterEach(() => {
-  language.preference = 'zh-CN';
 });
 
 describe('ShopPageState.load', () => {

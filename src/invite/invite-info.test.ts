@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { ApiFailure } from '../service/failures';
-import { serviceHostText, setServiceHost } from '../build-config';
+import { setServiceHost } from '../build-config';
 import { jsonObject } from '../service/fakes/json-object';
 import { inviteAmount, InviteInfo, InviteStat } from './invite-info';
 
@@ -22,14 +22,8 @@ function failureOf(text: string): ApiFailure | undefined {
   }
 }
 
-let savedHost = '';
 beforeEach(() => {
-  savedHost = serviceHostText();
   setServiceHost('vynvpn.test');
-});
-afterEach(() => {
-  setServiceHost(savedHost);
-  language.preference = 'zh-CN';
 });
 
 describe('InviteInfo.parse', () => {

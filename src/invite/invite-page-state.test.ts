@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { TimeoutFailure, TransportFailure } from '../platform/failures';
 import { ApiFailure, TypeFailure } from '../service/failures';
 import type { JsonObject } from '../service/json';
 import { parseJson } from '../service/json-reader';
-import { serviceHostText, setServiceHost } from '../build-config';
+import { setServiceHost } from '../build-config';
 import { InviteClient } from './invite-client';
 import { InvitePageState, type InviteScreen } from './invite-page-state';
 import { deferred } from '../platform/fakes/deferred';
@@ -67,15 +67,8 @@ function setup() {
   };
 }
 
-let savedHost = '';
 beforeEach(() => {
-  savedHost = serviceHostText();
   setServiceHost('vynvpn.test');
-  language.preference = 'zh-CN';
-});
-afterEach(() => {
-  setServiceHost(savedHost);
-  language.preference = 'zh-CN';
 });
 
 describe('InvitePageState.load', () => {

@@ -1,5 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { setServiceHost, serviceHostText } from '../build-config';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setServiceHost } from '../build-config';
 import { ADDED_ROWS, catalogue } from './catalogue';
 
 const CJK = /[\u4e00-\u9fff]/;
@@ -7,10 +7,10 @@ const placeholders = (text: string) => [...text.matchAll(/\{\d+\}/g)].map((m) =>
 const count = (text: string, part: string) => text.split(part).length - 1;
 
 describe('catalogue rules', () => {
-  const initialHost = serviceHostText();
+  // The rows are read once, on this host; each test starts on it too.
   setServiceHost('vynvpn.test');
-  afterAll(() => setServiceHost(initialHost));
   const { rows, byKey } = catalogue();
+  beforeEach(() => setServiceHost('vynvpn.test'));
 
   it('holds the 177 rows of the original table, then the added rows, with unique keys', () => {
     expect(rows).toHaveLength(177 + ADDED_ROWS.length);
@@ -56,16 +56,13 @@ describe('catalogue rules', () => {
       '请在浏览器打开 vynvpn.test 领取免费试用。',
     ]);
     setServiceHost('127.0.0.1:8443');
-    try {
-      const next = catalogue();
-      expect(next.byKey.get('请在浏览器打开 127.0.0.1:8443 领取免费试用。')).toBe(
-        'Open 127.0.0.1:8443 in your browser to claim the free trial.',
-      );
-      expect(next.byKey.has(hostKeys[2]!)).toBe(false);
-      expect(next.rows.length).toBe(177 + ADDED_ROWS.length);
-    } finally {
-      setServiceHost('vynvpn.test');
-    }
+    const next = catalogue();
+    expect(next.byKey.get('请在浏览器打开 127.0.0.1:8443 领取免费试用。')).toBe(
+      'Open 127.0.0.1:8443 in your browser to claim the free trial.',
+    );
+    expect(next.byKey.has(hostKeys[2]!)).toBe(false);
+    expect(next.rows.length).toBe(177 + ADDED_ROWS.length);
+    setServiceHost('vynvpn.test');
     expect(catalogue().byKey.has(hostKeys[0]!)).toBe(true);
   });
 });

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeFailure, NoImplementationFailure } from '../platform/vpn-channels/port';
 import { FakeSecureStore } from '../platform/secure-store/fake';
 import { FakeSystemLocales } from '../platform/system-locales/fake';
-import { serviceHostText, setServiceHost } from '../build-config';
+import { setServiceHost } from '../build-config';
 import { LanguageController, type LanguagePreference, type NativeLanguage } from './language-controller';
 
 /** The native side as the controller sees it: records every call, answers with `answer`'s handler. */
@@ -255,9 +255,7 @@ describe('systemChanged', () => {
 });
 
 describe('website', () => {
-  const initialHost = serviceHostText();
-  beforeAll(() => setServiceHost('vynvpn.test'));
-  afterAll(() => setServiceHost(initialHost));
+  beforeEach(() => setServiceHost('vynvpn.test'));
 
   it.each([
     [

@@ -1,23 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { NoImplementationFailure } from '../platform/vpn-channels/port';
 import { FakeSecureStore } from '../platform/secure-store/fake';
 import { FakeSystemLocales } from '../platform/system-locales/fake';
-import { serviceHostText, setServiceHost } from '../build-config';
+import { setServiceHost } from '../build-config';
 import { language, type LanguagePreference } from './language-controller';
 import { localizedError, planName, tr } from './translate';
 
 const UPDATE_NOTES = '{0}\\n\\n下载后按系统提示覆盖安装，账号信息会保留。';
 const locales = new FakeSystemLocales(['zh-CN']);
-const initialHost = serviceHostText();
+language.attach({ store: new FakeSecureStore(), locales, native: { setLanguage: () => Promise.reject(new NoImplementationFailure('control')) } });
 
-beforeAll(() => {
+beforeEach(() => {
   setServiceHost('vynvpn.test');
-  language.attach({ store: new FakeSecureStore(), locales, native: { setLanguage: () => Promise.reject(new NoImplementationFailure('control')) } });
 });
-afterEach(() => {
-  language.preference = 'zh-CN';
-});
-afterAll(() => setServiceHost(initialHost));
 
 function inLanguage<T>(preference: LanguagePreference, run: () => T): T {
   language.preference = preference;
@@ -61,17 +56,14 @@ describe('tr', () => {
 
   it('translates the host rows built from the current service host', () => {
     setServiceHost('127.0.0.1:8443');
-    try {
-      language.preference = 'en-US';
-      expect(tr('浏览器打开失败，请访问 127.0.0.1:8443')).toBe('Could not open the browser. Please visit 127.0.0.1:8443.');
-      expect(tr('此套餐请前往 127.0.0.1:8443 官网购买，或更新客户端后重试。')).toBe(
-        'Purchase this plan at 127.0.0.1:8443, or update the app and retry.',
-      );
-      // the row of the previous host is gone
-      expect(tr('浏览器打开失败，请访问 vynvpn.test')).toBe('浏览器打开失败，请访问 vynvpn.test');
-    } finally {
-      setServiceHost('vynvpn.test');
-    }
+    language.preference = 'en-US';
+    expect(tr('浏览器打开失败，请访问 127.0.0.1:8443')).toBe('Could not open the browser. Please visit 127.0.0.1:8443.');
+    expect(tr('此套餐请前往 127.0.0.1:8443 官网购买，或更新客户端后重试。')).toBe(
+      'Purchase this plan at 127.0.0.1:8443, or update the app and retry.',
+    );
+    // the row of the previous host is gone
+    expect(tr('浏览器打开失败，请访问 vynvpn.test')).toBe('浏览器打开失败，请访问 vynvpn.test');
+    setServiceHost('vynvpn.test');
     expect(tr('请在浏览器打开 vynvpn.test 领取免费试用。')).toBe('Open vynvpn.test in your browser to claim the free trial.');
   });
 

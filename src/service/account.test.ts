@@ -1,23 +1,18 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { language } from '../l10n/language-controller';
-import { setServiceHost } from '../build-config';
 import { Account } from './account';
 import { FormatFailure, TypeFailure } from './failures';
 import type { JsonObject } from './json';
 import { parseJson } from './json-reader';
 
+const HOST = 'vyn.example';
 const ADDRESS = 'https://vyn.example/api/v1/client/subscribe?token=abc';
 
 function account(members: string, address = ADDRESS): Account {
-  return Account.fromJson(parseJson(`{"subscribe_url": ${JSON.stringify(address)}${members}}`) as JsonObject);
+  return Account.fromJson(parseJson(`{"subscribe_url": ${JSON.stringify(address)}${members}}`) as JsonObject, HOST);
 }
 
-beforeAll(() => {
-  setServiceHost('vyn.example');
-});
-
 afterEach(() => {
-  language.preference = 'zh-CN';
   vi.useRealTimers();
 });
 
@@ -82,7 +77,7 @@ describe('Account.fromJson', () => {
     const members = new Map<string, unknown>([['email', 5]]);
     if (address !== undefined) members.set('subscribe_url', address);
     const object = parseJson(JSON.stringify(Object.fromEntries(members))) as JsonObject;
-    expect(() => Account.fromJson(object)).toThrow(new FormatFailure('订阅地址不受支持，请联系客服'));
+    expect(() => Account.fromJson(object, HOST)).toThrow(new FormatFailure('订阅地址不受支持，请联系客服'));
   });
 
   it('translates the address failure in the language in force', () => {
@@ -111,7 +106,7 @@ describe('Account.fromJson', () => {
     ['transfer_enable', `{"subscribe_url": "${ADDRESS}", "transfer_enable": [1]}`],
     ['expired_at', `{"subscribe_url": "${ADDRESS}", "expired_at": "1767225600"}`],
   ])('fails with a type failure when %s has the wrong type', (_name, text) => {
-    expect(() => Account.fromJson(parseJson(text) as JsonObject)).toThrow(TypeFailure);
+    expect(() => Account.fromJson(parseJson(text) as JsonObject, HOST)).toThrow(TypeFailure);
   });
 
   it.each([

@@ -1,5 +1,4 @@
 import { tr } from '../l10n/translate';
-import { isServiceHost } from '../build-config';
 import { FormatFailure, TypeFailure } from './failures';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { JsonNumber } from './json-number';
@@ -32,14 +31,15 @@ function integerField(object: JsonObject, key: string): bigint {
   return truncatedInteger(value.text);
 }
 
-function subscriptionAddress(text: string): URL {
+function subscriptionAddress(text: string, serviceHostname: string): URL {
   let url: URL | undefined;
   try {
     url = new URL(text);
   } catch {
     url = undefined;
   }
-  if (!url || url.protocol !== 'https:' || !isServiceHost(url) || url.username !== '' || url.password !== '') {
+  const onServiceHost = url?.hostname.toLowerCase() === serviceHostname;
+  if (!url || url.protocol !== 'https:' || !onServiceHost || url.username !== '' || url.password !== '') {
     throw new FormatFailure(tr('订阅地址不受支持，请联系客服'));
   }
   return url;
@@ -59,10 +59,11 @@ export class Account {
 
   /**
    * The record of the subscription summary payload. The address is checked first (FormatFailure, nothing else
-   * read); a field of the wrong JSON type raises TypeFailure.
+   * read): https on the service host (`serviceHostname`, lower case, no port); a field of the wrong JSON type
+   * raises TypeFailure.
    */
-  static fromJson(object: JsonObject): Account {
-    const subscribeUrl = subscriptionAddress(stringField(object, 'subscribe_url') ?? '');
+  static fromJson(object: JsonObject, serviceHostname: string): Account {
+    const subscribeUrl = subscriptionAddress(stringField(object, 'subscribe_url') ?? '', serviceHostname);
     const email = stringField(object, 'email') ?? '';
     const plan = member(object, 'plan');
     if (plan !== undefined && !isJsonObject(plan)) throw new TypeFailure('"plan" is not an object');

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { FormatFailure } from './failures';
 import { integerOf, isJsonObject, type JsonValue } from './json';
@@ -58,10 +58,6 @@ const numberText = fc
     fc.option(fc.stringMatching(/^[eE][+-]?[0-9]{1,3}$/), { nil: '' }),
   )
   .map((parts) => parts.join(''));
-
-afterEach(() => {
-  language.preference = 'zh-CN';
-});
 
 describe('parseJson agrees with JSON.parse', () => {
   it('gives the same values for any JSON text', () => {

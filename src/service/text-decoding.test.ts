@@ -1,15 +1,11 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { FormatFailure } from './failures';
 import { decodeBody, decodeLatin1, decodeUtf8 } from './text-decoding';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
-
-afterEach(() => {
-  language.preference = 'zh-CN';
-});
 
 describe('decodeUtf8', () => {
   it('decodes any well-formed text back to itself', () => {

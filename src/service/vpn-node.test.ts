@@ -1,4 +1,4 @@
-import { afterEach, assert, describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { FormatFailure, TypeFailure } from './failures';
 import type { JsonObject, JsonValue } from './json';
@@ -45,10 +45,6 @@ function subscription(...entries: JsonValue[]): string {
 function accepts(candidate: JsonValue): boolean {
   return VpnNode.parse(subscription(candidate, entry())).length === 2;
 }
-
-afterEach(() => {
-  language.preference = 'zh-CN';
-});
 
 describe('VpnNode.parse accepts only VLESS with TLS and REALITY', () => {
   it.each<[string, JsonValue | ((e: JsonObject) => void), boolean]>([

@@ -2,42 +2,46 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from '../../standin/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../standin/state';
-import { language } from '../l10n/language-controller';
+import { language, type ResolvedLanguage } from '../l10n/language-controller';
 import { RawHttpClient } from '../platform/http/android-raw';
 import { FetchHttpClient } from '../platform/http/browser';
 import { FakeRawHttpPlugin } from '../platform/http/fake-plugin';
+import type { HttpClient } from '../platform/http/port';
 import { TimeoutFailure, TransportFailure } from '../platform/failures';
-import { serviceHostText, setServiceHost } from '../build-config';
 import { ApiFailure, FormatFailure, TypeFailure } from './failures';
 import { JsonNumber } from './json-number';
-import { MAX_SUBSCRIPTION_BYTES, VynApi } from './vyn-api';
+import { MAX_SUBSCRIPTION_BYTES, VynApi, type ApiTimeouts } from './vyn-api';
 
 const PROBE = '/api/v1/probe';
 const JSON_TYPE = 'application/json';
 
 let standin: Standin;
 let api: VynApi;
-let hostBefore: string;
+/** The language the client is told is in force; a test may change it between calls. */
+let speaking: ResolvedLanguage;
+
+/** A client of the stand-in (or of another port on 127.0.0.1) that asks for answers in `speaking`. */
+function client(http: HttpClient = new FetchHttpClient(), timeouts?: ApiTimeouts, port = standin.port): VynApi {
+  return new VynApi(http, { host: `127.0.0.1:${port}`, language: () => speaking }, timeouts);
+}
 
 beforeAll(async () => {
-  hostBefore = serviceHostText();
   standin = await startStandin({ port: 0 });
-  setServiceHost(`127.0.0.1:${standin.port}`);
 });
 
 afterAll(async () => {
-  setServiceHost(hostBefore);
   await standin.close();
 });
 
 beforeEach(() => {
+  // The failure texts are checked in English.
   language.preference = 'en-US';
-  api = new VynApi(new FetchHttpClient());
+  speaking = 'en-US';
+  api = client();
 });
 
 afterEach(() => {
   api.close();
-  language.preference = 'zh-CN';
   standin.faults.clear();
   standin.state.reset();
   standin.log.clear();
@@ -183,7 +187,7 @@ describe('request: what is sent', () => {
     expect(header(PROBE, 'authorization')).toBe('Bearer abc.def');
     expect(entry.body).toBe('');
 
-    language.preference = 'zh-CN';
+    speaking = 'zh-CN';
     answer(PROBE, 200, JSON_TYPE, '{"data":null}');
     await api.request(PROBE);
     expect(header(PROBE, 'accept-language')).toBe('zh-CN');
@@ -195,7 +199,7 @@ describe('request: time-outs, transport failures and close', () => {
     ['the head', { stallHead: true }],
     ['the body', { stallBody: true }],
   ])('fails with a time-out failure when %s stalls', async (_name, fault) => {
-    const quick = new VynApi(new FetchHttpClient(), { headMs: 300, bodyMs: 300 });
+    const quick = client(new FetchHttpClient(), { headMs: 300, bodyMs: 300 });
     standin.faults.set(PROBE, { status: 200, contentType: JSON_TYPE, body: `{"data":"${'x'.repeat(4000)}"}`, ...fault });
     try {
       expect(await failureOf(quick.request(PROBE))).toBeInstanceOf(TimeoutFailure);
@@ -205,7 +209,7 @@ describe('request: time-outs, transport failures and close', () => {
   });
 
   it('waits for a slow head and a slow body within their own limits', async () => {
-    const patient = new VynApi(new FetchHttpClient(), { headMs: 1500, bodyMs: 1500 });
+    const patient = client(new FetchHttpClient(), { headMs: 1500, bodyMs: 1500 });
     standin.faults.set(PROBE, { status: 200, contentType: JSON_TYPE, body: '{"data":7}', stallHead: 400, stallBody: 400 });
     try {
       expect(await patient.request(PROBE)).toEqual(new JsonNumber('7', 7, true));
@@ -229,11 +233,11 @@ describe('request: time-outs, transport failures and close', () => {
     ['a refused connection', () => standin.nodePorts.refused],
     ['a peer that is not TLS', () => standin.nodePorts.open[0]!],
   ])('passes %s on as a transport failure', async (_name, port) => {
-    setServiceHost(`127.0.0.1:${port()}`);
+    const elsewhere = client(new FetchHttpClient(), {}, port());
     try {
-      expect(await failureOf(api.request(PROBE))).toBeInstanceOf(TransportFailure);
+      expect(await failureOf(elsewhere.request(PROBE))).toBeInstanceOf(TransportFailure);
     } finally {
-      setServiceHost(`127.0.0.1:${standin.port}`);
+      elsewhere.close();
     }
   });
 });
@@ -384,7 +388,7 @@ describe('nodes', () => {
   });
 
   it('refuses a subscription of 3.5 MiB that came through the raw HTTP plugin as content, not as a network failure', async () => {
-    const overRaw = new VynApi(new RawHttpClient(new FakeRawHttpPlugin()));
+    const overRaw = client(new RawHttpClient(new FakeRawHttpPlugin()));
     try {
       const url = await address();
       standin.faults.set(url.pathname, { bodyBytes: 3.5 * 1024 * 1024 });
@@ -419,7 +423,7 @@ describe('nodes', () => {
 
   it('passes a stalled head on as a time-out failure', async () => {
     const url = await address();
-    const quick = new VynApi(new FetchHttpClient(), { headMs: 300, bodyMs: 300 });
+    const quick = client(new FetchHttpClient(), { headMs: 300, bodyMs: 300 });
     standin.faults.set(url.pathname, { stallHead: true });
     try {
       expect(await failureOf(quick.nodes(url))).toBeInstanceOf(TimeoutFailure);

@@ -1,7 +1,6 @@
-import { language } from '../l10n/language-controller';
+import type { ResolvedLanguage } from '../l10n/language-controller';
 import { localizedError, tr } from '../l10n/translate';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/port';
-import { isServiceHost, serviceUrl } from '../build-config';
 import { Account } from './account';
 import { ApiFailure, TypeFailure } from './failures';
 import { integerOf, isJsonObject, type JsonObject, type JsonValue } from './json';
@@ -25,6 +24,14 @@ export interface RequestOptions {
   readonly full?: boolean;
 }
 
+/** Where the client sends its calls, and in which language it asks for answers. */
+export interface ApiSettings {
+  /** The service host: its name, with ":port" when it has one. */
+  readonly host: string;
+  /** The language in force, read as each call is sent, so that a change applies to the next call. */
+  readonly language: () => ResolvedLanguage;
+}
+
 export interface ApiTimeouts {
   readonly headMs?: number;
   readonly bodyMs?: number;
@@ -38,22 +45,29 @@ function copyObject(value: JsonValue | undefined, what: string): JsonObject {
 /** The client of the service's web API and of the subscription download. */
 export class VynApi {
   readonly client: HttpClient;
+  private readonly host: string;
+  /** The host name alone, in lower case, as addresses are compared with it. */
+  private readonly hostname: string;
+  private readonly language: () => ResolvedLanguage;
   private readonly headMs: number;
   private readonly bodyMs: number;
 
-  constructor(client: HttpClient, timeouts: ApiTimeouts = {}) {
+  constructor(client: HttpClient, settings: ApiSettings, timeouts: ApiTimeouts = {}) {
     this.client = client;
+    this.host = settings.host;
+    this.hostname = new URL(`https://${settings.host}/`).hostname.toLowerCase();
+    this.language = settings.language;
     this.headMs = timeouts.headMs ?? DEFAULT_TIMEOUT_MS;
     this.bodyMs = timeouts.bodyMs ?? DEFAULT_TIMEOUT_MS;
   }
 
   /** One call of the API: the envelope's "data" (or the whole envelope with `full`), or ApiFailure. */
   async request(path: string, options: RequestOptions = {}): Promise<JsonValue | undefined> {
-    const url = serviceUrl(path);
+    const url = new URL(`https://${this.host}${path}`);
     if (options.query) url.search = new URLSearchParams(options.query).toString();
     const headers: Array<[string, string]> = [
       ['Accept', 'application/json'],
-      ['Accept-Language', language.resolved],
+      ['Accept-Language', this.language()],
       ['User-Agent', API_USER_AGENT],
     ];
     if (options.token !== undefined) headers.push(['Authorization', options.token]);
@@ -86,7 +100,7 @@ export class VynApi {
   }
 
   async account(token: string): Promise<Account> {
-    return Account.fromJson(await this.subscription(token));
+    return Account.fromJson(await this.subscription(token), this.hostname);
   }
 
   async subscription(token: string): Promise<JsonObject> {
@@ -145,7 +159,8 @@ export class VynApi {
 
   /** Downloads the subscription at the account's address and parses its nodes. */
   async nodes(address: URL): Promise<VpnNode[]> {
-    if (address.protocol !== 'https:' || !isServiceHost(address) || address.username !== '' || address.password !== '') {
+    const onServiceHost = address.hostname.toLowerCase() === this.hostname;
+    if (address.protocol !== 'https:' || !onServiceHost || address.username !== '' || address.password !== '') {
       throw new ApiFailure(tr('订阅地址不受支持'));
     }
     const response = await this.send({

@@ -1,11 +1,11 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { FormatFailure } from '../service/failures';
 import type { JsonObject, JsonValue } from '../service/json';
 import { parseJson } from '../service/json-reader';
 import { toJson } from '../service/fakes/to-json';
-import { serviceHostText, setServiceHost } from '../build-config';
+import { setServiceHost } from '../build-config';
 import { AppUpdate } from './app-update';
 
 const HOST = 'vynvpn.test';
@@ -36,15 +36,8 @@ function accepts(apkUrl: string): boolean {
   return parseOrFailure(manifest({ apkUrl })) instanceof AppUpdate;
 }
 
-let savedHost = '';
 beforeEach(() => {
-  savedHost = serviceHostText();
   setServiceHost(HOST);
-  language.preference = 'zh-CN';
-});
-afterEach(() => {
-  setServiceHost(savedHost);
-  language.preference = 'zh-CN';
 });
 
 describe('AppUpdate.parse', () => {

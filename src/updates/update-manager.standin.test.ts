@@ -3,9 +3,8 @@
 import { afterAll, afterEach, assert, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { baseManifest, MANIFEST_PATH } from '../../standin/manifest.ts';
 import { startStandin, type Standin } from '../../standin/server.ts';
-import { language } from '../l10n/language-controller';
 import { FetchHttpClient } from '../platform/http/browser';
-import { serviceHostText, setServiceHost } from '../build-config';
+import { setServiceHost } from '../build-config';
 import type { AppUpdate } from './app-update';
 import { UpdateManager, type UpdateContext } from './update-manager';
 
@@ -13,19 +12,15 @@ const UP_TO_DATE = '当前已是最新版本';
 const FAILED = '更新检查失败，请稍后重试';
 
 let standin: Standin;
-let savedHost = '';
 
 beforeAll(async () => {
   standin = await startStandin({ port: 0 });
-  savedHost = serviceHostText();
 });
 afterAll(async () => {
-  setServiceHost(savedHost);
   await standin.close();
 });
 beforeEach(() => {
   setServiceHost(`127.0.0.1:${standin.port}`);
-  language.preference = 'zh-CN';
 });
 afterEach(() => {
   standin.faults.clear();

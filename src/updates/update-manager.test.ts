@@ -1,9 +1,9 @@
-import { afterEach, assert, beforeEach, describe, expect, it } from 'vitest';
+import { assert, beforeEach, describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import type { AppVersion } from '../platform/app-info/port';
 import { TimeoutFailure, TransportFailure } from '../platform/failures';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/port';
-import { serviceHostText, setServiceHost } from '../build-config';
+import { setServiceHost } from '../build-config';
 import type { AppUpdate } from './app-update';
 import { UpdateManager, type UpdateContext } from './update-manager';
 import { deferred } from '../platform/fakes/deferred';
@@ -73,15 +73,8 @@ function setup(options: { build?: string; reply?: Reply; opens?: () => Promise<b
   return { manager, requests, clients, opened, state, context: new FakeContext() };
 }
 
-let savedHost = '';
 beforeEach(() => {
-  savedHost = serviceHostText();
   setServiceHost(HOST);
-  language.preference = 'zh-CN';
-});
-afterEach(() => {
-  setServiceHost(savedHost);
-  language.preference = 'zh-CN';
 });
 
 describe('UpdateManager.check request', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { language } from '../l10n/language-controller';
 import { NodePickerState, searchForm } from './node-picker-state';
 
@@ -25,9 +25,6 @@ const rows = (state: NodePickerState<string>, count: number) =>
   Array.from({ length: count }, (_, index) => state.latencyText(index));
 
 describe('NodePickerState.run', () => {
-  beforeEach(() => {
-    language.preference = 'zh-CN';
-  });
 
   it('ends at once on an empty list', async () => {
     const state = new NodePickerState<string>([], async () => 1, () => true);

@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { language } from '../../l10n/language-controller';
 import { TimeoutFailure, TransportFailure } from '../../platform/failures';
 import { BridgeFailure } from '../../platform/vpn-channels/port';
 import { ApiFailure, FormatFailure } from '../../service/failures';
 import { HomeFrame } from './home-frame';
-
-afterEach(() => {
-  language.preference = 'zh-CN';
-});
 
 describe('message', () => {
   it.each([

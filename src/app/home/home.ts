@@ -16,6 +16,7 @@ import { language, type LanguagePreference } from '../../l10n/language-controlle
 import { localizedError, tr } from '../../l10n/translate';
 import type { VpnNode } from '../../service/vpn-node';
 import { VynApi } from '../../service/vyn-api';
+import { serviceHostText } from '../../build-config';
 import type { AppUpdate } from '../../updates/app-update';
 import { UpdateManager } from '../../updates/update-manager';
 import type { ProbeNode } from '../../vpn/probe-node';
@@ -125,7 +126,8 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   /** The home controller; the body views draw from it. */
   readonly state = new VynHomeState(
     {
-      api: () => new VynApi(this.platform.http()),
+      // The language is read at each call: a change of language applies to the next request.
+      api: () => new VynApi(this.platform.http(), { host: serviceHostText(), language: () => language.resolved }),
       bridge: inject(VPN_BRIDGE),
       store: this.platform.store,
       lifecycle: this.platform.lifecycle,

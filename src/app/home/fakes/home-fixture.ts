@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { language } from '../../../l10n/language-controller';
 import { FakeLifecycle } from '../../../platform/lifecycle/fake';
 import { FakeLinkOpener } from '../../../platform/link-opener/fake';
 import { FakeSecureStore } from '../../../platform/secure-store/fake';
@@ -158,14 +157,12 @@ export async function started(options: HomeOptions = {}): Promise<HomeSetup & { 
 
 export const disconnects = (s: HomeSetup) => s.channels.callsOf('disconnect').length;
 
-/** Fake timers, and the preference "zh-CN" before and after each test of the file. */
+/** Fake timers for each test of the file. */
 export function useHomeTestClock(): void {
   beforeEach(() => {
     vi.useFakeTimers();
-    language.preference = 'zh-CN';
   });
   afterEach(() => {
     vi.useRealTimers();
-    language.preference = 'zh-CN';
   });
 }
