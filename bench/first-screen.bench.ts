@@ -1,5 +1,6 @@
 // The first screen a signed-out user waits for, the sign-in form: when its largest paint happens, and how
-// much JavaScript and CSS is loaded before it is drawn, for the browser and the Android build. Baselines
+// much JavaScript and CSS is loaded before it is drawn, for the browser and the Android build (the latter on
+// the journeys' fake Android host: Capacitor's native bridge, every plugin answering from the test's side). Baselines
 // built and measured in the same run: the same form as a plain HTML page, the same form as a bare
 // Material page, an empty zoneless Angular page, and (for sizes) a fixed kit of the Material components and
 // services the app used to load at start.
@@ -10,6 +11,7 @@ import { launchChromium } from '../e2e/chromium';
 import { angularBuild } from './support/angular-build';
 import { androidBuild, appBuild } from './support/app-builds';
 import { reportFigure } from './support/bench-line';
+import { firstStartPhone } from './support/android-phone';
 import { firstScreen, type ScreenTarget } from './support/first-screen';
 import { loadedBytes, type LoadedBytes } from './support/loaded-bytes';
 import { median } from './support/median';
@@ -32,6 +34,7 @@ interface Target {
   /** Timed in every run; otherwise loaded once, for its sizes only. */
   readonly timed: boolean;
   readonly loopbackOnly?: boolean;
+  readonly prepare?: ScreenTarget['prepare'];
 }
 
 // The Angular baselines must be built the way the app is, or the ratios compare different things.
@@ -74,9 +77,8 @@ test('first screen: sign-in form painted, and its JavaScript and CSS, against pl
   ]);
   const targets: Target[] = [
     { name: 'app', dir: appDir, ...SIGN_IN, timed: true },
-    // Reaches the sign-in form in a browser too (its VPN channel answers "not implemented"); it would talk
-    // to the real service, so only loopback requests go out.
-    { name: 'app-android', dir: androidDir, ...SIGN_IN, timed: false, loopbackOnly: true },
+    // On the fake Android host; it would talk to the real service, so only loopback requests go out.
+    { name: 'app-android', dir: androidDir, ...SIGN_IN, timed: true, loopbackOnly: true, prepare: firstStartPhone },
     { name: 'plain-html', dir: join(BASELINES, 'plain'), ...SIGN_IN, timed: true },
     { name: 'material-sign-in', dir: materialDir, ...SIGN_IN, timed: true },
     { name: 'empty-angular', dir: emptyDir, ready: 'html[data-vyn-ready]', within: 'bench-root', timed: true },
@@ -93,6 +95,7 @@ test('first screen: sign-in form painted, and its JavaScript and CSS, against pl
       ready: target.ready,
       within: target.within,
       loopbackOnly: target.loopbackOnly,
+      prepare: target.prepare,
     };
     const result = await firstScreen(browser, screen);
     for (const address of result.resources) loaded.get(target.name)!.add(address);
@@ -127,6 +130,9 @@ test('first screen: sign-in form painted, and its JavaScript and CSS, against pl
   const lcp = (name: string) => Math.round(median(paints.get(name)!));
   reportFigure('sign-in-form-painted', lcp('app'), 'ms', 'plain-html', lcp('plain-html'));
   reportFigure('sign-in-form-painted', lcp('app'), 'ms', 'material-sign-in', lcp('material-sign-in'));
+  reportFigure('sign-in-form-painted-android', lcp('app-android'), 'ms', 'plain-html', lcp('plain-html'));
+  reportFigure('sign-in-form-painted-android', lcp('app-android'), 'ms', 'material-sign-in', lcp('material-sign-in'));
+  reportFigure('sign-in-form-painted-android', lcp('app-android'), 'ms', 'app', lcp('app'));
   const size = (name: string) => sizes.get(name)!;
   for (const [app, suffix] of [['app', ''], ['app-android', '-android']] as const) {
     reportFigure(`initial-js-gzip${suffix}`, size(app).jsGzip, 'B', 'material-sign-in', size('material-sign-in').jsGzip);

@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { CPU_SLOWDOWN, PHONE } from './phone';
 
 /** What one cold load of a page showed, in ms from navigation start. */
@@ -19,6 +19,8 @@ export interface ScreenTarget {
   readonly within: string;
   /** Only loopback requests go out; anything else is refused (a build aimed at the real service). */
   readonly loopbackOnly?: boolean;
+  /** Sets the context up before the page opens (the fake Android host, for the Android build). */
+  readonly prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 interface Probe {
@@ -76,6 +78,7 @@ export async function firstScreen(browser: Browser, target: ScreenTarget, timeou
     if (target.loopbackOnly) {
       await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
     }
+    await target.prepare?.(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
