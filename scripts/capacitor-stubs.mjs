@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 
 /** The Capacitor classes the glue may use; add one here when a plugin needs it. */
 export const CAPACITOR_CLASSES = [
+  'com.getcapacitor.Bridge',
   'com.getcapacitor.BridgeActivity',
   'com.getcapacitor.JSArray',
   'com.getcapacitor.JSObject',

@@ -4,6 +4,8 @@ import java.util.Iterator;
 
 // Compile-only stub of Android's org.json.JSONObject (API level 1); Capacitor's JSObject extends it.
 public class JSONObject {
+    public static final Object NULL = new Object();
+
     public JSONObject() {
         throw new RuntimeException("Stub!");
     }
@@ -65,6 +67,14 @@ public class JSONObject {
     }
 
     public Iterator<String> keys() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public double optDouble(String name) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public JSONArray getJSONArray(String name) throws JSONException {
         throw new RuntimeException("Stub!");
     }
 }

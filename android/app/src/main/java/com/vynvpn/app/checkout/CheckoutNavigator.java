@@ -1,0 +1,41 @@
+package com.vynvpn.app.checkout;
+
+/**
+ * What the checkout view does with a navigation, decided at once from the app's rules: the web view's
+ * hooks (shouldOverrideUrlLoading, a new window's address, a main-frame POST) must answer on the spot.
+ */
+public final class CheckoutNavigator {
+  /** The outcome: whether the view goes on with the navigation, and what the app is told, if anything. */
+  public static final class Outcome {
+    public final boolean proceed;
+    /** The address the app is told of (for an intent link, the address it stands for); null for none. */
+    public final String reported;
+    public final NavigationVerdict verdict;
+
+    Outcome(boolean proceed, String reported, NavigationVerdict verdict) {
+      this.proceed = proceed;
+      this.reported = reported;
+      this.verdict = verdict;
+    }
+  }
+
+  private final NavigationRules rules;
+
+  public CheckoutNavigator(NavigationRules rules) {
+    this.rules = rules;
+  }
+
+  /**
+   * Allowed pages load in place (which keeps the Referer, a POST's body and the frame they belong to); the
+   * app hears of every other address: it polls on the order page, hands payment-app links to the phone and
+   * ignores the rest. An intent link counts as the payment-app link it stands for, or is blocked.
+   */
+  public Outcome navigate(String address) {
+    String target = IntentLink.target(address);
+    if (target != null && NavigationDecision.decide(target, rules) == NavigationVerdict.PAYMENT_APP) {
+      return new Outcome(false, target, NavigationVerdict.PAYMENT_APP);
+    }
+    NavigationVerdict verdict = NavigationDecision.decide(address, rules);
+    return new Outcome(verdict == NavigationVerdict.ALLOW, verdict == NavigationVerdict.ALLOW ? null : address, verdict);
+  }
+}

@@ -1,0 +1,21 @@
+package android.view;
+
+// Compile-only stub of android.view.ViewGroup (API level 1).
+public abstract class ViewGroup extends View implements ViewParent {
+    public void addView(View child, LayoutParams params) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void removeView(View view) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public static class LayoutParams {
+        public int width;
+        public int height;
+
+        public LayoutParams(int width, int height) {
+            throw new RuntimeException("Stub!");
+        }
+    }
+}
