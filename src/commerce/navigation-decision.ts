@@ -1,4 +1,7 @@
+import type { NavigationRules } from '../platform/web-view/port';
 import { hasUserInfo } from './payment-address';
+
+export type { NavigationRules };
 
 /** What the payment screen does with an address its web view is about to open. */
 export type NavigationVerdict =
@@ -12,20 +15,9 @@ export type NavigationVerdict =
 export const PAYMENT_APP_SCHEMES: readonly string[] = ['alipays', 'alipay', 'weixin'];
 
 /**
- * The decision's rules as data: the Android web view gets them when it opens and decides each navigation
- * itself, at once, by the same rules (navigation-cases.json holds the cases both are tested with).
+ * The payment screen's rules; the Android web view gets them when it opens and decides each navigation by
+ * them itself (navigation-cases.json holds the cases both decisions are tested with).
  */
-export interface NavigationRules {
-  /** The service host's name in lower case, without port. */
-  readonly serviceHostname: string;
-  /** Schemes of the pages the view may show, in lower case. */
-  readonly pageSchemes: readonly string[];
-  /** Schemes handed to the phone's payment apps, in lower case. */
-  readonly paymentAppSchemes: readonly string[];
-  /** A fragment starting with this, on the service host, is the website's order page. */
-  readonly orderFragmentPrefix: string;
-}
-
 export function navigationRules(serviceHostname: string): NavigationRules {
   return { serviceHostname, pageSchemes: ['https'], paymentAppSchemes: PAYMENT_APP_SCHEMES, orderFragmentPrefix: '/order/' };
 }

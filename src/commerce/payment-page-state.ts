@@ -45,6 +45,7 @@ export class PaymentPageState {
   private readonly lifecycle: Lifecycle;
   private readonly links: LinkOpener;
   private readonly pollMs: number;
+  private readonly rules = navigationRules(serviceHost().hostname);
   private web: EmbeddedWebView | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private unlisten: (() => void) | null = null;
@@ -65,6 +66,7 @@ export class PaymentPageState {
       if (state === 'resumed') void this.check();
     });
     this.web = this.screen.createWebView({
+      rules: this.rules,
       decide: (url) => this.decide(url),
       pageFinished: () => this.pageFinished(),
       loadFailed: (_url, mainFrame) => this.loadFailed(mainFrame),
@@ -93,7 +95,7 @@ export class PaymentPageState {
   }
 
   async decide(address: string): Promise<NavigationDecision> {
-    switch (decideNavigation(address, navigationRules(serviceHost().hostname))) {
+    switch (decideNavigation(address, this.rules)) {
       case 'allow':
         return 'allow';
       case 'order-page':

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { EmbeddedWebViewHandlers, NavigationDecision } from './port';
+import type { EmbeddedWebViewHandlers, NavigationDecision, NavigationRules } from './port';
 import { NativeWebViewFactory } from './android';
 import type { CheckoutWebViewPlugin, NavigationRequest } from './plugin';
 
@@ -22,8 +22,8 @@ class FakePlugin implements CheckoutWebViewPlugin {
   async load(options: unknown) {
     this.calls.push(['load', options]);
   }
-  async decide(options: unknown) {
-    this.calls.push(['decide', options]);
+  async clearData() {
+    this.calls.push(['clearData', null]);
   }
   async destroy(options: unknown) {
     this.calls.push(['destroy', options]);
@@ -42,13 +42,41 @@ class FakePlugin implements CheckoutWebViewPlugin {
   }
 }
 
-const host = { getBoundingClientRect: () => ({ left: 0, top: 56, width: 412, height: 800 }) } as unknown as HTMLElement;
+/** A page window that records its listeners and runs animation frames when told. */
+class FakeWindow {
+  readonly listeners = new Map<string, () => void>();
+  frames: Array<() => void> = [];
+  addEventListener(name: string, listener: () => void) {
+    this.listeners.set(name, listener);
+  }
+  removeEventListener(name: string) {
+    this.listeners.delete(name);
+  }
+  requestAnimationFrame(run: () => void) {
+    this.frames.push(run);
+    return this.frames.length;
+  }
+  runFrames() {
+    const due = this.frames;
+    this.frames = [];
+    for (const run of due) run();
+  }
+}
+
+let top = 56;
+const win = new FakeWindow();
+const host = {
+  getBoundingClientRect: () => ({ left: 0, top, width: 412, height: 800 }),
+  ownerDocument: { defaultView: win },
+} as unknown as HTMLElement;
+const RULES: NavigationRules = { serviceHostname: 'vynvpn.example', pageSchemes: ['https'], paymentAppSchemes: ['alipays'], orderFragmentPrefix: '/order/' };
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function setup(decide: (url: string) => Promise<NavigationDecision>) {
   const plugin = new FakePlugin();
   const events: string[] = [];
   const handlers: EmbeddedWebViewHandlers = {
+    rules: RULES,
     decide: async (url) => {
       events.push(`decide ${url}`);
       return decide(url);
@@ -66,27 +94,37 @@ describe('NativeWebView', () => {
     view.load('https://pay.example.com/c');
     view.load('https://pay.example.com/blocked');
     await flush();
-    expect(plugin.calls[0]).toEqual(['create', { bounds: { x: 0, y: 56, width: 412, height: 800 } }]);
+    expect(plugin.calls[0]).toEqual(['create', { bounds: { x: 0, y: 56, width: 412, height: 800 }, rules: RULES }]);
     expect(plugin.calls.filter(([name]) => name === 'load')).toEqual([['load', { id: 'w1', url: 'https://pay.example.com/c' }]]);
     expect(events).toEqual(['decide https://pay.example.com/c', 'decide https://pay.example.com/blocked']);
   });
 
-  it('answers each held navigation of its own view after the decision', async () => {
-    let release!: (d: NavigationDecision) => void;
-    const { plugin, view } = setup((url) =>
-      url.startsWith('alipays') ? new Promise((resolve) => (release = resolve)) : Promise.resolve('allow'),
-    );
+  it("puts each navigation its own view kept to the app, for the app to act on, and answers nothing", async () => {
+    const { plugin, events, view } = setup(async () => 'block');
     await flush();
-    const request = (requestId: string, url: string, id = 'w1'): NavigationRequest => ({ id, requestId, url, mainFrame: true });
-    plugin.emit('navigation', request('r1', 'alipays://x'));
-    plugin.emit('navigation', request('r2', 'https://pay.example.com/next'));
-    plugin.emit('navigation', request('r3', 'https://other/', 'w2'));
+    const request = (url: string, id = 'w1'): NavigationRequest => ({ id, url, mainFrame: true, verdict: 'payment-app' });
+    plugin.emit('navigation', request('alipays://x'));
+    plugin.emit('navigation', request('https://other/', 'w2'));
     await flush();
-    expect(plugin.calls.filter(([name]) => name === 'decide')).toEqual([['decide', { id: 'w1', requestId: 'r2', allow: true }]]);
-    release('block');
-    await flush();
-    expect(plugin.calls.filter(([name]) => name === 'decide').at(-1)).toEqual(['decide', { id: 'w1', requestId: 'r1', allow: false }]);
+    expect(events).toEqual(['decide alipays://x']);
+    expect(plugin.names()).toEqual(['create']);
     view.dispose();
+  });
+
+  it('follows the host element when the page scrolls or the window is resized, once a frame', async () => {
+    const { plugin, view } = setup(async () => 'allow');
+    await flush();
+    top = 20;
+    win.listeners.get('scroll')?.();
+    win.listeners.get('scroll')?.();
+    win.listeners.get('resize')?.();
+    expect(plugin.names()).toEqual(['create']);
+    win.runFrames();
+    await flush();
+    expect(plugin.calls.slice(1)).toEqual([['setBounds', { id: 'w1', bounds: { x: 0, y: 20, width: 412, height: 800 } }]]);
+    view.dispose();
+    expect(win.listeners.size).toBe(0);
+    top = 56;
   });
 
   it('passes page notices on and stops everything when disposed', async () => {
@@ -112,6 +150,7 @@ describe('NativeWebView', () => {
     plugin.createFailure = new Error('no web view');
     const failed: boolean[] = [];
     new NativeWebViewFactory(plugin).create(host, {
+      rules: RULES,
       decide: async () => 'allow',
       pageFinished: () => undefined,
       loadFailed: (_url, main) => failed.push(main),

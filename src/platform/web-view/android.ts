@@ -1,5 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { CheckoutWebViewPlugin, NavigationRequest, WebViewBounds } from './plugin';
+import type { CheckoutWebViewPlugin, WebViewBounds } from './plugin';
 import type { EmbeddedWebView, EmbeddedWebViewFactory, EmbeddedWebViewHandlers } from './port';
 
 const checkoutWebView = registerPlugin<CheckoutWebViewPlugin>('VynCheckoutWebView');
@@ -16,13 +16,14 @@ class NativeWebView implements EmbeddedWebView {
   private readonly id: Promise<string | null>;
   private readonly listeners: Promise<PluginListenerHandle>[] = [];
   private resize: ResizeObserver | null = null;
+  private unwatchMoves: (() => void) | null = null;
   private disposed = false;
 
   constructor(plugin: CheckoutWebViewPlugin, host: HTMLElement, handlers: EmbeddedWebViewHandlers) {
     this.plugin = plugin;
     this.host = host;
     this.handlers = handlers;
-    this.id = plugin.create({ bounds: boundsOf(host) }).then(
+    this.id = plugin.create({ bounds: boundsOf(host), rules: handlers.rules }).then(
       ({ id }) => {
         if (this.disposed) {
           void plugin.destroy({ id }).catch(() => undefined);
@@ -40,8 +41,9 @@ class NativeWebView implements EmbeddedWebView {
 
   private watch(id: string): void {
     this.listeners.push(
+      // The view has already decided and kept its page; the app's decision acts on the address.
       this.plugin.addListener('navigation', (request) => {
-        if (request.id === id && !this.disposed) void this.answer(id, request);
+        if (request.id === id && !this.disposed) void this.handlers.decide(request.url).catch(() => undefined);
       }),
       this.plugin.addListener('pageFinished', (notice) => {
         if (notice.id === id && !this.disposed) this.handlers.pageFinished(notice.url);
@@ -50,24 +52,35 @@ class NativeWebView implements EmbeddedWebView {
         if (notice.id === id && !this.disposed) this.handlers.loadFailed(notice.url, notice.mainFrame);
       }),
     );
+    // The native view lies over the page: it follows the host element when it is resized, and when the
+    // page scrolls or the window changes size, once a frame.
+    let queued = false;
+    const follow = () => {
+      if (queued || this.disposed) return;
+      queued = true;
+      const win = this.host.ownerDocument?.defaultView;
+      const send = () => {
+        queued = false;
+        if (!this.disposed) void this.plugin.setBounds({ id, bounds: boundsOf(this.host) }).catch(() => undefined);
+      };
+      if (win?.requestAnimationFrame) win.requestAnimationFrame(send);
+      else send();
+    };
     const ResizeObserverClass = globalThis.ResizeObserver;
     if (ResizeObserverClass) {
-      this.resize = new ResizeObserverClass(() => {
-        if (!this.disposed) void this.plugin.setBounds({ id, bounds: boundsOf(this.host) }).catch(() => undefined);
-      });
+      this.resize = new ResizeObserverClass(follow);
       this.resize.observe(this.host);
     }
-  }
-
-  private async answer(id: string, request: NavigationRequest): Promise<void> {
-    let allow = false;
-    try {
-      allow = (await this.handlers.decide(request.url)) === 'allow';
-    } catch {
-      allow = false;
+    const win = this.host.ownerDocument?.defaultView;
+    if (win) {
+      const options = { capture: true, passive: true } as const;
+      win.addEventListener('scroll', follow, options);
+      win.addEventListener('resize', follow, options);
+      this.unwatchMoves = () => {
+        win.removeEventListener('scroll', follow, options);
+        win.removeEventListener('resize', follow, options);
+      };
     }
-    if (this.disposed) return;
-    await this.plugin.decide({ id, requestId: request.requestId, allow }).catch(() => undefined);
   }
 
   load(url: string): void {
@@ -94,6 +107,8 @@ class NativeWebView implements EmbeddedWebView {
     this.disposed = true;
     this.resize?.disconnect();
     this.resize = null;
+    this.unwatchMoves?.();
+    this.unwatchMoves = null;
     for (const handle of this.listeners) void handle.then((h) => h.remove()).catch(() => undefined);
     void this.id.then((id) => (id === null ? undefined : this.plugin.destroy({ id }))).catch(() => undefined);
   }
@@ -109,5 +124,9 @@ export class NativeWebViewFactory implements EmbeddedWebViewFactory {
 
   create(host: HTMLElement, handlers: EmbeddedWebViewHandlers): EmbeddedWebView {
     return new NativeWebView(this.plugin, host, handlers);
+  }
+
+  clearData(): Promise<void> {
+    return this.plugin.clearData();
   }
 }

@@ -43,6 +43,8 @@ class IframeWebView implements EmbeddedWebView {
     const frame = host.ownerDocument.createElement('iframe');
     frame.setAttribute('sandbox', SANDBOX);
     frame.setAttribute('referrerpolicy', 'no-referrer');
+    // No cookies or storage of earlier visits, and none left for later ones beyond this page's life.
+    frame.setAttribute('credentialless', '');
     frame.title = label;
     frame.style.border = '0';
     frame.style.width = '100%';
@@ -224,5 +226,13 @@ function formTarget(form: HTMLFormElement, submitter: HTMLElement | null): strin
 export class IframeWebViewFactory implements EmbeddedWebViewFactory {
   create(host: HTMLElement, handlers: EmbeddedWebViewHandlers, label = ''): EmbeddedWebView {
     return new IframeWebView(host, handlers, label);
+  }
+
+  /**
+   * A page cannot remove another origin's cookies or storage; the frames are credentialless instead, so
+   * what a checkout page keeps lives in a store of this page's own that the browser drops with the page.
+   */
+  clearData(): Promise<void> {
+    return Promise.resolve();
   }
 }

@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { NavigationRules } from './port';
 
 /** An area of the app's page in CSS pixels, relative to the viewport (the plugin scales by density). */
 export interface WebViewBounds {
@@ -8,14 +9,16 @@ export interface WebViewBounds {
   readonly height: number;
 }
 
+/** A navigation the view did not load: the view has already kept its page; the app acts on the address. */
 export interface NavigationRequest {
   readonly id: string;
-  /** Names this request in the answer. */
-  readonly requestId: string;
+  /** For an intent link, the payment-app address it stands for. */
   readonly url: string;
   readonly mainFrame: boolean;
-  /** "POST" for a navigation caught in request interception; the app decides the same way. */
+  /** "POST" for a form submission caught in request interception. */
   readonly method?: 'GET' | 'POST';
+  /** The view's own decision, by the rules it was created with. */
+  readonly verdict: 'order-page' | 'payment-app' | 'block';
 }
 
 export interface PageFinishedNotice {
@@ -36,31 +39,31 @@ export interface LoadFailedNotice {
  * The checkout web view of the Android build, as a Capacitor plugin named "VynCheckoutWebView": a native
  * android.webkit.WebView laid over the app's page (full contract in docs/android.md, "Checkout web view").
  *
- * - create({ bounds }) adds a hidden web view and answers its id; bounds are CSS pixels of the app's page
- *   (the plugin multiplies them by the display density). setBounds moves and sizes it; load shows it and
- *   loads the address (the app has already decided about it); destroy removes it.
- * - Settings: JavaScript and DOM storage on; file and content access off; no JavaScript interface added;
- *   other windows (window.open, target=_blank) are not created: their address goes through the same
- *   navigation hook as a main-frame navigation.
- * - Navigation hook: every navigation the page starts, of the main frame or of a sub-frame (links,
- *   scripts, form GETs, server redirects: shouldOverrideUrlLoading), and every POST navigation (which
- *   Android never puts to shouldOverrideUrlLoading: caught in shouldInterceptRequest), is held and sent as
- *   the event "navigation" with a new requestId. It stays held until decide({ id, requestId, allow }):
- *   with allow, the plugin loads the address itself (and lets that one load pass its own hook), or lets
- *   the intercepted POST go on; without it the page stays where it is (an intercepted POST is answered
- *   204 No Content, which does not commit). A request unanswered for 30 seconds is blocked.
- * - "pageFinished" follows onPageFinished of a page that was allowed; "loadFailed" follows onReceivedError
- *   with mainFrame = request.isForMainFrame(). A TLS error (onReceivedSslError) cancels the load
- *   (handler.cancel(), never proceed) and is reported as "loadFailed" with mainFrame true.
- * - The plugin never opens other schemes itself: payment-app links come to the app as navigations and
- *   are handed to the phone through the link opener.
+ * - create({ bounds, rules }) adds a hidden web view and answers its id; bounds are CSS pixels of the
+ *   app's page, relative to its viewport (the plugin multiplies them by the display density and adds the
+ *   Capacitor web view's position); rules are the payment screen's navigation rules. setBounds moves and
+ *   sizes it (sent on every resize and scroll); load shows it and loads an address the app has allowed;
+ *   destroy removes it. clearData removes every cookie and all web storage of the web views.
+ * - shouldOverrideUrlLoading must answer at once, so the view decides every navigation itself by the rules,
+ *   as the app's decision does: allowed pages load in place (main frame or sub-frame, redirects included,
+ *   with their Referer); for any other address the page stays and the event "navigation" tells the app,
+ *   which polls on the order page and hands payment-app links to the phone. POST form submissions, which
+ *   never reach shouldOverrideUrlLoading, are caught in shouldInterceptRequest (a blocked one is answered
+ *   204 No Content, which does not commit); new windows (window.open, target=_blank) are caught by a
+ *   throwaway view and open in place when allowed; an intent:// link counts as the payment-app address it
+ *   names ("navigation" carries that address), or is blocked.
+ * - Settings: JavaScript and DOM storage on; file and content access off; no JavaScript interface.
+ * - "pageFinished" follows onPageFinished; "loadFailed" follows onReceivedError with
+ *   mainFrame = request.isForMainFrame(), and a TLS error (onReceivedSslError), which cancels the load
+ *   (never proceeds), with mainFrame true when it is the page's own address; a crashed renderer ends the
+ *   view with a "loadFailed" of the main frame instead of ending the app.
  */
 export interface CheckoutWebViewPlugin {
-  create(options: { bounds: WebViewBounds }): Promise<{ id: string }>;
+  create(options: { bounds: WebViewBounds; rules: NavigationRules }): Promise<{ id: string }>;
   setBounds(options: { id: string; bounds: WebViewBounds }): Promise<void>;
   load(options: { id: string; url: string }): Promise<void>;
-  decide(options: { id: string; requestId: string; allow: boolean }): Promise<void>;
   destroy(options: { id: string }): Promise<void>;
+  clearData(): Promise<void>;
   addListener(eventName: 'navigation', listener: (request: NavigationRequest) => void): Promise<PluginListenerHandle>;
   addListener(eventName: 'pageFinished', listener: (notice: PageFinishedNotice) => void): Promise<PluginListenerHandle>;
   addListener(eventName: 'loadFailed', listener: (notice: LoadFailedNotice) => void): Promise<PluginListenerHandle>;
