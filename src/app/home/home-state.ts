@@ -8,7 +8,7 @@ import type { ProbeNode } from '../../vpn/probe-node';
 import type { VpnBridge } from '../../vpn/vpn-bridge';
 import { ConnectionController } from './connection-controller';
 import { HomeFrame } from './home-frame';
-import { SessionController, type HomeApi } from './session-controller';
+import { SessionController, type HomeApi, type SessionDeps } from './session-controller';
 import { SignInState } from './sign-in-state';
 import type { StartupRead } from './startup-read';
 
@@ -35,6 +35,7 @@ export interface HomeDeps {
   readonly api: () => HomeApi;
   readonly bridge: VpnBridge;
   readonly store: SecureStore;
+  readonly checkout: SessionDeps['checkout'];
   readonly lifecycle: Lifecycle;
   readonly links: LinkOpener;
   readonly probe: ProbeNode;
@@ -67,6 +68,7 @@ export class VynHomeState {
         api: deps.api,
         bridge: deps.bridge,
         store: deps.store,
+        checkout: deps.checkout,
         probe: deps.probe,
         connection: this.connection.reported,
         pickNode: (nodes, selected, probe) => screen.pickNode(nodes, selected, probe),

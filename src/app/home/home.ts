@@ -130,6 +130,7 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
       api: () => new VynApi(this.platform.http(), { host: serviceHostText(), language: () => language.resolved }),
       bridge: inject(VPN_BRIDGE),
       store: this.platform.store,
+      checkout: this.platform.webView,
       lifecycle: this.platform.lifecycle,
       links: this.platform.links,
       probe: (node) => this.probe()(node),

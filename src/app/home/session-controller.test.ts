@@ -49,6 +49,7 @@ describe('refresh', () => {
     expect(s.home.session.account()).toBeNull();
     expect(s.home.session.nodes()).toEqual([]);
     expect(disconnects(s)).toBe(before + 1);
+    expect(s.checkout.cleared).toBe(1);
     expect(s.store.values.has(AUTH_KEY.name)).toBe(false);
     expect(s.home.frame.errorText()).toBe('登录已失效，请重新登录');
   });
@@ -195,13 +196,14 @@ describe('chooseNode', () => {
 });
 
 describe('logout', () => {
-  it('disconnects, deletes the token and clears the session, keeping the e-mail and the connection state', async () => {
+  it("disconnects, forgets the checkout's cookies and storage, deletes the token and clears the session, keeping the e-mail and the connection state", async () => {
     const s = await started({ status: () => ({ state: 'connected', name: 'A' }) });
     s.home.signIn.email.set('user@example.com');
     s.home.frame.errorText.set('old');
     const before = disconnects(s);
     await Promise.all([s.home.session.signOut(), vi.runAllTimersAsync()]);
     expect(disconnects(s)).toBe(before + 1);
+    expect(s.checkout.cleared).toBe(1);
     expect(s.store.values.has(AUTH_KEY.name)).toBe(false);
     expect([s.home.session.token(), s.home.session.account(), s.home.frame.errorText(), s.home.session.nodes(), s.home.session.selected()]).toEqual([
       null,
@@ -217,6 +219,7 @@ describe('logout', () => {
   it.each([
     ['the bridge refuses', (s: HomeSetup) => s.channels.handle(CONTROL, 'disconnect', () => Promise.reject(new BridgeFailure('X')))],
     ['the store fails', (s: HomeSetup) => (s.store.deleteFailure = new Error('keystore'))],
+    ["the checkout's data cannot be cleared", (s: HomeSetup) => (s.checkout.failure = new Error('cookie store'))],
   ])('keeps the session and shows the sign-out text when %s', async (_, fail) => {
     const s = await started();
     fail(s);

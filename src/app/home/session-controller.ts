@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { tr } from '../../l10n/translate';
 import type { SecureStore } from '../../platform/secure-store/port';
+import type { EmbeddedWebViewFactory } from '../../platform/web-view/port';
 import { AUTH_KEY } from '../../preferences/secure-store-keys';
 import type { CommerceEndpoints } from '../../commerce/commerce-client';
 import type { InviteEndpoint } from '../../invite/invite-client';
@@ -31,6 +32,8 @@ export interface SessionDeps {
   /** Told to disconnect when the plan is found inactive and when the session ends. */
   readonly bridge: Pick<VpnBridge, 'disconnect'>;
   readonly store: SecureStore;
+  /** Forgets the cookies and storage of checkout pages when the session ends: the next account starts clean. */
+  readonly checkout: Pick<EmbeddedWebViewFactory, 'clearData'>;
   readonly probe: ProbeNode;
   /** The connection as last reported, which the node selection follows. */
   readonly connection: Pick<ReportedConnection, 'state' | 'nodeName'>;
@@ -178,6 +181,7 @@ export class SessionController {
     this.generation++;
     this.arriving.set(null);
     await this.deps.bridge.disconnect();
+    await this.deps.checkout.clearData();
     await AUTH_KEY.delete(this.deps.store);
     if (!this.frame.mounted) return;
     this.token.set(null);

@@ -75,6 +75,16 @@ export class FakeApi implements HomeApi {
   close = vi.fn();
 }
 
+/** The checkout's stored data, as the web view factory clears it on sign-out. */
+export class FakeCheckoutData {
+  cleared = 0;
+  failure: Error | null = null;
+  async clearData(): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.cleared++;
+  }
+}
+
 export class FakeScreen implements HomeScreen {
   mounted = true;
   choice: number | undefined = undefined;
@@ -126,10 +136,11 @@ function setup(options: HomeOptions) {
   const updates = { check: vi.fn(async (_context: UpdateContext, _manual?: boolean) => undefined) };
   const screen = new FakeScreen();
   const probe: ProbeNode = async () => 1;
+  const checkout = new FakeCheckoutData();
   // One bridge, as the entry makes it: the start-up read listens on it and the screen goes on with it.
   const bridge = new VpnBridge(channels);
-  const home = new VynHomeState({ api: apiFactory, bridge, store, lifecycle, links, probe, updates }, screen);
-  return { home, channels, bridge, store, lifecycle, links, api, apiFactory, updates, screen, probe };
+  const home = new VynHomeState({ api: apiFactory, bridge, store, checkout, lifecycle, links, probe, updates }, screen);
+  return { home, channels, bridge, store, checkout, lifecycle, links, api, apiFactory, updates, screen, probe };
 }
 
 export type HomeSetup = ReturnType<typeof setup>;
