@@ -263,6 +263,38 @@ function imageProblems(project: AndroidProject, problems: string[]): void {
   }
 }
 
+const VPN_ACTION = 'android.net.VpnService';
+const ALWAYS_ON = 'android.net.VpnService.SUPPORTS_ALWAYS_ON';
+/** What a VPN service's process needs on Android 14+: the foreground service of its type, and its notification. */
+const VPN_PERMISSIONS = ['android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_SYSTEM_EXEMPTED', 'android.permission.POST_NOTIFICATIONS'];
+
+/** A service is a VPN service once it names the VpnService action or the permission only the system holds. */
+function isVpnService(service: Element): boolean {
+  const filtered = children(service, 'intent-filter').some((f) => children(f, 'action').some((a) => attr(a, 'name') === VPN_ACTION));
+  return filtered || attr(service, 'permission') === 'android.permission.BIND_VPN_SERVICE';
+}
+
+/** The declaration every VPN service needs, checked as soon as one is declared (docs/android.md). */
+function vpnServiceProblems(manifest: Element, application: Element, problems: string[]): void {
+  const services = children(application, 'service').filter(isVpnService);
+  if (services.length === 0) return;
+  const granted = new Set(children(manifest, 'uses-permission').map((p) => attr(p, 'name')));
+  for (const permission of VPN_PERMISSIONS) if (!granted.has(permission)) problems.push(`vpn service: no uses-permission ${permission}`);
+  for (const service of services) {
+    const name = `vpn service ${attr(service, 'name') ?? ''}`;
+    if (attr(service, 'permission') !== 'android.permission.BIND_VPN_SERVICE') problems.push(`${name}: not guarded by BIND_VPN_SERVICE`);
+    if (!children(service, 'intent-filter').some((f) => children(f, 'action').some((a) => attr(a, 'name') === VPN_ACTION))) {
+      problems.push(`${name}: no intent filter for ${VPN_ACTION}`);
+    }
+    if (attr(service, 'exported') !== 'false') problems.push(`${name}: exported is not false (only the system binds it)`);
+    if (!(attr(service, 'foregroundServiceType') ?? '').split('|').includes('systemExempted')) {
+      problems.push(`${name}: foregroundServiceType does not include systemExempted`);
+    }
+    const alwaysOn = children(service, 'meta-data').find((m) => attr(m, 'name') === ALWAYS_ON);
+    if (!alwaysOn || attr(alwaysOn, 'value') !== 'true') problems.push(`${name}: no ${ALWAYS_ON} meta-data set to true`);
+  }
+}
+
 /** Every rule of the native project that is broken, as one line each; empty when all hold. */
 export function androidProjectProblems(project: AndroidProject): string[] {
   const problems: string[] = [];
@@ -273,6 +305,7 @@ export function androidProjectProblems(project: AndroidProject): string[] {
   networkProblems(project, application, problems);
   componentProblems(project, application, problems);
   queryProblems(manifest, problems);
+  vpnServiceProblems(manifest, application, problems);
   debugProblems(project, application, problems);
   themeProblems(project, problems);
   versionProblems(project, problems);

@@ -225,3 +225,47 @@ describe('WebView update page', () => {
     expect(chinese.map(([kind]) => kind)).toEqual(['title', 'update', 'installed', 'reload', 'store']);
   });
 });
+
+describe('a declared VPN service', () => {
+  const SERVICE = `<service
+            android:name=".vpn.VynVpnService"
+            android:permission="android.permission.BIND_VPN_SERVICE"
+            android:foregroundServiceType="systemExempted"
+            android:exported="false">
+            <intent-filter>
+                <action android:name="android.net.VpnService" />
+            </intent-filter>
+            <meta-data android:name="android.net.VpnService.SUPPORTS_ALWAYS_ON" android:value="true" />
+        </service>
+    </application>`;
+  const PERMISSIONS = ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_SYSTEM_EXEMPTED', 'POST_NOTIFICATIONS']
+    .map((name) => `<uses-permission android:name="android.permission.${name}" />`)
+    .join('\n    ');
+  function insert(text: string, at: string, replacement: string): string {
+    if (!text.includes(at)) throw new Error(`the manifest has no ${at}`);
+    return text.replace(at, replacement);
+  }
+  /** The committed project with a VPN service declared as docs/android.md says, its class present. */
+  function withService(edit: (manifest: string) => string = (t) => t): AndroidProject {
+    const project = committedProject();
+    const manifest = insert(insert(project.manifest, '</application>', SERVICE), '<uses-permission android:name="android.permission.INTERNET" />', `<uses-permission android:name="android.permission.INTERNET" />\n    ${PERMISSIONS}`);
+    return { ...project, manifest: edit(manifest), hasClass: (name) => name === 'com.vynvpn.app.vpn.VynVpnService' || project.hasClass(name) };
+  }
+
+  it('passes when declared in full', () => {
+    expect(androidProjectProblems(withService())).toEqual([]);
+  });
+
+  it.each<[string, (manifest: string) => string, RegExp]>([
+    ['it is not guarded by BIND_VPN_SERVICE', (t) => t.replace(' android:permission="android.permission.BIND_VPN_SERVICE"', ''), /: not guarded by BIND_VPN_SERVICE/],
+    ['it has no VpnService intent filter', (t) => t.replace('<action android:name="android.net.VpnService" />', '<action android:name="x" />'), /: no intent filter for android.net.VpnService/],
+    ['it is exported', (t) => t.replace('android:foregroundServiceType="systemExempted"\n            android:exported="false"', 'android:foregroundServiceType="systemExempted"\n            android:exported="true"'), /: exported is not false/],
+    ['its foreground type is another', (t) => t.replace('"systemExempted"', '"dataSync"'), /: foregroundServiceType does not include systemExempted/],
+    ['always-on support is not declared', (t) => t.replace(/<meta-data android:name="android.net.VpnService.SUPPORTS_ALWAYS_ON"[^>]*>/, ''), /SUPPORTS_ALWAYS_ON meta-data/],
+    ['the type\'s permission is missing', (t) => t.replace('<uses-permission android:name="android.permission.FOREGROUND_SERVICE_SYSTEM_EXEMPTED" />', ''), /no uses-permission android.permission.FOREGROUND_SERVICE_SYSTEM_EXEMPTED/],
+    ['the notification permission is missing', (t) => t.replace('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />', ''), /no uses-permission android.permission.POST_NOTIFICATIONS/],
+  ])('finds it when %s', (_name, edit, problem) => {
+    const problems = androidProjectProblems(withService(edit));
+    expect(problems.some((line) => problem.test(line)), problems.join('\n')).toBe(true);
+  });
+});
