@@ -127,6 +127,8 @@ describe.each(['zh-CN', 'en-US'] as const)('the Android bundle in %s', (locale: 
     await page.getByText(t.welcome).waitFor();
     expect(phone.read('auth')).toBeNull();
     expect(host.callsOf('VynVpnChannels', 'invoke', { method: 'disconnect' }).length).toBe(disconnects + 1);
+    // The next account must not find this one's checkout cookies and storage.
+    expect(host.callsOf('VynCheckoutWebView', 'clearData')).toHaveLength(1);
   });
 });
 
@@ -198,19 +200,24 @@ describe('the Android bundle with a stored session', () => {
     const tradeNo = decodeURIComponent(address.pathname.split('/')[2]!);
     await screenshot(page, 'android-checkout-zh-CN');
 
+    // The native view decides by the app's rules, handed over when it is made, and tells the app what it kept.
+    expect(host.callsOf('VynCheckoutWebView', 'create')[0]!.options['rules']).toEqual({
+      serviceHostname: ANDROID_SERVICE_HOST,
+      pageSchemes: ['https'],
+      paymentAppSchemes: ['alipays', 'alipay', 'weixin'],
+      orderFragmentPrefix: '/order/',
+    });
     const id = String(host.callsOf('VynCheckoutWebView', 'load')[0]!.options['id']);
-    const navigate = (requestId: string, url: string) =>
-      host.notify('VynCheckoutWebView', 'navigation', { id, requestId, url, mainFrame: true });
-    navigate('n1', 'alipays://platformapi/startapp?appId=20000067');
+    const navigate = (url: string, verdict: string) =>
+      host.notify('VynCheckoutWebView', 'navigation', { id, url, mainFrame: true, method: 'GET', verdict });
+    navigate('alipays://platformapi/startapp?appId=20000067', 'payment-app');
     await expect.poll(() => phone.opened).toEqual(['alipays://platformapi/startapp?appId=20000067']);
-    expect(host.callsOf('VynCheckoutWebView', 'decide', { requestId: 'n1' })[0]?.options['allow']).toBe(false);
 
     // The checkout page pays and moves to the website's order page, which the app catches.
     const paid = await fetch(new URL(`/checkout/${encodeURIComponent(tradeNo)}/pay`, address), { method: 'POST' });
     expect(paid.status).toBe(200);
-    navigate('n2', `https://${ANDROID_SERVICE_HOST}/#/order/${tradeNo}`);
+    navigate(`https://${ANDROID_SERVICE_HOST}/#/order/${tradeNo}`, 'order-page');
     await page.getByTestId('order-state').getByText(t.completed).waitFor();
-    expect(host.callsOf('VynCheckoutWebView', 'decide', { requestId: 'n2' })[0]?.options['allow']).toBe(false);
     await expect.poll(() => host.callsOf('VynCheckoutWebView', 'destroy').length).toBe(1);
   });
 });

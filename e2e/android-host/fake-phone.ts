@@ -97,8 +97,8 @@ export class FakePhone {
             this.checkoutLoads.push(String(url));
             setTimeout(() => checkout?.notify('pageFinished', { id, url }), 50);
           },
-          decide: () => undefined,
           destroy: () => undefined,
+          clearData: () => undefined,
         },
         (events) => (checkout = events),
       ),
