@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { EmbeddedWebViewHandlers, NavigationDecision, NavigationRules } from './port';
 import { NativeWebViewFactory } from './android';
@@ -10,6 +10,8 @@ class FakePlugin implements CheckoutWebViewPlugin {
   readonly calls: Array<[string, unknown]> = [];
   readonly listeners = new Map<string, Set<Listener>>();
   createFailure: unknown = null;
+  /** What clearData does: answer, fail, or never answer. */
+  clearing: () => Promise<void> = async () => undefined;
 
   async create(options: { bounds: unknown }) {
     this.calls.push(['create', options]);
@@ -22,8 +24,9 @@ class FakePlugin implements CheckoutWebViewPlugin {
   async load(options: unknown) {
     this.calls.push(['load', options]);
   }
-  async clearData() {
+  clearData() {
     this.calls.push(['clearData', null]);
+    return this.clearing();
   }
   async destroy(options: unknown) {
     this.calls.push(['destroy', options]);
@@ -157,5 +160,26 @@ describe('NativeWebView', () => {
     });
     await flush();
     expect(failed).toEqual([true]);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['answers', async () => undefined, 'cleared'],
+    ['is not in the build (no checkout view ever stored anything)', () => Promise.reject(Object.assign(new Error('x'), { code: 'UNIMPLEMENTED' })), 'cleared'],
+    ['refuses', () => Promise.reject(Object.assign(new Error('cookie store'), { code: 'FAILED' })), 'Error'],
+    ['never answers', () => new Promise<void>(() => undefined), 'TimeoutFailure'],
+  ])('clearing the checkout data when the plugin %s', async (_name, clearing, outcome) => {
+    vi.useFakeTimers();
+    try {
+      const plugin = new FakePlugin();
+      plugin.clearing = clearing;
+      const cleared = new NativeWebViewFactory(plugin).clearData().then(
+        () => 'cleared',
+        (error: Error) => error.name,
+      );
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await cleared).toBe(outcome);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,8 +1,11 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { CheckoutWebViewPlugin, WebViewBounds } from './plugin';
+import { withDeadline } from '../deadline';
 import type { EmbeddedWebView, EmbeddedWebViewFactory, EmbeddedWebViewHandlers } from './port';
 
 const checkoutWebView = registerPlugin<CheckoutWebViewPlugin>('VynCheckoutWebView');
+/** Removing the cookies and storage is quick; a native side that never answers must not hold the sign-out. */
+const CLEAR_DATA_MS = 10_000;
 
 function boundsOf(host: HTMLElement): WebViewBounds {
   const rect = host.getBoundingClientRect();
@@ -126,7 +129,12 @@ export class NativeWebViewFactory implements EmbeddedWebViewFactory {
     return new NativeWebView(this.plugin, host, handlers);
   }
 
-  clearData(): Promise<void> {
-    return this.plugin.clearData();
+  /** A build without the plugin never had a checkout view, so there is nothing to clear. */
+  async clearData(): Promise<void> {
+    try {
+      await withDeadline(this.plugin.clearData(), CLEAR_DATA_MS);
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== 'UNIMPLEMENTED') throw error;
+    }
   }
 }
