@@ -1,29 +1,29 @@
-import type { LineHarnessProcess } from '../../../scripts/line-harness.ts';
 import { TransportFailure } from '../failures';
+import type { JavaCore } from '../java-core';
 import { toBase64 } from './base64';
 import type { RawHttpAnswer, RawHttpOptions, RawHttpPlugin } from './plugin';
 import type { HttpClient, HttpRequest, HttpResponse } from './port';
 import { failureOf, responseOf } from './raw-answer';
 
-/** The Java core of VynHttp in the line harness's JVM, with the plugin's calls and answers (tests only). */
+/** The Java core of VynHttp run as a JavaCore (the line harness), with the plugin's calls and answers (tests only). */
 export class JvmRawHttpPlugin implements RawHttpPlugin {
-  private readonly harness: LineHarnessProcess;
+  private readonly core: JavaCore;
 
-  constructor(harness: LineHarnessProcess) {
-    this.harness = harness;
+  constructor(core: JavaCore) {
+    this.core = core;
   }
 
   request(options: RawHttpOptions): Promise<RawHttpAnswer> {
-    return this.harness.call('request', options) as Promise<RawHttpAnswer>;
+    return this.core.call('request', options) as Promise<RawHttpAnswer>;
   }
 
   async cancel(options: { requestId: string }): Promise<void> {
-    await this.harness.call('cancel', options);
+    await this.core.call('cancel', options);
   }
 
   /** Requests the core has neither answered nor failed. */
   async runningCount(): Promise<number> {
-    return (await this.harness.call('runningCount')) as number;
+    return (await this.core.call('runningCount')) as number;
   }
 }
 

@@ -1,27 +1,27 @@
-import type { LineHarnessProcess } from '../../../scripts/line-harness.ts';
 import { TimeoutFailure, TransportFailure } from '../failures';
+import type { JavaCore } from '../java-core';
 import type { TcpProbePlugin } from './plugin';
 import type { TcpConnection, TcpConnector } from './port';
 
-/** The Java core of VynTcpProbe in the line harness's JVM, with the plugin's calls and answers (tests only). */
+/** The Java core of VynTcpProbe run as a JavaCore (the line harness), with the plugin's calls and answers (tests only). */
 export class JvmTcpProbePlugin implements TcpProbePlugin {
-  private readonly harness: LineHarnessProcess;
+  private readonly core: JavaCore;
 
-  constructor(harness: LineHarnessProcess) {
-    this.harness = harness;
+  constructor(core: JavaCore) {
+    this.core = core;
   }
 
   connect(options: { host: string; port: number; timeoutMs: number }): Promise<{ id: string }> {
-    return this.harness.call('connect', options) as Promise<{ id: string }>;
+    return this.core.call('connect', options) as Promise<{ id: string }>;
   }
 
   async close(options: { id: string }): Promise<void> {
-    await this.harness.call('close', options);
+    await this.core.call('close', options);
   }
 
   /** Sockets the core has handed out and not closed. */
   async openCount(): Promise<number> {
-    return (await this.harness.call('openCount')) as number;
+    return (await this.core.call('openCount')) as number;
   }
 }
 
