@@ -27,6 +27,9 @@ export class JvmRawHttpPlugin implements RawHttpPlugin {
   }
 }
 
+/** One core serves every client of a test, so ids run across clients: a request left running never meets a namesake. */
+let nextRequestId = 1;
+
 /**
  * HttpClient straight over the Java core, with no limit of its own (unlike the Android adapter): the
  * time-outs the contract checks time are the core's, and close() fails what is in flight only through
@@ -35,7 +38,6 @@ export class JvmRawHttpPlugin implements RawHttpPlugin {
 export class JvmHttpClient implements HttpClient {
   private readonly plugin: JvmRawHttpPlugin;
   private readonly inFlight = new Set<string>();
-  private nextId = 1;
   private closed = false;
 
   constructor(plugin: JvmRawHttpPlugin) {
@@ -44,7 +46,7 @@ export class JvmHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) throw new TransportFailure('Client closed');
-    const requestId = `j${this.nextId++}`;
+    const requestId = `j${nextRequestId++}`;
     this.inFlight.add(requestId);
     try {
       const answer = await this.plugin.request({
