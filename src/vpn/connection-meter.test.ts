@@ -22,6 +22,17 @@ describe('ConnectionMeter', () => {
     expect(meter.reading).toEqual({ since: 5_000, sent: 150, received: 2_000, exact: false });
   });
 
+  it('counts each report\'s rates for the time since the one before, a repeated report for its moment only', () => {
+    const meter = new ConnectionMeter();
+    meter.follow(connected(1_000, 4_000), 10_000);
+    meter.follow(connected(1_000, 4_000), 11_000);
+    // The same report again 50 ms later, as a status answered on return to the foreground.
+    meter.follow(connected(1_000, 4_000), 11_050);
+    // Ten silent seconds count as two.
+    meter.follow(connected(1_000, 4_000), 21_050);
+    expect(meter.reading).toEqual({ since: 10_000, sent: 4_050, received: 16_200, exact: false });
+  });
+
   it('begins again at zero after a drop and a reconnect, and vanishes in every other state', () => {
     const meter = new ConnectionMeter();
     meter.follow(connected(10, 10), 1_000);

@@ -24,6 +24,11 @@ export interface ConnectionReading {
 const usable = (value: number | null | undefined): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
+/** The pace at which the service reports while connected; the first report's rates count for this long. */
+const REPORT_MS = 1000;
+/** A longer silence counts for no more than this: rates seen on either side of a gap say nothing of it. */
+const MAX_GAP_MS = 2000;
+
 /**
  * Follows the status reports of the connection that is up: when it came up and what it has carried. A reading
  * begins with the first "connected" report after any other state, or when the service names a new start time,
@@ -32,6 +37,7 @@ const usable = (value: number | null | undefined): value is number =>
 export class ConnectionMeter {
   private current: ConnectionReading | null = null;
   private nativeSince: number | null = null;
+  private lastReportAt: number | null = null;
 
   get reading(): ConnectionReading | null {
     return this.current;
@@ -42,21 +48,27 @@ export class ConnectionMeter {
     if (report.state !== 'connected') {
       this.current = null;
       this.nativeSince = null;
+      this.lastReportAt = null;
       return;
     }
     const since = usable(report.connectedSince) ? report.connectedSince : null;
     if (this.current === null || (since !== null && since !== this.nativeSince)) {
       this.current = { since: since ?? now, sent: 0, received: 0, exact: false };
       this.nativeSince = since;
+      this.lastReportAt = null;
     }
+    // A report's rates stand for the time since the one before, so that an extra report (a status answered
+    // on return to the foreground, a repeated state) adds only the moment it covers.
+    const coveredMs = this.lastReportAt === null ? REPORT_MS : Math.min(MAX_GAP_MS, Math.max(0, now - this.lastReportAt));
+    this.lastReportAt = now;
     const { uploadTotal, downloadTotal } = report;
     if (usable(uploadTotal) && usable(downloadTotal)) {
       this.current = { ...this.current, sent: uploadTotal, received: downloadTotal, exact: true };
     } else if (!this.current.exact && report.trafficAvailable) {
-      // Each report's rates stand for about the second before it.
       const up = usable(report.uploadRate) ? report.uploadRate : 0;
       const down = usable(report.downloadRate) ? report.downloadRate : 0;
-      this.current = { ...this.current, sent: this.current.sent + up, received: this.current.received + down };
+      const seconds = coveredMs / 1000;
+      this.current = { ...this.current, sent: this.current.sent + up * seconds, received: this.current.received + down * seconds };
     }
   }
 }

@@ -17,6 +17,10 @@ describe('decodeStatus', () => {
     ['an error that is not a text', { error: { key: '节点配置异常' } }, DISCONNECTED],
     ['an error text', { error: 'VPN 授权已取消' }, status({ error: 'VPN 授权已取消' })],
     ['keys it does not know', { state: 'connecting', since: 5 }, status({ state: 'connecting' })],
+    ['the start time and totals', { state: 'connected', connectedSince: 1_766_000_000_000, uploadTotal: 0, downloadTotal: 2 ** 40 },
+      status({ state: 'connected', connectedSince: 1_766_000_000_000, uploadTotal: 0, downloadTotal: 2 ** 40 })],
+    ['unusable start time and totals', { connectedSince: '1766000000000', uploadTotal: -1, downloadTotal: Number.NaN },
+      DISCONNECTED],
   ])('reads %s', (_, report, expected) => {
     expect(decodeStatus(report)).toEqual(expected);
   });
@@ -46,6 +50,7 @@ describe('decodeStatus', () => {
       status({ state: 'connecting', name: 'n' }),
       status({ state: 'connected', name: 'n', trafficAvailable: true, uploadRate: 0, downloadRate: 1.5 }),
       status({ state: 'disconnected', error: '页面已关闭，请重新连接' }),
+      status({ state: 'connected', name: 'n', connectedSince: 5, uploadTotal: 7, downloadTotal: 9 }),
     ];
     for (const original of statuses) expect(decodeStatus(statusReport(original))).toEqual(original);
   });

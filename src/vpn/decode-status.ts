@@ -23,6 +23,8 @@ function stateOf(value: unknown): VpnState {
 }
 
 const rateOf = (value: unknown) => (typeof value === 'number' ? value : null);
+// A start time or a byte total the app can count from: a finite number, not below zero.
+const countOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null);
 
 /** Decodes one received status report; anything but a map is refused. */
 export function decodeStatus(value: unknown): VpnStatus {
@@ -36,5 +38,8 @@ export function decodeStatus(value: unknown): VpnStatus {
     uploadRate: rateOf(own(value, 'uploadRate')),
     downloadRate: rateOf(own(value, 'downloadRate')),
     error: typeof error === 'string' && error !== '' ? error : null,
+    connectedSince: countOf(own(value, 'connectedSince')),
+    uploadTotal: countOf(own(value, 'uploadTotal')),
+    downloadTotal: countOf(own(value, 'downloadTotal')),
   };
 }

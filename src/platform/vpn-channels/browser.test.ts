@@ -76,10 +76,15 @@ describe('SimulatedVpnService control calls', () => {
     expect(events).toEqual([status({ state: 'connecting', name: '东京 01' })]);
 
     await vi.advanceTimersByTimeAsync(script.connectMs);
-    expect(events.at(-1)).toEqual(status({ state: 'connected', name: '东京 01', trafficAvailable: false }));
+    // The call was answered 50 ms before the settling above ended, and "connecting" began then.
+    const since = Date.now() - 50;
+    const meter = (seconds: number) => ({ connectedSince: since, uploadTotal: 2048 * seconds, downloadTotal: 1572864 * seconds });
+    expect(events.at(-1)).toEqual(status({ state: 'connected', name: '东京 01', trafficAvailable: false, ...meter(0) }));
     await vi.advanceTimersByTimeAsync(3000);
     expect(events.slice(2)).toEqual(
-      Array(3).fill(status({ state: 'connected', name: '东京 01', trafficAvailable: true, uploadRate: 2048, downloadRate: 1572864 })),
+      [1, 2, 3].map((seconds) =>
+        status({ state: 'connected', name: '东京 01', trafficAvailable: true, uploadRate: 2048, downloadRate: 1572864, ...meter(seconds) }),
+      ),
     );
     await expect(bridge.status()).resolves.toMatchObject({ state: 'connected', uploadRate: 2048 });
 
@@ -87,6 +92,28 @@ describe('SimulatedVpnService control calls', () => {
     await vi.advanceTimersByTimeAsync(script.disconnectMs + 5000);
     expect(states(events.slice(5))).toEqual(['disconnecting', 'disconnected']);
     expect(events.at(-1)).toEqual(status({ state: 'disconnected', name: '' }));
+  });
+
+  it('leaves the start time and totals out when told to, and starts them again at each connection', async () => {
+    const { bridge, events, script } = setup();
+    script.rates = { upload: 10, download: 20 };
+    script.sendsTotals = false;
+    await settle(bridge.connect(CONFIG, 'n'));
+    await vi.advanceTimersByTimeAsync(script.connectMs + 2000);
+    expect(events.slice(1).map((e) => [e.connectedSince, e.uploadTotal, e.downloadTotal])).toEqual(Array(3).fill([null, null, null]));
+    script.sendsTotals = true;
+    script.dropTunnel('页面已关闭，请重新连接');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events.at(-1)).toEqual(status({ error: '页面已关闭，请重新连接' }));
+    const from = events.length;
+    await settle(bridge.connect(CONFIG, 'n'));
+    await vi.advanceTimersByTimeAsync(script.connectMs);
+    const since = Date.now() - 50;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events.slice(from + 1).map((e) => [e.connectedSince, e.uploadTotal, e.downloadTotal])).toEqual([
+      [since, 0, 0],
+      [since, 10, 20],
+    ]);
   });
 
   it('moves its demo rates while connected', async () => {

@@ -45,6 +45,11 @@ export interface VpnScript {
   permissionGranted: boolean;
   /** Fixed rates in bytes per second for the reports, or null for moving demo rates. */
   rates: { upload: number; download: number } | null;
+  /**
+   * Whether the reports carry the connection's start time and byte totals (true at first); false sends
+   * reports without them, as a service that does not keep them.
+   */
+  sendsTotals: boolean;
   /** Refuses the next call of `method` with a bridge failure carrying `message` (none when null). */
   refuseNext(method: string, message?: string | null, code?: string): void;
   /** Sends an error event on the status channel; the stream goes on. */
@@ -70,6 +75,8 @@ export interface SimulatedVpnOptions {
   readonly confirm: (prompt: string) => boolean | Promise<boolean>;
   /** For the moving demo rates; Math.random by default. */
   readonly random?: () => number;
+  /** The clock of the connection's start time; Date.now by default. */
+  readonly now?: () => number;
 }
 
 const DEFAULTS = { callMs: 150, connectMs: 900, disconnectMs: 450, reportMs: 1000 } as const;
@@ -111,6 +118,7 @@ export class SimulatedVpnService implements Channels {
   private readonly statusName: string;
   private readonly confirm: SimulatedVpnOptions['confirm'];
   private readonly random: () => number;
+  private readonly now: () => number;
   private readonly listeners = new Set<{ onEvent: (e: unknown) => void; onError: (e: unknown) => void }>();
   private readonly refusals: Refusal[] = [];
 
@@ -126,12 +134,16 @@ export class SimulatedVpnService implements Channels {
   private permission = false;
   private fixedRates: VpnScript['rates'] = null;
   private demoRates = { upload: 6000, download: 180000 };
+  private totals = true;
+  /** The tunnel's start time and what it has carried since, while connected. */
+  private carried: { since: number; sent: number; received: number } | null = null;
 
   constructor(options: SimulatedVpnOptions) {
     this.controlName = `${options.identifier}/control`;
     this.statusName = `${options.identifier}/status`;
     this.confirm = options.confirm;
     this.random = options.random ?? Math.random;
+    this.now = options.now ?? Date.now;
     this.script = this.buildScript();
   }
 
@@ -212,6 +224,7 @@ export class SimulatedVpnService implements Channels {
 
   private connected(): void {
     this.phaseTimer = undefined;
+    this.carried = { since: this.now(), sent: 0, received: 0 };
     this.enter('connected');
     this.reportTimer = setInterval(() => this.sendRates(), this.timings.reportMs);
   }
@@ -240,7 +253,19 @@ export class SimulatedVpnService implements Channels {
   private sendRates(): void {
     if (this.state !== 'connected') return;
     const rates = this.fixedRates ?? this.nextDemoRates();
-    this.send({ ...DISCONNECTED, state: 'connected', name: this.name, trafficAvailable: true, uploadRate: rates.upload, downloadRate: rates.download });
+    if (this.carried) {
+      const seconds = this.timings.reportMs / 1000;
+      this.carried.sent += Math.round(rates.upload * seconds);
+      this.carried.received += Math.round(rates.download * seconds);
+    }
+    this.send({ ...this.meter(), state: 'connected', name: this.name, trafficAvailable: true, uploadRate: rates.upload, downloadRate: rates.download });
+  }
+
+  /** A report's optional keys of the connection that is up (none when it is not, or when they are not sent). */
+  private meter(): VpnStatus {
+    if (!this.totals || this.state !== 'connected' || !this.carried) return DISCONNECTED;
+    const { since, sent, received } = this.carried;
+    return { ...DISCONNECTED, connectedSince: since, uploadTotal: sent, downloadTotal: received };
   }
 
   /** Rates that wander like real traffic: upload in the kilobytes, download up to a few megabytes. */
@@ -258,7 +283,8 @@ export class SimulatedVpnService implements Channels {
 
   private enter(state: KnownVpnState, error: string | null = null): void {
     this.state = state;
-    this.send({ ...DISCONNECTED, state, name: state === 'disconnected' ? '' : this.name, error });
+    if (state !== 'connected') this.carried = null;
+    this.send({ ...this.meter(), state, name: state === 'disconnected' ? '' : this.name, error });
   }
 
   private send(status: VpnStatus): void {
@@ -331,6 +357,12 @@ export class SimulatedVpnService implements Channels {
       set rates(value) {
         service.fixedRates = value;
       },
+      get sendsTotals() {
+        return service.totals;
+      },
+      set sendsTotals(value) {
+        service.totals = value;
+      },
       refuseNext(method, message = null, code = 'REFUSED') {
         service.refusals.push({ method, code, message });
       },
@@ -360,6 +392,8 @@ export class SimulatedVpnService implements Channels {
         service.timings = { ...DEFAULTS };
         service.permission = false;
         service.fixedRates = null;
+        service.totals = true;
+        service.carried = null;
         service.operation = false;
         service.name = '';
         service.state = 'disconnected';

@@ -22,7 +22,8 @@ export function vpnChannelsContract(channels: Channels, identifier: string): Con
         expectThat(isMap(report), `status answered ${JSON.stringify(report)}`);
         const state = report['state'];
         expectThat(state === undefined || (typeof state === 'string' && STATES.includes(state)), `state ${JSON.stringify(state)}`);
-        for (const key of ['uploadRate', 'downloadRate']) {
+        // The start time and the byte totals are optional; when sent they are counts.
+        for (const key of ['uploadRate', 'downloadRate', 'connectedSince', 'uploadTotal', 'downloadTotal']) {
           const rate = report[key];
           expectThat(rate === undefined || (typeof rate === 'number' && rate >= 0), `${key} ${JSON.stringify(rate)}`);
         }

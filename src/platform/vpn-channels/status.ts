@@ -23,6 +23,13 @@ export interface VpnStatus {
   readonly downloadRate: number | null;
   /** A message key of the catalogue or another text; null when absent, empty or not a text. */
   readonly error: string | null;
+  /**
+   * Optional keys of a service that keeps them: when the tunnel came up (milliseconds since the Unix epoch)
+   * and the bytes sent and received since then. Null when the report has no usable number for it.
+   */
+  readonly connectedSince: number | null;
+  readonly uploadTotal: number | null;
+  readonly downloadTotal: number | null;
 }
 
 export const DISCONNECTED: VpnStatus = {
@@ -32,14 +39,17 @@ export const DISCONNECTED: VpnStatus = {
   uploadRate: null,
   downloadRate: null,
   error: null,
+  connectedSince: null,
+  uploadTotal: null,
+  downloadTotal: null,
 };
 
 /** A status report as it travels on the status channel, and as the answer to "status": a map of values. */
 export type StatusReport = { readonly [key: string]: ChannelValue };
 
-/** The report a native service sends for a status; absent rates and error are left out. */
+/** The report a native service sends for a status; absent rates, error and optional keys are left out. */
 export function statusReport(status: VpnStatus): StatusReport {
-  const { state, name, trafficAvailable, uploadRate, downloadRate, error } = status;
+  const { state, name, trafficAvailable, uploadRate, downloadRate, error, connectedSince, uploadTotal, downloadTotal } = status;
   return {
     state,
     name,
@@ -47,5 +57,8 @@ export function statusReport(status: VpnStatus): StatusReport {
     ...(uploadRate === null ? {} : { uploadRate }),
     ...(downloadRate === null ? {} : { downloadRate }),
     ...(error === null ? {} : { error }),
+    ...(connectedSince === null ? {} : { connectedSince }),
+    ...(uploadTotal === null ? {} : { uploadTotal }),
+    ...(downloadTotal === null ? {} : { downloadTotal }),
   };
 }
