@@ -72,7 +72,8 @@ export const VPN_BRIDGE = new InjectionToken<VpnBridge>('VPN bridge');
       <span class="product">VynVPN</span>
       <span class="spacer"></span>
       @defer (when settingsWanted) {
-        <vyn-settings-menu #settingsMenu [openAtStart]="true" (language)="chooseLanguage($event)" (updates)="checkUpdates()" />
+        <vyn-settings-menu #settingsMenu [openAtStart]="true" (language)="chooseLanguage($event)" (updates)="checkUpdates()"
+                           (alwaysOn)="openAlwaysOnGuide()" />
       } @placeholder {
         <button vynButton="icon" type="button" [vynTooltip]="t('设置')" [attr.aria-label]="t('设置')"
                 (click)="settingsWanted = true">
@@ -204,5 +205,9 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
 
   checkUpdates(): void {
     void this.state.checkForUpdates(true);
+  }
+
+  openAlwaysOnGuide(): void {
+    void this.navigator.push(() => import('./always-on-guide').then((m) => m.AlwaysOnGuide), {});
   }
 }

@@ -26,6 +26,7 @@ import { VynTooltip } from '../../ui/vyn-tooltip';
     <mat-menu #menu="matMenu" xPosition="before">
       <button mat-menu-item type="button" (click)="chooseLanguage()">{{ t('语言') }}</button>
       <button mat-menu-item type="button" (click)="updates.emit()">{{ t('检查更新') }}</button>
+      <button mat-menu-item type="button" (click)="alwaysOn.emit()">{{ t('始终开启的 VPN') }}</button>
     </mat-menu>
   `,
   styles: `:host { display: contents; }`,
@@ -36,6 +37,8 @@ export class SettingsMenu {
   /** The language picked in the dialog (not sent when it is dismissed). */
   readonly language = output<LanguagePreference>();
   readonly updates = output();
+  /** The always-on guide was asked for. */
+  readonly alwaysOn = output();
   protected readonly t = tr;
   /** The button appears under the finger or pointer that asked for it; no tooltip may cover the open menu. */
   protected readonly open = signal(false);

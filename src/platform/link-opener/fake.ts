@@ -1,6 +1,9 @@
 import type { LinkOpener } from './port';
 
-/** LinkOpener for tests: records each address; answers `answer`, or fails with `failure` when set. */
+/**
+ * LinkOpener for tests: records each address; answers `answer`, or fails with `failure` when set. Its
+ * `openVpnSettings` records "vpn-settings" the same way.
+ */
 export class FakeLinkOpener implements LinkOpener {
   readonly opened: string[] = [];
   answer: boolean | Promise<boolean> = true;
@@ -10,5 +13,9 @@ export class FakeLinkOpener implements LinkOpener {
     this.opened.push(url);
     if (this.failure !== null) throw this.failure;
     return this.answer;
+  }
+
+  async openVpnSettings(): Promise<boolean> {
+    return this.open('vpn-settings');
   }
 }

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { FakeLinkOpener } from '../../platform/link-opener/fake';
+import { tr } from '../../l10n/translate';
+import { deferred } from '../../platform/fakes/deferred';
+import { AlwaysOnGuideState } from './always-on-guide-state';
+
+describe('AlwaysOnGuideState', () => {
+  it.each([
+    ['opened', true, null],
+    ['nothing opened them', false, tr('未能打开系统设置，请在手机的「设置」中搜索“VPN”。')],
+    ['the call failed', new Error('no activity'), tr('未能打开系统设置，请在手机的「设置」中搜索“VPN”。')],
+  ])('opens the VPN settings once per tap: %s', async (_, outcome, error) => {
+    const links = new FakeLinkOpener();
+    if (outcome instanceof Error) links.failure = outcome;
+    else links.answer = outcome;
+    const state = new AlwaysOnGuideState(links, () => true);
+    expect(state.canOpenSettings).toBe(true);
+    await state.openSettings();
+    expect(links.opened).toEqual(['vpn-settings']);
+    expect(state.error()).toBe(error);
+    expect(state.opening()).toBe(false);
+  });
+
+  it('ignores a second tap while the first is open, and a closed page keeps no failure', async () => {
+    const links = new FakeLinkOpener();
+    const answer = deferred<boolean>();
+    links.answer = answer.promise;
+    let shown = true;
+    const state = new AlwaysOnGuideState(links, () => shown);
+    const first = state.openSettings();
+    await state.openSettings();
+    shown = false;
+    answer.resolve(false);
+    await first;
+    expect(links.opened).toEqual(['vpn-settings']);
+    expect(state.error()).toBeNull();
+  });
+
+  it('offers nothing to open where the build has no settings page', async () => {
+    const state = new AlwaysOnGuideState({ open: async () => true }, () => true);
+    expect(state.canOpenSettings).toBe(false);
+    await state.openSettings();
+    expect(state.error()).toBeNull();
+  });
+});
