@@ -231,6 +231,10 @@ export const ADDED_ROWS: readonly CatalogueRow[] = [
   // Start-up: the VPN component
   ['未找到 VPN 组件，暂时无法连接。请重新安装 VynVPN。', 'The VPN component is missing, so VynVPN cannot connect. Please reinstall the app.'],
   ['VPN 组件没有响应，请重新打开应用', 'The VPN component is not responding. Please reopen the app.'],
+  // Node picker: the fastest node
+  ['选择最快节点', 'Choose fastest node'],
+  ['已测 {0} / {1}', 'Measured {0} / {1}'],
+  ['没有测得延迟的节点，请稍后重试', 'No node answered the latency test. Please retry later.'],
   // Settings: the always-on guide
   ['始终开启的 VPN', 'Always-on VPN'],
   ['开启后，手机开机时和 VPN 断开后，系统会自动重新连接 VynVPN。', 'When it is on, the phone connects VynVPN again by itself after it starts and whenever the VPN stops.'],

@@ -241,3 +241,59 @@ describe('NodePickerState.latencyBand', () => {
     expect(state.latencyBand(0)).toBeNull();
   });
 });
+
+describe('NodePickerState.fastest', () => {
+  beforeEach(() => {
+    language.preference = 'zh-CN';
+  });
+
+  it('measures every node three at a time, counting the rows measured, and yields the lowest figure', async () => {
+    const { probe, started, settle } = controlledProbe();
+    const state = new NodePickerState(['a', 'b', 'c', 'd', 'e'], probe, () => true);
+    const opening = state.run();
+    for (const [node, ms] of [['a', 80], ['b', 60], ['c', 70], ['d', 90], ['e', 60]] as const) await settle(node, ms);
+    await opening;
+
+    // A search measures again from scratch.
+    const choice = state.fastest();
+    expect(state.seeking()).toBe(true);
+    expect(state.measured()).toBe(0);
+    expect(started.slice(5)).toEqual(['a', 'b', 'c']);
+    await settle('b', 50);
+    await settle('a', undefined);
+    expect(state.measured()).toBe(2);
+    await settle('c', new Error('refused'));
+    expect(started.slice(8)).toEqual(['d', 'e']);
+    await settle('d', 50);
+    await settle('e', 40);
+    await expect(choice).resolves.toBe(4);
+    expect([state.seeking(), state.running()]).toEqual([false, false]);
+  });
+
+  it('takes over a run already going instead of starting another, and keeps the listed order in a tie', async () => {
+    const { probe, started, settle } = controlledProbe();
+    const state = new NodePickerState(['a', 'b', 'c'], probe, () => true);
+    void state.run();
+    await settle('a', 30);
+    const choice = state.fastest();
+    await expect(state.fastest()).resolves.toBeUndefined();
+    await settle('b', 20);
+    await settle('c', 20);
+    await expect(choice).resolves.toBe(1);
+    expect(started).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each([
+    ['no node answered', true, undefined],
+    ['the sheet was closed', false, undefined],
+  ])('yields nothing when %s', async (_, stays, expected) => {
+    const { probe, settle } = controlledProbe();
+    let mounted = true;
+    const state = new NodePickerState(['a', 'b'], probe, () => mounted);
+    const choice = state.fastest();
+    await settle('a', stays ? undefined : 5);
+    mounted = stays;
+    await settle('b', stays ? undefined : 4);
+    await expect(choice).resolves.toBe(expected);
+  });
+});

@@ -1,5 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { tr } from '../l10n/translate';
+import { fastestNode } from './fastest-node';
+import { latencyBand, type LatencyBand } from './latency-band';
 
 /** The latency measure the picker runs: whole milliseconds, or undefined without a result. */
 export type LatencyProbe<N> = (node: N) => Promise<number | undefined>;
@@ -7,12 +9,7 @@ export type LatencyProbe<N> = (node: N) => Promise<number | undefined>;
 /** How the rows are ordered: as the subscription lists them, or by the latency of the last run. */
 export type NodeOrder = 'subscription' | 'latency';
 
-/** A measured latency's band, which its colour shows; the figure itself is always shown too. */
-export type LatencyBand = 'fast' | 'medium' | 'slow';
-
 const BATCH = 3;
-const FAST_BELOW_MS = 150;
-const MEDIUM_BELOW_MS = 400;
 
 /** The form a tag and a query are compared in: full-width forms folded to their usual width, case folded. */
 export function searchForm(text: string): string {
@@ -22,9 +19,15 @@ export function searchForm(text: string): string {
 /** Live state of the node picker sheet: the latencies of the current run and whether one is going on. */
 export class NodePickerState<N> {
   private results = new Map<number, number | undefined>();
+  /** The run going on, if any. */
+  private current: Promise<void> | null = null;
   /** Row index → whole ms, or undefined when measured without result; a missing key is not measured yet. */
   readonly latency = signal<ReadonlyMap<number, number | undefined>>(this.results, { equal: () => false });
   readonly running = signal(false);
+  /** True while the fastest node is being sought: a run whose end chooses a row. */
+  readonly seeking = signal(false);
+  /** The rows measured so far in the current run, for the progress of the search for the fastest. */
+  readonly measured = computed(() => this.latency().size);
   /** What the user typed into the search field. */
   readonly query = signal('');
   readonly order = signal<NodeOrder>('subscription');
@@ -56,6 +59,11 @@ export class NodePickerState<N> {
   /** One measuring run over all nodes, three at a time; rows fill in as each probe ends. */
   async run(): Promise<void> {
     if (this.running()) return;
+    this.current = this.measureAll();
+    await this.current;
+  }
+
+  private async measureAll(): Promise<void> {
     this.running.set(true);
     this.results = new Map();
     this.latency.set(this.results);
@@ -63,10 +71,26 @@ export class NodePickerState<N> {
       const batch = this.nodes.slice(start, start + BATCH);
       await Promise.all(batch.map((node, offset) => this.measure(node, start + offset)));
     }
+    this.current = null;
     if (!this.mounted()) return;
     this.running.set(false);
     // Rows move only now, never under the user's finger while results arrive.
     this.arrange();
+  }
+
+  /**
+   * Measures every node (taking over a run already going, which measures them all too) and yields the row
+   * with the lowest latency, the first listed of a tie; undefined when none answered, when a search is
+   * already going, or once the sheet is closed.
+   */
+  async fastest(): Promise<number | undefined> {
+    if (this.seeking()) return undefined;
+    this.seeking.set(true);
+    if (!this.running()) void this.run();
+    await this.current;
+    if (!this.mounted()) return undefined;
+    this.seeking.set(false);
+    return fastestNode(this.results, this.nodes.length);
   }
 
   private async measure(node: N, index: number): Promise<void> {
@@ -110,8 +134,6 @@ export class NodePickerState<N> {
   /** The band of the row's measured latency; none while it is not measured or has no result. */
   latencyBand(index: number): LatencyBand | null {
     const value = this.latency().get(index);
-    if (value === undefined) return null;
-    if (value < FAST_BELOW_MS) return 'fast';
-    return value < MEDIUM_BELOW_MS ? 'medium' : 'slow';
+    return value === undefined ? null : latencyBand(value);
   }
 }

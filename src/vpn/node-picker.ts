@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { afterNextRender, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatButtonToggle, MatButtonToggleGroup } from '@angular/material/button-toggle';
 import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
@@ -54,6 +54,12 @@ const DISMISS_SHARE = 0.25;
       </button>
     </div>
     <p class="note">{{ t('TCP 连接延迟 · 不代表下载速度或节点完整可用性') }}</p>
+    <div class="fastest">
+      <button mat-stroked-button type="button" data-testid="fastest" [disabled]="state.seeking()" (click)="chooseFastest()">
+        <span class="label"><vyn-icon name="bolt" [size]="20" />{{ t('选择最快节点') }}</span>
+      </button>
+      <span class="fastest-status" role="status" data-testid="fastest-status">{{ fastestStatus() }}</span>
+    </div>
     @if (searchable) {
       <div class="search">
         <vyn-icon name="search" class="search-icon" />
@@ -133,6 +139,11 @@ const DISMISS_SHARE = 0.25;
       margin-bottom: 0.5rem; }
     .order-label { font-size: 0.875rem; color: var(--vyn-bluegrey); }
     .empty { margin: 1rem 0; text-align: center; color: var(--vyn-bluegrey); }
+    .fastest { display: flex; align-items: center; flex-wrap: wrap; gap: 0.25rem 0.75rem; margin-bottom: 0.5rem; }
+    .fastest > button { flex: none; min-height: 3rem; }
+    .fastest-status { font-size: 0.875rem; color: var(--vyn-bluegrey); font-variant-numeric: tabular-nums; }
+    .fastest-status:empty { display: none; }
+    .label { display: inline-flex; align-items: center; gap: 0.5rem; }
   `,
 })
 export class NodePicker {
@@ -211,6 +222,22 @@ export class NodePicker {
 
   protected choose(index: number): void {
     this.ref.dismiss(index);
+  }
+
+  /** Set when a search for the fastest node ended with no node answering. */
+  private readonly noneAnswered = signal(false);
+  protected readonly fastestStatus = computed(() => {
+    if (this.state.seeking()) return tr('已测 {0} / {1}', [this.state.measured(), this.data.nodes.length]);
+    return this.noneAnswered() ? tr('没有测得延迟的节点，请稍后重试') : '';
+  });
+
+  /** Measures every node, then closes with the fastest one as a tap on its row would. */
+  protected async chooseFastest(): Promise<void> {
+    this.noneAnswered.set(false);
+    const index = await this.state.fastest();
+    if (!this.presence.mounted) return;
+    if (index === undefined) this.noneAnswered.set(true);
+    else this.choose(index);
   }
 
   protected dragStart(event: PointerEvent): void {
