@@ -235,6 +235,8 @@ export const ADDED_ROWS: readonly CatalogueRow[] = [
   ['选择最快节点', 'Choose fastest node'],
   ['已测 {0} / {1}', 'Measured {0} / {1}'],
   ['没有测得延迟的节点，请稍后重试', 'No node answered the latency test. Please retry later.'],
+  // Dashboard: the offer to reconnect after a drop
+  ['该节点已不在订阅中，请选择其他节点', 'That node is no longer in your subscription. Please choose another one.'],
   // Settings: the always-on guide
   ['始终开启的 VPN', 'Always-on VPN'],
   ['开启后，手机开机时和 VPN 断开后，系统会自动重新连接 VynVPN。', 'When it is on, the phone connects VynVPN again by itself after it starts and whenever the VPN stops.'],

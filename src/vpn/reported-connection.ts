@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { localizedError, tr } from '../l10n/translate';
 import type { VpnState, VpnStatus } from '../platform/vpn-channels/status';
 import type { StatusListener } from './held-reports';
+import { ConnectionMeter } from './connection-meter';
 import { RateHistory } from './rate-history';
 
 const ACTIVE_STATES: ReadonlySet<VpnState> = new Set<VpnState>(['connected', 'connecting', 'disconnecting']);
@@ -15,14 +16,18 @@ export class ReportedConnection implements StatusListener {
   readonly state = signal<VpnState>('disconnected');
   readonly nodeName = signal('');
   readonly rateHistory = new RateHistory();
+  /** The time and data of the connection that is up; it follows each report before the rate history tells its watchers. */
+  readonly meter = new ConnectionMeter();
 
   /**
    * `screen` tells whether the screen that shows the connection is still there (reports are dropped once it
-   * is gone); `notice` takes the translated text of an error that a report brings or the stream meets.
+   * is gone); `notice` takes the translated text of an error that a report brings or the stream meets;
+   * `now` is the clock of the connection's time (milliseconds since the epoch).
    */
   constructor(
     private readonly screen: { readonly mounted: boolean },
     private readonly notice: (text: string) => void,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** The states in which the tunnel is, or is being, brought up or down. */
@@ -37,6 +42,7 @@ export class ReportedConnection implements StatusListener {
     this.nodeName.set(status.name);
     if (status.error !== null) this.notice(localizedError(status.error));
     const rates = status.state === 'connected' && status.trafficAvailable;
+    this.meter.follow(status, this.now());
     this.rateHistory.follow(status.state, rates ? status.uploadRate : null, rates ? status.downloadRate : null);
   }
 

@@ -3,7 +3,7 @@ import { language } from '../../l10n/language-controller';
 import { BridgeFailure, NoImplementationFailure } from '../../platform/vpn-channels/port';
 import { ApiFailure } from '../../service/failures';
 import { decodeStatus } from '../../vpn/decode-status';
-import { account, after, CONTROL, disconnects, node, started, STATUS, TOKEN, useHomeTestClock } from './fakes/home-fixture';
+import { account, after, CONTROL, disconnects, type HomeSetup, node, started, STATUS, TOKEN, useHomeTestClock } from './fakes/home-fixture';
 
 useHomeTestClock();
 
@@ -191,5 +191,95 @@ describe('toggle', () => {
     await Promise.all([s.home.connection.toggle(), vi.runAllTimersAsync()]);
     expect(s.home.frame.errorText()).toBe(text);
     expect(s.home.frame.busy()).toBe(false);
+  });
+});
+
+describe('the time and data of the connection', () => {
+  it('follow the reports with the phone\'s clock, and begin again after a drop and a reconnect', async () => {
+    const s = await started();
+    const reading = () => s.home.connection.reported.meter.reading;
+    const at = Date.now();
+    s.channels.emit(STATUS, { state: 'connected', name: 'A', trafficAvailable: true, uploadRate: 100, downloadRate: 200 });
+    expect(reading()).toEqual({ since: at, sent: 100, received: 200, exact: false });
+    // Told of a report before the rate history tells its watchers, so a view drawn from there reads it.
+    const seen: unknown[] = [];
+    s.home.connection.reported.rateHistory.watch(() => seen.push(reading()?.sent));
+    await vi.advanceTimersByTimeAsync(1000);
+    s.channels.emit(STATUS, { state: 'connected', name: 'A', trafficAvailable: true, uploadRate: 50, downloadRate: 0 });
+    expect(seen).toEqual([150]);
+    s.channels.emit(STATUS, { state: 'disconnected', error: '页面已关闭，请重新连接' });
+    expect(reading()).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    s.channels.emit(STATUS, { state: 'connected', name: 'A', connectedSince: 42, uploadTotal: 7, downloadTotal: 9 });
+    expect(reading()).toEqual({ since: 42, sent: 7, received: 9, exact: true });
+  });
+});
+
+describe('the offer to reconnect', () => {
+  const report = (s: HomeSetup, state: string, extra: Record<string, unknown> = {}) =>
+    s.channels.emit(STATUS, { state, name: state === 'disconnected' ? '' : 'B', ...extra });
+
+  it.each([
+    ['a fall to "disconnected" the app did not ask for', ['connecting', 'connected', 'disconnected'], {}],
+    ['a fall through "disconnecting"', ['connected', 'disconnecting', 'disconnected'], {}],
+    ['a report with an error', ['connecting', 'disconnected'], { error: '启动连接失败，请重试' }],
+    ['a drop of a connection the app found up at start', ['connected', 'paused'], {}],
+  ])('is made after %s, for the node that was in use', async (_, states, extra) => {
+    const s = await started();
+    for (const [i, state] of states.entries()) report(s, state, i === states.length - 1 ? extra : {});
+    expect(s.home.connection.dropped()).toBe('B');
+  });
+
+  it.each([
+    ['the connect button', (s: HomeSetup) => s.home.connection.toggle()],
+    ['a sign-out', (s: HomeSetup) => s.home.session.signOut()],
+  ])('is not made after a disconnect asked for by %s', async (_, ask) => {
+    const s = await started();
+    report(s, 'connected');
+    await Promise.all([ask(s), vi.runAllTimersAsync()]);
+    report(s, 'disconnecting');
+    report(s, 'disconnected');
+    expect(s.home.connection.dropped()).toBeNull();
+    // The next drop is one again.
+    report(s, 'connected');
+    report(s, 'disconnected');
+    expect(s.home.connection.dropped()).toBe('B');
+  });
+
+  it('connects the same node again, selecting it, and goes away; a dismissal leaves it away', async () => {
+    const s = await started();
+    s.home.session.selected.set(1);
+    report(s, 'connected');
+    report(s, 'disconnected');
+    s.home.session.selected.set(2);
+    await Promise.all([s.home.connection.reconnect(), vi.runAllTimersAsync()]);
+    expect(s.channels.callsOf('connect').map((call) => (call.argument as { name: string }).name)).toEqual(['B']);
+    expect(s.home.session.selected()).toBe(1);
+    expect(s.home.connection.dropped()).toBeNull();
+
+    report(s, 'connected');
+    report(s, 'disconnected', { error: '页面已关闭，请重新连接' });
+    s.home.connection.dismissReconnect();
+    expect(s.home.connection.dropped()).toBeNull();
+    await Promise.all([s.home.connection.reconnect(), vi.runAllTimersAsync()]);
+    expect(s.channels.callsOf('connect')).toHaveLength(1);
+  });
+
+  it('connects no other node when the dropped one left the subscription, and says so', async () => {
+    const s = await started();
+    report(s, 'connected');
+    report(s, 'disconnected');
+    s.api.nodes.mockImplementationOnce(() => after(10, [node('A'), node('C')]));
+    await Promise.all([s.home.connection.reconnect(), vi.runAllTimersAsync()]);
+    expect(s.channels.callsOf('connect')).toEqual([]);
+    expect(s.home.frame.errorText()).toBe('该节点已不在订阅中，请选择其他节点');
+  });
+
+  it('is withdrawn when the connection comes up again by itself', async () => {
+    const s = await started();
+    report(s, 'connected');
+    report(s, 'disconnected');
+    report(s, 'connecting');
+    expect(s.home.connection.dropped()).toBeNull();
   });
 });

@@ -1,7 +1,10 @@
+import { signal } from '@angular/core';
 import { tr } from '../../l10n/translate';
 import type { Lifecycle } from '../../platform/lifecycle/port';
+import type { VpnState, VpnStatus } from '../../platform/vpn-channels/status';
 import type { VpnNode } from '../../service/vpn-node';
 import { ReportedConnection } from '../../vpn/reported-connection';
+import type { StatusListener } from '../../vpn/held-reports';
 import type { VpnBridge } from '../../vpn/vpn-bridge';
 import { vpnComponentMissing } from '../../vpn/vpn-component';
 import type { HomeFrame } from './home-frame';
@@ -10,9 +13,16 @@ import type { StartupRead, VpnAtStart } from './startup-read';
 export interface ConnectionDeps {
   readonly bridge: Pick<VpnBridge, 'status' | 'connect' | 'disconnect'>;
   readonly lifecycle: Lifecycle;
-  /** Brings account and nodes up to date and gives the node to connect, or none when there is nothing to connect. */
-  readonly nodeToConnect: () => Promise<VpnNode | undefined>;
+  /**
+   * Brings account and nodes up to date and gives the node to connect (the one tagged `tag` when given), or
+   * none when there is nothing to connect.
+   */
+  readonly nodeToConnect: (tag?: string) => Promise<VpnNode | undefined>;
+  /** Milliseconds since the epoch, for the connection's time; Date.now when not given. */
+  readonly now?: () => number;
 }
+
+const ACTIVE_STATES: ReadonlySet<VpnState> = new Set<VpnState>(['connected', 'connecting', 'disconnecting']);
 
 /**
  * The home screen's part in the connection: it listens to the status reports for the life of the screen
@@ -22,17 +32,40 @@ export interface ConnectionDeps {
 export class ConnectionController {
   /** What the native service last reported; the dashboard draws from it. */
   readonly reported: ReportedConnection;
+  /**
+   * The node of a connection that dropped (a report with an error, or a fall out of the active states that
+   * the app did not ask for), while a reconnect to it is offered; null otherwise.
+   */
+  readonly dropped = signal<string | null>(null);
 
   private stopStatus: (() => void) | null = null;
   /** The notice that the VPN component did not answer at the start, while it is shown. */
   private silentNotice: string | null = null;
   private stopLifecycle: (() => void) | null = null;
+  /** The app asked the service to disconnect, and the fall to "disconnected" it asked for has not come yet. */
+  private disconnectAsked = false;
+  /** The node of the connection that is, or was last, being brought up. */
+  private lastNode = '';
+  /** Where every report goes, those on return to the foreground included. */
+  private readonly reports: StatusListener = {
+    applyState: (status) => {
+      if (this.frame.mounted) this.followDrop(this.reported.state(), status);
+      this.reported.applyState(status);
+      // The component speaks after all: its silence at the start is no longer news.
+      if (this.silentNotice !== null && this.frame.errorText() === this.silentNotice) this.frame.errorText.set(null);
+      this.silentNotice = null;
+    },
+    statusFailed: (error) => {
+      if (vpnComponentMissing(error)) this.frame.notify(this.frame.message(error));
+      else this.reported.statusFailed(error);
+    },
+  };
 
   constructor(
     private readonly deps: ConnectionDeps,
     private readonly frame: HomeFrame,
   ) {
-    this.reported = new ReportedConnection(frame, (text) => frame.errorText.set(text));
+    this.reported = new ReportedConnection(frame, (text) => frame.errorText.set(text), deps.now);
   }
 
   /**
@@ -43,18 +76,20 @@ export class ConnectionController {
     this.stopLifecycle = this.deps.lifecycle.listen((state) => {
       if (state === 'resumed') void this.resumed();
     });
-    this.stopStatus = read.handOver({
-      applyState: (status) => {
-        this.reported.applyState(status);
-        // The component speaks after all: its silence at the start is no longer news.
-        if (this.silentNotice !== null && this.frame.errorText() === this.silentNotice) this.frame.errorText.set(null);
-        this.silentNotice = null;
-      },
-      statusFailed: (error) => {
-        if (vpnComponentMissing(error)) this.frame.notify(this.frame.message(error));
-        else this.reported.statusFailed(error);
-      },
-    });
+    this.stopStatus = read.handOver(this.reports);
+  }
+
+  private followDrop(before: VpnState, status: VpnStatus): void {
+    const after = status.state;
+    if (after === 'connecting' || after === 'connected') {
+      if (status.name !== '') this.lastNode = status.name;
+      this.dropped.set(null);
+      return;
+    }
+    if (after === 'disconnecting') return;
+    const unasked = ACTIVE_STATES.has(before) && !this.disconnectAsked;
+    this.disconnectAsked = false;
+    if ((unasked || status.error !== null) && this.lastNode !== '') this.dropped.set(this.lastNode);
   }
 
   /**
@@ -77,17 +112,50 @@ export class ConnectionController {
     if (this.frame.busy() || state() === 'disconnecting') return;
     await this.frame.whileBusy(async () => {
       if (state() === 'connected' || state() === 'connecting') {
-        await this.deps.bridge.disconnect();
+        await this.disconnect();
         return;
       }
-      const node = await this.deps.nodeToConnect();
-      if (node) await this.deps.bridge.connect(node.configuration(), node.tag);
+      await this.connect();
     });
+  }
+
+  /** The offer after a drop: connects again to the node of the connection that dropped. */
+  async reconnect(): Promise<void> {
+    const tag = this.dropped();
+    if (tag === null || this.frame.busy() || this.reported.active) return;
+    await this.frame.whileBusy(() => this.connect(tag));
+  }
+
+  /** Puts the offer to reconnect away. */
+  dismissReconnect(): void {
+    this.dropped.set(null);
+  }
+
+  private async connect(tag?: string): Promise<void> {
+    this.dropped.set(null);
+    this.disconnectAsked = false;
+    const node = await this.deps.nodeToConnect(tag);
+    if (!node) return;
+    this.lastNode = node.tag;
+    await this.deps.bridge.connect(node.configuration(), node.tag);
+  }
+
+  /** Asks the service to disconnect; the fall to "disconnected" that follows is no drop. */
+  async disconnect(): Promise<void> {
+    // Sent also with no tunnel up (a sign-out, an inactive plan): then no fall follows to take the mark away.
+    this.disconnectAsked = this.reported.active;
+    this.dropped.set(null);
+    try {
+      await this.deps.bridge.disconnect();
+    } catch (failure) {
+      this.disconnectAsked = false;
+      throw failure;
+    }
   }
 
   private async resumed(): Promise<void> {
     try {
-      this.reported.applyState(await this.deps.bridge.status());
+      this.reports.applyState(await this.deps.bridge.status());
     } catch {
       // The next report will tell; a failed look on return to the foreground is not worth a notice.
     }

@@ -4,6 +4,7 @@ import type { SecureStore } from '../../platform/secure-store/port';
 import type { VpnNode } from '../../service/vpn-node';
 import type { AppUpdate } from '../../updates/app-update';
 import type { UpdateContext } from '../../updates/update-manager';
+import type { LatencyProbe } from '../../vpn/node-picker-state';
 import type { ProbeNode } from '../../vpn/probe-node';
 import type { VpnBridge } from '../../vpn/vpn-bridge';
 import { ConnectionController } from './connection-controller';
@@ -17,7 +18,7 @@ export interface HomeScreen {
   /** False once the home screen is gone. */
   readonly mounted: boolean;
   /** Shows the node picker over a copy of the list; resolves with the tapped row, or undefined. */
-  pickNode(nodes: readonly VpnNode[], selected: number, probe: ProbeNode): Promise<number | undefined>;
+  pickNode(nodes: readonly VpnNode[], selected: number, probe: LatencyProbe<VpnNode>): Promise<number | undefined>;
   /** Runs the callback once, after the screen's first frame has been drawn. */
   afterFirstFrame(callback: () => void): void;
   /** A transient notice at the bottom of the screen. */
@@ -60,13 +61,14 @@ export class VynHomeState {
   ) {
     this.frame = new HomeFrame(screen);
     this.connection = new ConnectionController(
-      { bridge: deps.bridge, lifecycle: deps.lifecycle, nodeToConnect: () => this.session.nodeToConnect() },
+      { bridge: deps.bridge, lifecycle: deps.lifecycle, nodeToConnect: (tag) => this.session.nodeToConnect(tag) },
       this.frame,
     );
     this.session = new SessionController(
       {
         api: deps.api,
-        bridge: deps.bridge,
+        // Through the connection, so that the fall to "disconnected" that follows is not taken for a drop.
+        bridge: { disconnect: () => this.connection.disconnect() },
         store: deps.store,
         checkout: deps.checkout,
         probe: deps.probe,

@@ -19,6 +19,7 @@ import { VynApi } from '../../service/vyn-api';
 import { serviceHostText } from '../../build-config';
 import type { AppUpdate } from '../../updates/app-update';
 import { UpdateManager } from '../../updates/update-manager';
+import type { LatencyProbe } from '../../vpn/node-picker-state';
 import type { ProbeNode } from '../../vpn/probe-node';
 import type { VpnBridge } from '../../vpn/vpn-bridge';
 import { BrandMark } from './brand-mark';
@@ -161,7 +162,7 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
     return this.shown;
   }
 
-  async pickNode(nodes: readonly VpnNode[], selected: number, probe: ProbeNode): Promise<number | undefined> {
+  async pickNode(nodes: readonly VpnNode[], selected: number, probe: LatencyProbe<VpnNode>): Promise<number | undefined> {
     const [{ openNodePicker }] = await Promise.all([import('../../vpn/node-picker'), this.navigator.loadSheets()]);
     if (!this.shown) return undefined;
     return openNodePicker(this.navigator, { nodes, selected, probe });

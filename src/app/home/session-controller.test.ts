@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { BridgeFailure } from '../../platform/vpn-channels/port';
 import { TimeoutFailure } from '../../platform/failures';
 import { AUTH_KEY } from '../../preferences/secure-store-keys';
+import { serviceHostText } from '../../build-config';
+import { Account } from '../../service/account';
 import { ApiFailure, FormatFailure, TypeFailure } from '../../service/failures';
+import type { VpnNode } from '../../service/vpn-node';
 import { decodeStatus } from '../../vpn/decode-status';
 import { account, after, beforeStart, CONTROL, disconnects, type HomeSetup, node, started, TOKEN, useHomeTestClock } from './fakes/home-fixture';
 
@@ -169,8 +172,46 @@ describe('chooseNode', () => {
     expect(pick!.nodes).toEqual(s.home.session.nodes());
     expect(pick!.nodes).not.toBe(s.home.session.nodes());
     expect(pick!.selected).toBe(1);
-    expect(pick!.probe).toBe(s.probe);
+    await expect(pick!.probe(node('X'))).resolves.toBe(1);
+    expect(s.probe).toHaveBeenCalledWith(node('X'));
     expect(s.home.session.selected()).toBe(2);
+  });
+
+  it('keeps for the node row the last figure measured while the picker was open, and forgets them at sign-out', async () => {
+    const s = await started();
+    s.screen.measures = true;
+    const figures = new Map<string, number | undefined | Error>([['A', 40], ['B', undefined], ['C', new Error('refused')]]);
+    s.probe.mockImplementation(async (target) => {
+      const figure = figures.get((target as VpnNode).tag);
+      if (figure instanceof Error) throw figure;
+      return figure;
+    });
+    expect(s.home.session.selectedLatency()).toBeUndefined();
+    await s.home.session.chooseNode();
+    expect(s.home.session.selectedLatency()).toBe(40);
+    const shown = () => ['A', 'B', 'C'].map((_, i) => (s.home.session.selected.set(i), s.home.session.selectedLatency()));
+    expect(shown()).toEqual([40, undefined, undefined]);
+
+    // A later run replaces the figures; one that arrives after the picker closed is not kept.
+    figures.set('A', 90).set('B', 12);
+    s.screen.measures = false;
+    await s.home.session.chooseNode();
+    await s.screen.picked[1]!.probe(node('A'));
+    s.home.session.selected.set(0);
+    expect(s.home.session.selectedLatency()).toBe(40);
+    s.screen.measures = true;
+    figures.set('A', undefined);
+    s.screen.choice = 1;
+    await s.home.session.chooseNode();
+    expect(s.home.session.selectedLatency()).toBe(12);
+    s.home.session.selected.set(0);
+    expect(s.home.session.selectedLatency()).toBeUndefined();
+
+    s.home.session.selected.set(1);
+    await Promise.all([s.home.session.signOut(), vi.runAllTimersAsync()]);
+    s.home.session.nodes.set([node('A'), node('B')]);
+    s.home.session.selected.set(1);
+    expect(s.home.session.selectedLatency()).toBeUndefined();
   });
 
   it.each([
@@ -227,5 +268,41 @@ describe('logout', () => {
     expect(s.home.session.token()).toBe(TOKEN);
     expect(s.home.session.nodes()).toHaveLength(3);
     expect(s.home.frame.errorText()).toBe('退出失败，请重试');
+  });
+});
+
+describe('the plan\'s days and reminders', () => {
+  const GB = 1n << 30n;
+  const plan = (used: bigint, end: Date | null) =>
+    new Account('u@example.com', '基础', used, 100n * GB, end, new URL(`https://${serviceHostText()}/s`));
+
+  it('count on the phone\'s calendar from the clock, read again at each refresh and when told, across midnight', async () => {
+    vi.setSystemTime(new Date(2027, 5, 15, 23, 50));
+    const s = await started();
+    s.api.account.mockImplementation(() => after(10, plan(10n * GB, new Date(2027, 5, 19, 9, 0))));
+    await Promise.all([s.home.session.reload(), vi.runAllTimersAsync()]);
+    expect([s.home.session.daysLeft(), s.home.session.reminders()]).toEqual([4, []]);
+
+    // Twenty minutes later it is the next day: three days left, and the reminder appears.
+    vi.setSystemTime(new Date(2027, 5, 16, 0, 10));
+    expect(s.home.session.daysLeft()).toBe(4);
+    s.home.session.clockMoved();
+    expect([s.home.session.daysLeft(), s.home.session.reminders()]).toEqual([3, [{ kind: 'ends-soon', days: 3 }]]);
+
+    vi.setSystemTime(new Date(2027, 5, 19, 9, 0));
+    s.api.account.mockImplementation(() => after(10, plan(95n * GB, new Date(2027, 5, 19, 9, 0))));
+    await Promise.all([s.home.session.reload(), vi.runAllTimersAsync()]);
+    expect([s.home.session.daysLeft(), s.home.session.reminders()]).toEqual([-1, [{ kind: 'ended' }, { kind: 'traffic', percent: 95 }]]);
+  });
+
+  it('are none without an account, and without an end date and an allowance', async () => {
+    const s = await started({ stored: null });
+    expect([s.home.session.daysLeft(), s.home.session.reminders()]).toEqual([null, []]);
+    const endless = new Account('u@example.com', '基础', 0n, 0n, null, new URL(`https://${serviceHostText()}/s`));
+    s.api.account.mockImplementation(() => after(10, endless));
+    s.home.session.token.set(TOKEN);
+    await Promise.all([s.home.session.reload(), vi.runAllTimersAsync()]);
+    expect(s.home.session.account()).toBe(endless);
+    expect([s.home.session.daysLeft(), s.home.session.reminders()]).toEqual([null, []]);
   });
 });

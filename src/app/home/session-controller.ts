@@ -5,9 +5,11 @@ import type { EmbeddedWebViewFactory } from '../../platform/web-view/port';
 import { AUTH_KEY } from '../../preferences/secure-store-keys';
 import type { CommerceEndpoints } from '../../commerce/commerce-client';
 import type { InviteEndpoint } from '../../invite/invite-client';
+import { daysLeft, planReminders, type PlanReminder } from '../../commerce/plan-reminder';
 import type { Account } from '../../service/account';
 import { ApiFailure } from '../../service/failures';
 import type { VpnNode } from '../../service/vpn-node';
+import type { LatencyProbe } from '../../vpn/node-picker-state';
 import type { ProbeNode } from '../../vpn/probe-node';
 import type { ReportedConnection } from '../../vpn/reported-connection';
 import type { VpnBridge } from '../../vpn/vpn-bridge';
@@ -38,8 +40,13 @@ export interface SessionDeps {
   /** The connection as last reported, which the node selection follows. */
   readonly connection: Pick<ReportedConnection, 'state' | 'nodeName'>;
   /** Shows the node picker over a copy of the list; resolves with the tapped row, or undefined. */
-  readonly pickNode: (nodes: readonly VpnNode[], selected: number, probe: ProbeNode) => Promise<number | undefined>;
+  readonly pickNode: (nodes: readonly VpnNode[], selected: number, probe: LatencyProbe<VpnNode>) => Promise<number | undefined>;
+  /** The phone's clock, for the plan's days left and its reminders; Date.now when not given. */
+  readonly now?: () => number;
 }
+
+const sameReminders = (a: readonly PlanReminder[], b: readonly PlanReminder[]) =>
+  a.length === b.length && a.every((reminder, i) => JSON.stringify(reminder) === JSON.stringify(b[i]));
 
 /** The session: its token, the account and nodes fetched for it, the node chosen, and the API client. */
 export class SessionController {
@@ -54,6 +61,32 @@ export class SessionController {
   private readonly arriving = signal<Account | null>(null);
   readonly nodes = signal<readonly VpnNode[]>([]);
   readonly selected = signal(0);
+  /** The latency each node had when the picker last measured it, by tag; undefined for no result. */
+  private readonly latencies = new Map<string, number | undefined>();
+  private readonly latencyRevision = signal(0);
+  /** The selected node's last latency measured in the picker; undefined when it has none. */
+  readonly selectedLatency = computed(() => {
+    this.latencyRevision();
+    const tag = this.selectedNode?.tag;
+    return tag === undefined ? undefined : this.latencies.get(tag);
+  });
+  /** The moment the plan's days are counted from; moved on by `clockMoved`. */
+  private readonly clock = signal(0);
+  /** What the dashboard warns about the shown account's plan, most urgent first; empty for nothing. */
+  readonly reminders = computed(
+    () => {
+      const account = this.shownAccount();
+      return account ? planReminders(account, new Date(this.clock())) : [];
+    },
+    { equal: sameReminders },
+  );
+  /** Calendar days to the end of the shown plan (0 on its last day); null without an end, -1 once it ended. */
+  readonly daysLeft = computed(() => {
+    const end = this.shownAccount()?.expiresAt;
+    if (!end) return null;
+    const now = new Date(this.clock());
+    return end.getTime() <= now.getTime() ? -1 : daysLeft(end, now);
+  });
   /** True until the start-up restore has ended; the screen shows only an indicator meanwhile. */
   readonly restoring = signal(true);
   /** Raised by every refresh and every sign-out; a refresh whose value is overtaken changes nothing. */
@@ -64,7 +97,14 @@ export class SessionController {
   constructor(
     private readonly deps: SessionDeps,
     private readonly frame: HomeFrame,
-  ) {}
+  ) {
+    this.clockMoved();
+  }
+
+  /** Reads the clock again (the dashboard does once a minute): a day may have passed, or the plan ended. */
+  clockMoved(): void {
+    this.clock.set((this.deps.now ?? Date.now)());
+  }
 
   /** The API client, created at first use; lent to the screens opened from here. */
   get api(): HomeApi {
@@ -110,6 +150,7 @@ export class SessionController {
     this.arriving.set(null);
     try {
       const account = await this.api.account(token);
+      this.clockMoved();
       if (this.current(generation) && this.account() !== null) this.arriving.set(account);
       const nodes = account.active ? await this.api.nodes(account.subscribeUrl) : [];
       if (!this.current(generation)) return;
@@ -147,17 +188,39 @@ export class SessionController {
   }
 
   /**
-   * Refreshes, then gives the node to connect: the selected one, when the refresh recorded no failure and
-   * the plan is active.
+   * Refreshes, then gives the node to connect: the selected one, or the one tagged `tag` (which it selects),
+   * when the refresh recorded no failure and the plan is active. A tagged node that the new list no longer
+   * holds is not swapped for another: the notice says so.
    */
-  async nodeToConnect(): Promise<VpnNode | undefined> {
+  async nodeToConnect(tag?: string): Promise<VpnNode | undefined> {
     await this.refresh();
     if (!this.frame.mounted || this.frame.errorText() !== null || !this.account()?.active) return undefined;
+    if (tag === undefined) return this.selectedNode;
+    const index = this.nodes().findIndex((node) => node.tag === tag);
+    if (index < 0) {
+      this.frame.notify(tr('该节点已不在订阅中，请选择其他节点'));
+      return undefined;
+    }
+    this.selected.set(index);
     return this.selectedNode;
   }
 
   async chooseNode(): Promise<void> {
-    const index = await this.deps.pickNode([...this.nodes()], this.selected(), this.deps.probe);
+    // The figures measured while the picker is open are kept for the dashboard's node row.
+    let open = true;
+    const probe: LatencyProbe<VpnNode> = async (node) => {
+      let ms: number | undefined;
+      try {
+        ms = await this.deps.probe(node);
+      } catch {
+        ms = undefined;
+      }
+      if (open) this.latencies.set(node.tag, typeof ms === 'number' ? ms : undefined);
+      return ms;
+    };
+    const index = await this.deps.pickNode([...this.nodes()], this.selected(), probe);
+    open = false;
+    this.latencyRevision.update((n) => n + 1);
     const { frame } = this;
     if (!frame.mounted || index === undefined || frame.busy() || this.deps.connection.state() !== 'disconnected') return;
     if (!Number.isInteger(index) || index < 0 || index >= this.nodes().length) return;
@@ -189,6 +252,8 @@ export class SessionController {
     this.frame.errorText.set(null);
     this.nodes.set([]);
     this.selected.set(0);
+    this.latencies.clear();
+    this.latencyRevision.update((n) => n + 1);
   }
 
   /** The dashboard's sign-out button. */

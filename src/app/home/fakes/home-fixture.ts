@@ -10,6 +10,7 @@ import { toJson } from '../../../service/fakes/to-json';
 import { VpnNode } from '../../../service/vpn-node';
 import { serviceHostText } from '../../../build-config';
 import type { UpdateContext } from '../../../updates/update-manager';
+import type { LatencyProbe } from '../../../vpn/node-picker-state';
 import type { ProbeNode } from '../../../vpn/probe-node';
 import { VpnBridge } from '../../../vpn/vpn-bridge';
 import { VynHomeState, type HomeScreen } from '../home-state';
@@ -88,14 +89,17 @@ export class FakeCheckoutData {
 export class FakeScreen implements HomeScreen {
   mounted = true;
   choice: number | undefined = undefined;
-  picked: { nodes: readonly VpnNode[]; selected: number; probe: ProbeNode }[] = [];
+  picked: { nodes: readonly VpnNode[]; selected: number; probe: LatencyProbe<VpnNode> }[] = [];
   firstFrame: (() => void) | null = null;
   notices: string[] = [];
   /** How long a pick stays open, in fake time. */
   pickDelayMs = 0;
+  /** Whether the picker measures every node, one after another, before it closes. */
+  measures = false;
 
-  async pickNode(nodes: readonly VpnNode[], selected: number, probe: ProbeNode) {
+  async pickNode(nodes: readonly VpnNode[], selected: number, probe: LatencyProbe<VpnNode>) {
     this.picked.push({ nodes, selected, probe });
+    if (this.measures) for (const node of nodes) await probe(node);
     if (this.pickDelayMs) await after(this.pickDelayMs, null);
     return this.choice;
   }
@@ -135,7 +139,7 @@ function setup(options: HomeOptions) {
   const apiFactory = vi.fn((): HomeApi => api);
   const updates = { check: vi.fn(async (_context: UpdateContext, _manual?: boolean) => undefined) };
   const screen = new FakeScreen();
-  const probe: ProbeNode = async () => 1;
+  const probe = vi.fn<ProbeNode>(async () => 1);
   const checkout = new FakeCheckoutData();
   // One bridge, as the entry makes it: the start-up read listens on it and the screen goes on with it.
   const bridge = new VpnBridge(channels);
