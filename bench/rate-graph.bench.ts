@@ -1,8 +1,9 @@
 // One status report's redraw while connected, now that the dashboard draws the rate graph under the rate
 // line: the app's main-thread time per report (two rate texts and the graph of the last 60 reports)
 // against a hand-written floor in the same page that rewrites the same texts and the same three paths, the
-// graph's name and its axis label on a copy of the rates view. Reports come every 16 ms (a stress pace;
-// the native service sends one a second). No mouse cursor is over the page.
+// graph's name and its axis label on a copy of the rates view, and the connection's time and data on a copy
+// of theirs. Reports come every 16 ms (a stress pace; the native service sends one a second). No mouse
+// cursor is over the page.
 import { test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { reportFigure } from './support/bench-line';
@@ -10,6 +11,7 @@ import { median } from './support/median';
 import { appBuild, connectScripted, mainThreadMs, signedInHome, type ReportWindow } from './support/home-session';
 import { BENCH_RUNS } from './support/bench-runs';
 import { installGraphFloor } from './support/graph-floor';
+import { addMeterFloor } from './support/meter-floor';
 
 const REPORTS = 100;
 const PACE_MS = 16;
@@ -45,6 +47,7 @@ test('rate graph: main-thread time of one report with the graph against a hand-w
     await page.evaluate((report) => (window as unknown as ReportWindow).__vynVpnScript.report(report), rates(0));
     await page.getByTestId('rate-graph').waitFor();
     await installGraphFloor(page, '__vynFloor');
+    await addMeterFloor(page, '__vynFloor');
     await cdp.send('Performance.enable');
     let sequence = 1;
     for (let run = -1; run < BENCH_RUNS; run++) {

@@ -1,7 +1,9 @@
 // Main-thread time of the status reports of a running connection (each with new rates, so the dashboard
-// redraws its two rate texts), against a hand-written floor in the same page that formats the same rates
-// and rewrites two texts of a copy of the rates row: at the native pace of one report a second for 30 s,
-// and at a stress pace of one every 16 ms. No mouse cursor is over the page (all input is by touch).
+// redraws its two rate texts and the connection's time and data), against a hand-written floor in the same
+// page that formats the same rates and rewrites two texts of a copy of the rates row, and the three texts
+// of a copy of the connection's time and data (the time also once a second in between): at the native pace
+// of one report a second for 30 s, and at a stress pace of one every 16 ms. No mouse cursor is over the
+// page (all input is by touch).
 // The dashboard also redraws its rate graph on every report, which that floor does not: a second stress
 // figure, measured after the first ones, compares the app with a floor that also draws a copy of the graph
 // by hand (the same three paths, peak text and name), to show how much of the gap the graph accounts for.
@@ -12,6 +14,7 @@ import { median } from './support/median';
 import { appBuild, connectScripted, mainThreadMs, signedInHome, type ReportWindow } from './support/home-session';
 import { BENCH_RUNS } from './support/bench-runs';
 import { installGraphFloor } from './support/graph-floor';
+import { addMeterFloor } from './support/meter-floor';
 
 const STRESS_REPORTS = 100;
 const STRESS_PACE_MS = 16;
@@ -86,6 +89,7 @@ test('status reports: main-thread time at the native and at the stress pace agai
     await send(page, 'app', 0, 1, 0);
     await page.getByTestId('rates').waitFor();
     await installFloor(page);
+    await addMeterFloor(page, '__vynFloor');
     await cdp.send('Performance.enable');
 
     let sequence = 1;
@@ -111,6 +115,7 @@ test('status reports: main-thread time at the native and at the stress pace agai
     }
     // Only now the second floor, so that the figures above are measured in the page as it always was.
     await installGraphFloor(page, '__vynGraphFloor');
+    await addMeterFloor(page, '__vynGraphFloor');
     await stressRounds(againstGraph);
   } finally {
     await session.close();

@@ -5,7 +5,7 @@ import { describe, it } from 'vitest';
 import { catalogue } from '../src/l10n/catalogue';
 import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
 import { baseManifest } from '../standin/manifest.ts';
-import { DEMO_PASSWORD, EXPIRED_EMAIL, realityNode } from '../standin/state.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, EXPIRED_EMAIL, realityNode } from '../standin/state.ts';
 import { type AppLanguage, appReady, type Harness, openHarness, RESULTS_DIR, screenshot, signIn } from './harness';
 import { axeFindings, layoutFaults, outOfView, settled, type AxeFinding, type LayoutFault } from './screen-audit';
 
@@ -93,6 +93,19 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
   await enabledNodeRow.waitFor();
   await audit('dashboard');
 
+  // The plan ends in two days and 92 % of its traffic is used: the reminders above the account card.
+  const demo = harness.standin.state.users.get(DEMO_EMAIL)!.subscription;
+  const plain = { ...demo };
+  Object.assign(demo, { expired_at: Math.floor(Date.now() / 1000) + 2 * 86400 + 600, u: 12 * 1024 ** 3, d: 80 * 1024 ** 3 });
+  await page.getByRole('button', { name: t('更新订阅') }).click();
+  await page.getByTestId('plan-reminder').waitFor();
+  await enabledNodeRow.waitFor();
+  await audit('dashboard-plan-reminder');
+  Object.assign(demo, plain);
+  await page.getByRole('button', { name: t('更新订阅') }).click();
+  await page.getByTestId('plan-reminder').waitFor({ state: 'detached' });
+  await enabledNodeRow.waitFor();
+
   await page.getByRole('button', { name: t('设置') }).click();
   await page.getByRole('menuitem', { name: t('语言') }).waitFor();
   await audit('settings-menu');
@@ -113,6 +126,12 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
   await audit('update-dialog');
   await closeOverlay('mat-dialog-container');
 
+  await page.getByRole('button', { name: t('设置') }).click();
+  await page.getByRole('menuitem', { name: t('始终开启的 VPN') }).click();
+  await page.getByTestId('settings-where').waitFor();
+  await audit('always-on-guide');
+  await back('vyn-always-on-guide');
+
   await page.getByTestId('node-row').click();
   await page.locator('vyn-node-picker').waitFor();
   await page.getByTestId('retest').and(page.locator(':disabled')).waitFor();
@@ -120,6 +139,24 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
   await page.getByTestId('retest').and(page.locator(':enabled')).waitFor({ timeout: 10_000 });
   await audit('picker-measured');
   await closeOverlay('vyn-node-picker');
+
+  // Nodes that never answer hold the search for the fastest long enough to look at its progress; closed
+  // meanwhile, the dashboard's row shows the selected node's figure.
+  const listed = [...outbounds];
+  outbounds.push(...Array.from({ length: 24 }, (_, i) =>
+    realityNode(`无应答 ${i + 1}`, harness.standin.state.ports.unanswered, `00000000bb${String(i).padStart(2, '0')}`)));
+  await page.getByRole('button', { name: t('更新订阅') }).click();
+  await enabledNodeRow.waitFor();
+  await page.getByTestId('node-row').click();
+  await page.getByTestId('fastest').click();
+  await page.getByTestId('fastest-status').getByText(/\d+ \/ \d+/).waitFor();
+  await audit('picker-fastest-measuring');
+  await closeOverlay('vyn-node-picker');
+  await page.getByTestId('node-latency').waitFor();
+  await audit('dashboard-node-latency');
+  outbounds.splice(0, outbounds.length, ...listed);
+  await page.getByRole('button', { name: t('更新订阅') }).click();
+  await enabledNodeRow.waitFor();
 
   await vpn({ state: 'connecting' });
   await page.getByTestId('status-title').getByText(t('正在连接…')).waitFor();
@@ -131,7 +168,15 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
   await enabledNodeRow.waitFor();
   await page.getByRole('button', { name: t('连接VPN') }).click();
   await page.getByTestId('upload-rate').waitFor();
+  await page.getByTestId('connection-time').waitFor();
   await audit('dashboard-connected');
+  await page.evaluate(() => {
+    (window as unknown as { __vynVpnScript: { dropTunnel(error: string): void } }).__vynVpnScript.dropTunnel('页面已关闭，请重新连接');
+  });
+  await page.getByTestId('reconnect-notice').waitFor();
+  await audit('dashboard-reconnect-offer', '[data-testid="reconnect-notice"]');
+  await page.getByTestId('reconnect').click();
+  await page.getByTestId('upload-rate').waitFor();
   await page.getByRole('button', { name: t('断开连接') }).click();
   await enabledNodeRow.waitFor();
 

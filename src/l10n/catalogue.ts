@@ -235,7 +235,29 @@ export const ADDED_ROWS: readonly CatalogueRow[] = [
   ['选择最快节点', 'Choose fastest node'],
   ['已测 {0} / {1}', 'Measured {0} / {1}'],
   ['没有测得延迟的节点，请稍后重试', 'No node answered the latency test. Please retry later.'],
+  // Dashboard: the plan's reminders and days left
+  ['套餐提醒', 'Plan reminder'],
+  ['套餐已到期', 'Your plan has ended'],
+  ['流量已用完', 'Your traffic is used up'],
+  ['套餐今天到期', 'Your plan ends today'],
+  ['套餐将于 1 天后到期', 'Your plan ends in 1 day'],
+  ['套餐将于 {0} 天后到期', 'Your plan ends in {0} days'],
+  ['流量已使用 {0}%', '{0} % of your traffic is used'],
+  ['查看套餐', 'View plans'],
+  ['剩余 {0} 天', '{0} days left'],
+  ['剩余 1 天', '1 day left'],
+  ['今天到期', 'Ends today'],
+  ['已到期', 'Ended'],
+  // Dashboard: the time and data of the connection
+  ['连接时长 {0}', 'Connected for {0}'],
+  ['↑ 已发送 {0}', '↑ Sent {0}'],
+  ['↓ 已接收 {0}', '↓ Received {0}'],
+  ['↑ 已发送 约 {0}', '↑ Sent about {0}'],
+  ['↓ 已接收 约 {0}', '↓ Received about {0}'],
   // Dashboard: the offer to reconnect after a drop
+  ['与 {0} 的连接已中断', 'The connection to {0} dropped'],
+  ['重新连接', 'Reconnect'],
+  ['关闭提示', 'Dismiss'],
   ['该节点已不在订阅中，请选择其他节点', 'That node is no longer in your subscription. Please choose another one.'],
   // Settings: the always-on guide
   ['始终开启的 VPN', 'Always-on VPN'],
@@ -248,15 +270,15 @@ export const ADDED_ROWS: readonly CatalogueRow[] = [
   ['为什么 VPN 会在后台停止', 'Why the VPN may stop in the background'],
   [
     '部分手机为了省电会限制后台应用，VPN 也会随之停止。请在系统设置的电池或应用管理中，将 VynVPN 设为「不受限制」，或关闭它的电池优化。',
-    'To save battery, some phones restrict apps in the background, and the VPN stops with them. In the system settings, under battery or apps, set VynVPN to “Unrestricted”, or turn off its battery optimisation.',
+    'To save battery, some phones restrict apps in the background, and the VPN stops with them. In the system settings, under battery or apps, set VynVPN to "Unrestricted", or turn off its battery optimisation.',
   ],
   ['在系统的 VPN 设置中，轻触 VynVPN 旁的齿轮图标，即可找到这两项设置。', 'In the system VPN settings, tap the gear icon next to VynVPN to find both settings.'],
   ['打开系统 VPN 设置', 'Open VPN settings'],
   [
     '这两项设置在手机的系统设置中，通常位于「网络和互联网」→「VPN」：轻触 VynVPN 旁的齿轮图标即可找到。',
-    'Both settings are in the phone\'s system settings, usually under “Network & internet” → “VPN”: tap the gear icon next to VynVPN.',
+    'Both settings are in the phone\'s system settings, usually under "Network & internet" > "VPN": tap the gear icon next to VynVPN.',
   ],
-  ['未能打开系统设置，请在手机的「设置」中搜索“VPN”。', 'Could not open the settings. Search for “VPN” in the phone\'s Settings.'],
+  ['未能打开系统设置，请在手机的「设置」中搜索“VPN”。', 'Could not open the settings. Search for "VPN" in the phone\'s Settings.'],
 ];
 
 export interface Catalogue {

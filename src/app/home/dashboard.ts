@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, viewChild } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatRipple } from '@angular/material/core';
 import { MatProgressBar } from '@angular/material/progress-bar';
@@ -9,6 +9,10 @@ import type { VynHomeState } from './home-state';
 import { Navigator } from '../../ui/navigator';
 import { calendarDate } from './calendar-date';
 import { TransferRates } from '../../vpn/transfer-rates';
+import { PlanReminders } from './plan-reminders';
+import { ReconnectNotice } from './reconnect-notice';
+import { ConnectionMeterView } from '../../vpn/connection-meter-view';
+import { latencyBand } from '../../vpn/latency-band';
 import { usedFraction } from './used-fraction';
 import { Reveal } from '../../ui/reveal';
 import { VynIcon } from '../../ui/vyn-icon';
@@ -21,12 +25,28 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
   ['disconnecting', '正在断开…'],
 ]);
 
+/** How often the plan's days left and reminders look at the clock. */
+const CLOCK_MS = 60_000;
+
 /** What the home screen shows while a session token is held. */
 @Component({
   selector: 'vyn-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatIconButton, MatProgressBar, MatRipple, Reveal, TransferRates, VynIcon, VynTooltip],
+  imports: [
+    ConnectionMeterView,
+    MatButton,
+    MatIconButton,
+    MatProgressBar,
+    MatRipple,
+    PlanReminders,
+    ReconnectNotice,
+    Reveal,
+    TransferRates,
+    VynIcon,
+    VynTooltip,
+  ],
   template: `
+    <vyn-reconnect-notice [connection]="connection()" [busy]="busy()" />
     <p class="account-line vyn-muted" data-testid="account-line">{{ session().account()?.email ?? t('我的账户') }}</p>
 
     <div class="power-wrap">
@@ -51,7 +71,12 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
     </p>
 
     @if (connected()) {
+      <vyn-connection-meter [meter]="reported().meter" [history]="reported().rateHistory" />
       <vyn-transfer-rates [history]="reported().rateHistory" />
+    }
+
+    @if (session().reminders().length > 0) {
+      <vyn-plan-reminders [reminders]="session().reminders()" [disabled]="busy()" (shop)="openShop()" />
     }
 
     <section class="card" data-testid="account-card" [attr.aria-busy]="session().shownAccount() === null && busy()">
@@ -65,6 +90,9 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
       <p class="traffic" data-testid="traffic">{{ trafficText() }}</p>
       <mat-progress-bar mode="determinate" [value]="usedPercent()" [attr.aria-label]="trafficText()" />
       <p class="expiry vyn-muted" data-testid="expiry">{{ expiryLine() }}</p>
+      @if (daysLeftText(); as text) {
+        <p class="days-left vyn-muted" data-testid="days-left">{{ text }}</p>
+      }
       @if (session().shownAccount(); as account) {
         @if (!account.active) {
           <p class="inactive" id="vyn-inactive-note" data-testid="inactive-note" vynReveal>
@@ -81,6 +109,9 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
         <span class="node-title">{{ session().selectedNode?.tag ?? t('暂无可用节点') }}</span>
         <span class="node-subtitle vyn-muted">{{ t('选择节点') }}</span>
       </span>
+      @if (session().selectedLatency(); as ms) {
+        <span class="node-latency" data-testid="node-latency" [attr.data-band]="band(ms)">{{ ms }} ms</span>
+      }
       <vyn-icon name="expand_more" />
     </button>
 
@@ -134,6 +165,11 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
     .plan { font-weight: 700; font-size: 1.0625rem; }
     .traffic { margin: 0.125rem 0 0.625rem; }
     .expiry { margin: 0.625rem 0 0; white-space: pre-wrap; }
+    .days-left { margin: 0.125rem 0 0; }
+    .node-latency { flex: none; font-size: 0.875rem; font-variant-numeric: tabular-nums; white-space: nowrap; }
+    .node-latency[data-band="fast"] { color: var(--vyn-latency-fast); }
+    .node-latency[data-band="medium"] { color: var(--vyn-latency-medium); }
+    .node-latency[data-band="slow"] { color: var(--vyn-latency-slow); }
     .inactive { color: var(--mat-sys-error); margin: 0.625rem 0 0; }
     /* With the plan inactive the shop is the way out: its outline takes the note's colour and weight. */
     .wide.way-out { --mat-button-outlined-outline-color: var(--mat-sys-error); --mat-button-outlined-outline-width: 2px;
@@ -155,9 +191,16 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
 export class Dashboard {
   readonly home = input.required<VynHomeState>();
   private readonly navigator = inject(Navigator);
+
+  constructor() {
+    // A day may pass, or the plan end, while the dashboard is shown.
+    const clock = setInterval(() => this.session().clockMoved(), CLOCK_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(clock));
+  }
   protected readonly t = tr;
   protected readonly session = computed(() => this.home().session);
-  protected readonly reported = computed(() => this.home().connection.reported);
+  protected readonly connection = computed(() => this.home().connection);
+  protected readonly reported = computed(() => this.connection().reported);
   protected readonly busy = computed(() => this.home().frame.busy());
 
   private readonly inactiveNote = viewChild(Reveal);
@@ -189,6 +232,14 @@ export class Dashboard {
     const expiresAt = this.session().shownAccount()?.expiresAt;
     return expiresAt ? calendarDate(expiresAt) : '—';
   });
+  protected readonly daysLeftText = computed(() => {
+    const days = this.session().daysLeft();
+    if (days === null) return null;
+    if (days < 0) return tr('已到期');
+    if (days === 0) return tr('今天到期');
+    return days === 1 ? tr('剩余 1 天') : tr('剩余 {0} 天', [days]);
+  });
+  protected readonly band = latencyBand;
   protected readonly nodeRowDisabled = computed(
     () => this.reported().active || this.busy() || this.session().nodes().length === 0,
   );

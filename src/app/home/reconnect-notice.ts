@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import { tr } from '../../l10n/translate';
+import { VynIcon } from '../../ui/vyn-icon';
+import { VynTooltip } from '../../ui/vyn-tooltip';
+import type { ConnectionController } from './connection-controller';
+
+/**
+ * The offer to reconnect after the tunnel dropped: a notice of its own, beside the notice box (which keeps
+ * the failure's text and has no close control), that the user may put away.
+ */
+@Component({
+  selector: 'vyn-reconnect-notice',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatButton, MatIconButton, VynIcon, VynTooltip],
+  template: `
+    @if (connection().dropped(); as node) {
+      <section class="reconnect" data-testid="reconnect-notice" [attr.aria-label]="t('重新连接')">
+        <p class="text">{{ t('与 {0} 的连接已中断', [node]) }}</p>
+        <span class="actions">
+          <button mat-flat-button type="button" data-testid="reconnect" [disabled]="busy()" (click)="connection().reconnect()">
+            {{ t('重新连接') }}
+          </button>
+          <button mat-icon-button type="button" data-testid="dismiss-reconnect" [vynTooltip]="t('关闭提示')"
+                  [attr.aria-label]="t('关闭提示')" (click)="connection().dismissReconnect()">
+            <vyn-icon name="close" />
+          </button>
+        </span>
+      </section>
+    }
+  `,
+  styles: `
+    :host { display: block; }
+    .reconnect { display: flex; flex-wrap: wrap; align-items: center; gap: 0.25rem 0.5rem; border-radius: 14px;
+      padding: 0.5rem 8px 0.5rem 14px; margin-bottom: 0.75rem; background: var(--mat-sys-secondary-container);
+      color: var(--mat-sys-on-secondary-container); }
+    .text { flex: 1 1 12rem; margin: 0; overflow-wrap: anywhere; }
+    .actions { display: inline-flex; align-items: center; gap: 0.25rem; margin-inline-start: auto; }
+    .actions > button[mat-flat-button] { min-height: 3rem; }
+  `,
+})
+export class ReconnectNotice {
+  readonly connection = input.required<ConnectionController>();
+  readonly busy = input(false);
+  protected readonly t = tr;
+}
