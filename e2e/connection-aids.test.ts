@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { realityNode } from '../standin/state.ts';
-import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
+import { type AppLanguage, openDashboard, screenshot, useHarness } from './harness';
 import { axeFindings, settled } from './screen-audit';
 
 const harness = useHarness();
@@ -41,15 +41,7 @@ type Script = { sendsTotals: boolean; dropTunnel(error: string): void };
 const script = (page: Page, run: (script: Script) => void) =>
   page.evaluate(`(${run.toString()})(window.__vynVpnScript)`);
 
-async function dashboard(locale: AppLanguage): Promise<Page> {
-  const { page } = await harness().newPage(locale);
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto('/');
-  await appReady(page);
-  await signIn(page, locale);
-  await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
-  return page;
-}
+const dashboard = (locale: AppLanguage) => openDashboard(harness(), locale);
 
 const text = async (page: Page, id: string) => ((await page.getByTestId(id).textContent()) ?? '').trim();
 

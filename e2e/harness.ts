@@ -122,3 +122,17 @@ export async function signIn(
   await page.getByLabel(labels.password, { exact: true }).fill(password);
   await page.getByRole('button', { name: labels.signIn, exact: true }).click();
 }
+
+/**
+ * A fresh page signed in to the demo account and showing the dashboard with nothing running (its node row
+ * enabled); the VPN permission prompt is accepted.
+ */
+export async function openDashboard(harness: Harness, locale: AppLanguage, options: PageOptions = {}): Promise<Page> {
+  const { page } = await harness.newPage(locale, options);
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto('/');
+  await appReady(page);
+  await signIn(page, locale);
+  await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
+  return page;
+}

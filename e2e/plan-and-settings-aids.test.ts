@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../standin/state.ts';
-import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
+import { type AppLanguage, openDashboard, screenshot, useHarness } from './harness';
 import { axeFindings, settled } from './screen-audit';
 
 const harness = useHarness();
@@ -36,14 +36,7 @@ const TEXTS = {
   },
 } as const;
 
-async function dashboard(locale: AppLanguage): Promise<Page> {
-  const { page } = await harness().newPage(locale);
-  await page.goto('/');
-  await appReady(page);
-  await signIn(page, locale);
-  await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
-  return page;
-}
+const dashboard = (locale: AppLanguage) => openDashboard(harness(), locale);
 
 describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
   const t = TEXTS[locale];

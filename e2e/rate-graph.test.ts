@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
+import { type AppLanguage, openDashboard, screenshot, useHarness } from './harness';
 import { contrastRatio } from './low-contrast';
 
 const harness = useHarness();
@@ -10,15 +10,7 @@ const TEXTS = {
   'en-US': { connect: 'Connect VPN', disconnect: 'Disconnect', connected: 'Connected', ready: 'Ready to connect', label: /^Rate graph · latest ↑ (.+) ↓ (.+) · peak (.+)$/ },
 } as const;
 
-async function dashboard(locale: AppLanguage, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const { page } = await harness().newPage(locale, { colorScheme });
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto('/');
-  await appReady(page);
-  await signIn(page, locale);
-  await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
-  return page;
-}
+const dashboard = (locale: AppLanguage, colorScheme: 'light' | 'dark' = 'light') => openDashboard(harness(), locale, { colorScheme });
 
 /** What the graph shows now: points per series, its accessible name and its axis label. */
 const graph = (page: Page) =>
