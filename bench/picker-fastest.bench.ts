@@ -1,0 +1,82 @@
+// The search for the fastest node over 2,000 nodes, at 4× CPU slowdown. Memory: the page's JavaScript heap
+// after a garbage collection, once the picker has closed with its choice, after the tenth search against
+// after the first (a search that kept what it measured would grow it run by run). Responsiveness: while a
+// search runs, each keystroke's time in the search field to the frame after it, against the same keystrokes
+// in the sheet with its measuring finished.
+import { test } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { manyNodes } from '../standin/node-catalogue.ts';
+import { reportFigure } from './support/bench-line';
+import { median } from './support/median';
+import { appBuild, closePicker, idleDashboard, signedInHome } from './support/home-session';
+
+const NODES = 2000;
+const SEARCHES = 10;
+const QUERY = 'tokyo 1';
+
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** The median time, in ms, from each keystroke's input event to the frame after it. */
+function keystrokes(page: Page): Promise<number> {
+  return page.evaluate(async (query) => {
+    const input = document.querySelector<HTMLInputElement>('[data-testid="node-search"]')!;
+    const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const texts = [...query].map((_, i) => query.slice(0, i + 1));
+    texts.push(...texts.slice(0, -1).reverse(), '');
+    const times: number[] = [];
+    await afterFrame();
+    for (const text of texts) {
+      const start = performance.now();
+      input.value = text;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await afterFrame();
+      times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)]!;
+  }, QUERY);
+}
+
+test('fastest node over 2,000 nodes: heap after ten searches, and keystrokes while one runs', async () => {
+  const session = await signedInHome(await appBuild());
+  const { page, cdp } = session;
+  const heaps: number[] = [];
+  const whileSearching: number[] = [];
+  const whileIdle: number[] = [];
+  try {
+    session.standin.state.outbounds = manyNodes(session.standin.state.ports, NODES);
+    await page.getByRole('button', { name: '更新订阅' }).tap();
+    await idleDashboard(page);
+    const sheet = page.locator('vyn-node-picker');
+    for (let search = 0; search < SEARCHES; search++) {
+      await page.getByTestId('node-row').tap();
+      await page.getByTestId('fastest').tap();
+      whileSearching.push(await keystrokes(page));
+      await sheet.waitFor({ state: 'detached', timeout: 10 * 60_000 });
+      heaps.push(await heapBytes(cdp));
+      console.log(`search ${search + 1}: heap ${(heaps.at(-1)! / 1048576).toFixed(2)} MiB, chose ${await page.locator('.node-title').textContent()}`);
+    }
+    for (let run = 0; run < 3; run++) {
+      await page.getByTestId('node-row').tap();
+      await page.getByTestId('retest').and(page.locator(':enabled')).waitFor({ timeout: 10 * 60_000 });
+      whileIdle.push(await keystrokes(page));
+      await closePicker(page);
+    }
+  } finally {
+    await session.close();
+  }
+  console.log(`keystroke to next frame while searching: ${whileSearching.map((v) => v.toFixed(1)).join(' ')} ms`);
+  console.log(`keystroke to next frame, measuring finished: ${whileIdle.map((v) => v.toFixed(1)).join(' ')} ms`);
+  reportFigure('picker-heap-after-10-fastest-searches', Math.round(heaps.at(-1)! / 1024), 'KiB', 'after-the-first-search', Math.round(heaps[0]! / 1024));
+  reportFigure(
+    'picker-keystroke-while-fastest-search',
+    Number(median(whileSearching).toFixed(1)),
+    'ms',
+    'picker-keystroke-measuring-finished',
+    Number(median(whileIdle).toFixed(1)),
+  );
+});
