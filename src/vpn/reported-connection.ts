@@ -16,7 +16,7 @@ export class ReportedConnection implements StatusListener {
   readonly state = signal<VpnState>('disconnected');
   readonly nodeName = signal('');
   readonly rateHistory = new RateHistory();
-  /** The time and data of the connection that is up; it follows each report before the rate history tells its watchers. */
+  /** The time and data of the connection that is up; it follows a report before the rate history tells of it. */
   readonly meter = new ConnectionMeter();
 
   /**
