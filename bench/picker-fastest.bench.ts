@@ -9,6 +9,7 @@ import { manyNodes } from '../standin/node-catalogue.ts';
 import { reportFigure } from './support/bench-line';
 import { median } from './support/median';
 import { appBuild, closePicker, idleDashboard, signedInHome } from './support/home-session';
+import { typeAndErase } from './support/keystrokes';
 
 const NODES = 2000;
 const SEARCHES = 10;
@@ -20,26 +21,8 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** The median time, in ms, from each keystroke's input event to the frame after it. */
-function keystrokes(page: Page): Promise<number> {
-  return page.evaluate(async (query) => {
-    const input = document.querySelector<HTMLInputElement>('[data-testid="node-search"]')!;
-    const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    const texts = [...query].map((_, i) => query.slice(0, i + 1));
-    texts.push(...texts.slice(0, -1).reverse(), '');
-    const times: number[] = [];
-    await afterFrame();
-    for (const text of texts) {
-      const start = performance.now();
-      input.value = text;
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await afterFrame();
-      times.push(performance.now() - start);
-    }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)]!;
-  }, QUERY);
-}
+/** The median time, in ms, from a keystroke's input event to the frame after it. */
+const keystrokes = async (page: Page) => median(await typeAndErase(page, QUERY));
 
 test('fastest node over 2,000 nodes: heap after ten searches, and keystrokes while one runs', async () => {
   const session = await signedInHome(await appBuild());

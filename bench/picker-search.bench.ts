@@ -3,12 +3,12 @@
 // sheet with 20 nodes, in the same run. A keystroke's work should fit in one frame (16.7 ms) with 2,000
 // nodes. The log also shows each keystroke's time to the next frame, which includes waiting for it.
 import { test } from 'vitest';
-import type { Page } from 'playwright-core';
 import { manyNodes } from '../standin/node-catalogue.ts';
 import { reportFigure } from './support/bench-line';
 import { median } from './support/median';
 import { appBuild, closePicker, idleDashboard, mainThreadMs, signedInHome, type HomeSession } from './support/home-session';
 import { BENCH_RUNS } from './support/bench-runs';
+import { typeAndErase } from './support/keystrokes';
 
 /** Typed one character at a time, then taken back one at a time: narrowing and widening the list. */
 const QUERY = 'tokyo 1';
@@ -24,25 +24,6 @@ async function openPicker(session: HomeSession, count: number): Promise<void> {
   await session.page.getByTestId('retest').and(session.page.locator(':enabled')).waitFor({ timeout: 120_000 });
 }
 
-/** Each keystroke's time, in ms, from the input event to the frame after it. */
-function typeAndErase(page: Page): Promise<number[]> {
-  return page.evaluate(async (query) => {
-    const input = document.querySelector<HTMLInputElement>('[data-testid="node-search"]')!;
-    const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    const texts = [...query].map((_, i) => query.slice(0, i + 1));
-    texts.push(...texts.slice(0, -1).reverse(), '');
-    const times: number[] = [];
-    await afterFrame();
-    for (const text of texts) {
-      const start = performance.now();
-      input.value = text;
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await afterFrame();
-      times.push(performance.now() - start);
-    }
-    return times;
-  }, QUERY);
-}
 
 test('node picker search: one keystroke with 2,000 nodes against 20', async () => {
   const session = await signedInHome(await appBuild());
@@ -60,7 +41,7 @@ test('node picker search: one keystroke with 2,000 nodes against 20', async () =
       for (const count of times.keys()) {
         await openPicker(session, count);
         const before = await mainThreadMs(session.cdp);
-        const keystrokes = await typeAndErase(session.page);
+        const keystrokes = await typeAndErase(session.page, QUERY);
         const after = await mainThreadMs(session.cdp);
         await closePicker(session.page);
         if (run >= 0) {
