@@ -243,10 +243,6 @@ describe('NodePickerState.latencyBand', () => {
 });
 
 describe('NodePickerState.fastest', () => {
-  beforeEach(() => {
-    language.preference = 'zh-CN';
-  });
-
   it('measures every node three at a time, counting the rows measured, and yields the lowest figure', async () => {
     const { probe, started, settle } = controlledProbe();
     const state = new NodePickerState(['a', 'b', 'c', 'd', 'e'], probe, () => true);

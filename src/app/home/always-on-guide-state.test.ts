@@ -1,14 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeLinkOpener } from '../../platform/link-opener/fake';
-import { tr } from '../../l10n/translate';
+import { language } from '../../l10n/language-controller';
 import { deferred } from '../../platform/fakes/deferred';
 import { AlwaysOnGuideState } from './always-on-guide-state';
 
+const FAILED = 'Could not open the settings. Search for "VPN" in the phone\'s Settings.';
+
 describe('AlwaysOnGuideState', () => {
+  beforeEach(() => {
+    language.preference = 'en-US';
+  });
+  afterEach(() => {
+    language.preference = 'zh-CN';
+  });
+
   it.each([
     ['opened', true, null],
-    ['nothing opened them', false, tr('未能打开系统设置，请在手机的「设置」中搜索“VPN”。')],
-    ['the call failed', new Error('no activity'), tr('未能打开系统设置，请在手机的「设置」中搜索“VPN”。')],
+    ['nothing opened them', false, FAILED],
+    ['the call failed', new Error('no activity'), FAILED],
   ])('opens the VPN settings once per tap: %s', async (_, outcome, error) => {
     const links = new FakeLinkOpener();
     if (outcome instanceof Error) links.failure = outcome;
