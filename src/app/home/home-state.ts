@@ -87,10 +87,6 @@ export class VynHomeState {
     };
   }
 
-  get mounted(): boolean {
-    return this.screen.mounted;
-  }
-
   /**
    * Starts the screen from the restore's local steps, which the entry took before the screen existed: the
    * connection takes over their listening, the session their outcome (without a stored token the restore
@@ -100,7 +96,7 @@ export class VynHomeState {
     this.connection.start(read);
     void this.session.restore(read).then(() => this.connection.tellStart(read.vpn));
     this.screen.afterFirstFrame(() => {
-      if (this.mounted) void this.checkForUpdates(false);
+      if (this.frame.mounted) void this.checkForUpdates(false);
     });
   }
 
