@@ -323,3 +323,34 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
     expect(await page.getByText(t.checkout, { exact: true }).count()).toBe(0);
   });
 });
+
+describe('the checkout frame', () => {
+  it('shows the checkout from an origin of its own, whose page cannot reach into the app', async () => {
+    const t = TEXTS['zh-CN'];
+    const page = await signedIn('zh-CN');
+    await openShop(page, 'zh-CN');
+    await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
+    await page.getByRole('button', { name: t.payNow }).click();
+    await checkoutFrame(page).getByRole('button', { name: t.simulatePay }).waitFor();
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    expect(new URL(frame.url()).origin).toBe(harness().standin.checkoutOrigin);
+    // What a hostile checkout page would try first: the app's document and its storage.
+    const reached = await frame.evaluate(() => {
+      const attempt = (reach: () => unknown) => {
+        try {
+          reach();
+          return 'reached';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      };
+      return {
+        document: attempt(() => window.parent.document.body.textContent),
+        storage: attempt(() => window.parent.localStorage.length),
+        app: attempt(() => (window.parent as Window & { ng?: unknown }).ng),
+      };
+    });
+    expect(reached).toEqual({ document: 'SecurityError', storage: 'SecurityError', app: 'SecurityError' });
+    await page.getByText(t.checkout, { exact: true }).waitFor();
+  });
+});

@@ -118,7 +118,7 @@ export const apiCommerce: RouteModule = {
         order['updated_at'] = Math.floor(Date.now() / 1000);
         return ctx.json({ type: -1, data: true, status: 'success', message: '操作成功' });
       }
-      const address = `${ctx.standin.origin}${ctx.state.checkoutPath(String(order['trade_no']), method)}`;
+      const address = `${ctx.standin.checkoutOrigin}${ctx.state.checkoutPath(String(order['trade_no']), method)}`;
       ctx.json(pageReply(ctx, address));
     });
     router.post('/api/v1/user/order/cancel', (ctx) => {

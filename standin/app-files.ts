@@ -28,9 +28,12 @@ export interface FileReply {
 /** The built app bundle (dist/vynvpn): static files, and index.html for the app's own paths. */
 export class AppFiles {
   readonly root: string;
+  /** Origins the app's page may frame besides its own (the checkout pages'). */
+  private readonly frameSources: () => readonly string[];
 
-  constructor(root: string) {
+  constructor(root: string, frameSources: () => readonly string[] = () => []) {
     this.root = resolve(root);
+    this.frameSources = frameSources;
   }
 
   /** A file of the bundle, or undefined when there is none under this path. */
@@ -67,6 +70,7 @@ export class AppFiles {
    * gets a fresh nonce and inline styles need it; otherwise inline styles are allowed.
    */
   async index(socketOrigin: string): Promise<FileReply> {
+    const frameSources = this.frameSources();
     let html: string;
     try {
       html = await readFile(join(this.root, 'index.html'), 'utf8');
@@ -82,7 +86,7 @@ export class AppFiles {
       status: 200,
       headers: {
         'content-type': 'text/html; charset=utf-8',
-        ...pageHeaders({ socketOrigin, styleNonce, framedBy: 'none' }),
+        ...pageHeaders({ socketOrigin, styleNonce, framedBy: 'none', frameSources }),
       },
       body: Buffer.from(html, 'utf8'),
     };

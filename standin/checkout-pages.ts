@@ -9,6 +9,11 @@ import type { RouteModule } from './router.ts';
  * http page that the app must block) and a simulated "pay". The pay button posts to
  * /checkout/<trade no>/pay, which marks the order completed, and then moves to the website's order page
  * https://<host>/?panel=1#/order/<trade no>, as the real checkout does after a payment.
+ *
+ * The checkout answer names these pages on the checkout origin, a listener of their own, so the app's
+ * frame shows another origin than the app's. The browser's app cannot look into such a frame; framed, the
+ * page's script puts each of its navigations to the app with postMessage ("vynvpn-checkout-navigation"),
+ * as the Android web view's own hook would see them, and the app moves the frame when it allows one.
  */
 export const checkoutPages: RouteModule = {
   name: 'checkout-pages',
@@ -19,14 +24,15 @@ export const checkoutPages: RouteModule = {
       const t = (zh: string, en: string) => (english ? en : zh);
       const order = ctx.state.order(tradeNo);
       if (!order) {
-        ctx.page(page(english, t('订单不存在', 'Order not found'), `<p>${escapeHtml(tradeNo)}</p>`), 404);
+        ctx.page(page(english, t('订单不存在', 'Order not found'), `<p>${escapeHtml(tradeNo)}</p>`, ctx.standin.origin), 404);
         return;
       }
       const method = ctx.state.paymentMethods.find((m) => m['id'] === Number(ctx.url.searchParams.get('method')));
       const total = typeof order['total_amount'] === 'number' ? order['total_amount'] : 0;
       const due = total + feeInFen(total, method);
       const plan = order['plan'] as { name?: unknown } | null;
-      const httpOrigin = ctx.standin.origin.replace(/^https:/, 'http:');
+      const service = ctx.standin.origin;
+      const httpOrigin = ctx.standin.checkoutOrigin.replace(/^https:/, 'http:');
       const paid = order['status'] !== 0;
       const website = new URLSearchParams({ panel: '1' });
       for (const key of ['vynvpn_lang', 'vynvpn_lang_resolved']) {
@@ -45,11 +51,11 @@ ${paid ? `<p class="notice" id="paid">${t('订单已支付', 'This order is paid
 <a class="button wechat" id="open-wechat" href="weixin://wxpay/bizpayurl?pr=${encodeURIComponent(tradeNo)}">${t('打开微信付款', 'Pay in WeChat')}</a>
 <button type="button" class="button pay" id="simulate-pay" data-trade-no="${escapeHtml(tradeNo)}"${paid ? ' disabled' : ''}>${t('模拟付款（演示）', 'Simulate payment (demo)')}</button>
 <p class="links">
-  <a id="plan-link" href="/?${escapeHtml(website.toString())}#/plan">${t('查看套餐', 'See plans')}</a>
+  <a id="plan-link" href="${escapeHtml(service)}/?${escapeHtml(website.toString())}#/plan">${t('查看套餐', 'See plans')}</a>
   · <a id="insecure-link" href="${httpOrigin}/checkout/${encodeURIComponent(tradeNo)}">${t('不安全链接（应被拦截）', 'Insecure link (must be blocked)')}</a>
 </p>
 <p class="muted" id="status" role="status"></p>`;
-      ctx.page(page(english, t('收银台', 'Checkout'), body));
+      ctx.page(page(english, t('收银台', 'Checkout'), body, service));
     });
 
     router.post('/checkout/:tradeNo/pay', (ctx) => {
@@ -74,14 +80,14 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(english: boolean, title: string, body: string): string {
+function page(english: boolean, title: string, body: string, service: string): string {
   return `<!doctype html>
 <html lang="${english ? 'en' : 'zh-CN'}"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <link rel="stylesheet" href="/__checkout/checkout.css">
 <script src="/__checkout/checkout.js" defer></script>
-</head><body><header>VynVPN · ${escapeHtml(title)}</header><main>${body}</main></body></html>
+</head><body data-service="${escapeHtml(service)}"><header>VynVPN · ${escapeHtml(title)}</header><main>${body}</main></body></html>
 `;
 }
 
@@ -101,6 +107,18 @@ main{padding:16px;max-width:520px;margin:auto;display:flex;flex-direction:column
 
 // The page's own script: no inline code, since the page's policy allows scripts of its origin only.
 const SCRIPT = `(function () {
+  var framed = window.parent !== window;
+  // Framed by the app, every move is put to it; it moves the frame itself when it allows one.
+  function go(address) {
+    if (framed) window.parent.postMessage({ type: 'vynvpn-checkout-navigation', url: address }, document.body.getAttribute('data-service'));
+    else location.href = address;
+  }
+  document.addEventListener('click', function (event) {
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link || !framed || event.defaultPrevented || event.button !== 0) return;
+    event.preventDefault();
+    go(link.href);
+  }, true);
   function pay(button) {
     var tradeNo = button.getAttribute('data-trade-no');
     var status = document.getElementById('status');
@@ -115,7 +133,7 @@ const SCRIPT = `(function () {
         ['vynvpn_lang', 'vynvpn_lang_resolved'].forEach(function (key) {
           if (query.has(key)) next.set(key, query.get(key));
         });
-        location.href = location.origin + '/?' + next.toString() + '#/order/' + encodeURIComponent(tradeNo);
+        go(document.body.getAttribute('data-service') + '/?' + next.toString() + '#/order/' + encodeURIComponent(tradeNo));
       })
       .catch(function () { button.disabled = false; });
   }

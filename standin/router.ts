@@ -9,6 +9,11 @@ import type { StandinState } from './state.ts';
 export interface StandinInfo {
   /** https://127.0.0.1:PORT */
   readonly origin: string;
+  /**
+   * The origin of the checkout pages, https://127.0.0.1:OTHER_PORT: a listener of its own, so that the
+   * app's checkout frame is of another origin than the app and cannot reach into it.
+   */
+  readonly checkoutOrigin: string;
   readonly port: number;
   readonly state: StandinState;
   readonly faults: Faults;

@@ -4,8 +4,15 @@ export interface PageSecurity {
   readonly socketOrigin: string;
   /** A nonce that the page's style elements carry; without one, inline styles are allowed. */
   readonly styleNonce?: string;
-  /** Who may frame the page: the app nobody, website and checkout pages the app itself. */
-  readonly framedBy: 'none' | 'self';
+  /** Who may frame the page: the app nobody, website pages the app itself, checkout pages the app's origin. */
+  readonly framedBy: 'none' | 'self' | { readonly origin: string };
+  /** Origins besides the page's own that it may frame (the app: the checkout's). */
+  readonly frameSources?: readonly string[];
+}
+
+function ancestors(framedBy: PageSecurity['framedBy']): string {
+  if (framedBy === 'none') return "'none'";
+  return framedBy === 'self' ? "'self'" : framedBy.origin;
 }
 
 export function contentSecurityPolicy(page: PageSecurity): string {
@@ -17,11 +24,11 @@ export function contentSecurityPolicy(page: PageSecurity): string {
     "img-src 'self' data:",
     "font-src 'self'",
     `connect-src 'self' ${page.socketOrigin}`,
-    "frame-src 'self'",
+    ['frame-src', "'self'", ...(page.frameSources ?? [])].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    `frame-ancestors ${page.framedBy === 'none' ? "'none'" : "'self'"}`,
+    `frame-ancestors ${ancestors(page.framedBy)}`,
   ].join('; ');
 }
 
@@ -31,7 +38,8 @@ export function pageHeaders(page: PageSecurity): Record<string, string> {
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
     'cross-origin-opener-policy': 'same-origin',
-    'x-frame-options': page.framedBy === 'none' ? 'DENY' : 'SAMEORIGIN',
     'cache-control': 'no-store',
+    // frame-ancestors names the origin; the older header knows no other origin than the page's own.
+    ...(typeof page.framedBy === 'string' ? { 'x-frame-options': page.framedBy === 'none' ? 'DENY' : 'SAMEORIGIN' } : {}),
   };
 }

@@ -96,6 +96,21 @@ describe('app and website pages', () => {
     expect(nonces.size).toBe(3);
   });
 
+  it('serves the checkout pages alone on an origin of their own, framable by the app, which may frame it', async () => {
+    const checkout = standin.checkoutOrigin;
+    expect(new URL(checkout).hostname).toBe('127.0.0.1');
+    expect(checkout).not.toBe(standin.origin);
+    const tradeNo = standin.state.orders[0]!['trade_no'] as string;
+    const page = await fetch(`${checkout}/checkout/${encodeURIComponent(tradeNo)}?method=1`);
+    expect(page.status).toBe(200);
+    expect(csp(page).get('frame-ancestors')).toBe(standin.origin);
+    expect(page.headers.get('x-frame-options')).toBeNull();
+    expect(await page.text()).toContain(`data-service="${standin.origin}"`);
+    expect((await fetch(`${checkout}/__checkout/checkout.js`)).status).toBe(200);
+    for (const path of ['/', '/api/v1/user/info', '/__website/website.js']) expect((await fetch(`${checkout}${path}`)).status, path).toBe(404);
+    expect(csp(await fetch(url('/'))).get('frame-src')).toBe(`'self' ${checkout}`);
+  });
+
   it('serves the website for "/" with the panel key, framable by the app only', async () => {
     const response = await fetch(url('/?panel=1&vynvpn_lang=auto&vynvpn_lang_resolved=en-US'));
     const html = await response.text();

@@ -74,9 +74,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const state = new StandinState(nodePorts, seeds);
   const faults = new Faults();
   const log = new RequestLog();
-  const app = new AppFiles(options.appDir ?? DEFAULT_APP_DIR);
   const sockets = new Set<Socket>();
-  const info = { origin: '', port: 0, state, faults, log };
+  const info = { origin: '', checkoutOrigin: '', port: 0, state, faults, log };
+  const app = new AppFiles(options.appDir ?? DEFAULT_APP_DIR, () => [info.checkoutOrigin]);
 
   function deliver(res: ServerResponse, path: string, reply: Reply): void {
     if (res.headersSent || res.writableEnded) return;
@@ -103,8 +103,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     else sendAll();
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', info.origin);
+  /** `checkout`: the listener of the checkout origin, which serves the checkout pages alone. */
+  async function handle(req: IncomingMessage, res: ServerResponse, checkout = false): Promise<void> {
+    const url = new URL(req.url ?? '/', checkout ? info.checkoutOrigin : info.origin);
     const chunks: Buffer[] = [];
     let size = 0;
     for await (const chunk of req as AsyncIterable<Buffer>) {
@@ -123,6 +124,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const path = url.pathname;
     const send = (status: number, payload: string | Uint8Array, extra: Record<string, string> = {}): void =>
       deliver(res, path, { status, headers: extra, body: bytes(payload) });
+    if (checkout && !path.startsWith('/checkout/') && !path.startsWith('/__checkout/')) {
+      send(404, 'not found', { 'content-type': 'text/plain; charset=utf-8' });
+      return;
+    }
     const wss = socketOrigin(req, info.port);
     const ctx: RouteContext = {
       req,
@@ -139,7 +144,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       ok: (data) => send(200, envelopeOk(data), { 'content-type': 'application/json' }),
       fail: (message, status = 400) => send(status, envelopeFail(message), { 'content-type': 'application/json' }),
       page: (html, status = 200) =>
-        send(status, html, { 'content-type': 'text/html; charset=utf-8', ...pageHeaders({ socketOrigin: wss, framedBy: 'self' }) }),
+        send(status, html, {
+          'content-type': 'text/html; charset=utf-8',
+          ...pageHeaders({ socketOrigin: wss, framedBy: checkout ? { origin: info.origin } : 'self' }),
+        }),
       serveApp: async () => {
         const index = await app.index(wss);
         deliver(res, path, index);
@@ -165,19 +173,24 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     send(404, 'not found', { 'content-type': 'text/plain; charset=utf-8' });
   }
 
-  const server: Server = createServer({ cert: certificate.cert, key: certificate.key }, (req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent) {
-        res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
-        res.end(`stand-in error: ${(error as Error).message}`);
-      } else res.destroy();
+  const listener = (checkout: boolean): Server => {
+    const made = createServer({ cert: certificate.cert, key: certificate.key }, (req, res) => {
+      handle(req, res, checkout).catch((error: unknown) => {
+        if (!res.headersSent) {
+          res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+          res.end(`stand-in error: ${(error as Error).message}`);
+        } else res.destroy();
+      });
     });
-  });
-  server.on('connection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-  });
-  server.on('tlsClientError', () => undefined);
+    made.on('connection', (socket: Socket) => {
+      sockets.add(socket);
+      socket.once('close', () => sockets.delete(socket));
+    });
+    made.on('tlsClientError', () => undefined);
+    return made;
+  };
+  const server = listener(false);
+  const checkoutServer = listener(true);
 
   const wsServer = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
@@ -192,20 +205,24 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     wsServer.handleUpgrade(req, socket, head, (ws) => handler(ws, req, info));
   });
 
-  try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen({ host: '127.0.0.1', port: options.port ?? 0 }, () => {
-        server.off('error', reject);
-        resolve();
+  const listen = (target: Server, port: number) =>
+    new Promise<number>((resolve, reject) => {
+      target.once('error', reject);
+      target.listen({ host: '127.0.0.1', port }, () => {
+        target.off('error', reject);
+        const address = target.address();
+        resolve(typeof address === 'object' && address ? address.port : 0);
       });
     });
+  let port: number;
+  try {
+    port = await listen(server, options.port ?? 0);
+    info.checkoutOrigin = `https://127.0.0.1:${await listen(checkoutServer, 0)}`;
   } catch (error) {
+    server.close();
     await nodePorts.close();
     throw error;
   }
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
   info.port = port;
   info.origin = `https://127.0.0.1:${port}`;
 
@@ -213,6 +230,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   return {
     get origin() {
       return info.origin;
+    },
+    get checkoutOrigin() {
+      return info.checkoutOrigin;
     },
     port,
     state,
@@ -223,8 +243,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       closing ??= (async () => {
         for (const client of wsServer.clients) client.terminate();
         wsServer.close();
-        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        const closed = Promise.all([server, checkoutServer].map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
         server.closeAllConnections();
+        checkoutServer.closeAllConnections();
         for (const socket of sockets) socket.destroy();
         await closed;
         await nodePorts.close();

@@ -12,8 +12,13 @@ import type { EmbeddedWebView, EmbeddedWebViewFactory, EmbeddedWebViewHandlers }
  *   or a navigation that could not be held) is put to the app afterwards, and the frame goes back when the
  *   answer is "block". The Android web view has a real hook; here that is the best a page can do.
  *
- * Limits: pages of another origin cannot be looked into, so their links, redirects and load failures are
- * not seen (the frame reports "finished" on its load event only). A POST form that the app allows is sent
+ * - A page of another origin cannot be looked into (the checkout's pages are served from an origin of their
+ *   own, so that they cannot reach into the app either). Such a page may put its navigations to the app by
+ *   postMessage, { type: "vynvpn-checkout-navigation", url } (the stand-in's checkout does); the app then
+ *   decides, and moves the frame when it allows the address.
+ *
+ * Limits: other navigations, redirects and load failures of a page of another origin are not seen (the
+ * frame reports "finished" on its load event only). A POST form that the app allows is sent
  * again by `form.submit()`, which skips the page's own submit handlers; a POST that a script starts with
  * `form.submit()` is held but cannot be started again. Same-document moves (fragments, pushState) are not
  * put to the app, as on Android. The frame is sandboxed without
@@ -54,7 +59,20 @@ class IframeWebView implements EmbeddedWebView {
     this.frame = frame;
     frame.addEventListener('load', this.onLoad);
     host.append(frame);
+    this.window = host.ownerDocument.defaultView;
+    this.window?.addEventListener('message', this.onMessage);
   }
+
+  private readonly window: Window | null;
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    if (this.disposed || event.source === null || event.source !== this.frame.contentWindow) return;
+    const data = event.data as { type?: unknown; url?: unknown } | null;
+    if (data?.type !== 'vynvpn-checkout-navigation' || typeof data.url !== 'string') return;
+    void this.navigate(data.url, (href) => {
+      this.frame.src = href;
+    });
+  };
 
   load(url: string): void {
     void this.navigate(url, (href) => {
@@ -64,6 +82,7 @@ class IframeWebView implements EmbeddedWebView {
 
   dispose(): void {
     this.disposed = true;
+    this.window?.removeEventListener('message', this.onMessage);
     this.hooks?.remove();
     this.hooks = null;
     this.frame.removeEventListener('load', this.onLoad);
