@@ -304,7 +304,7 @@ describe('endpoints', () => {
     const checkout = await api.checkout(token, tradeNo, 1);
     expect(checkout.get('status')).toBe('success');
     expect(checkout.get('type')).toEqual(new JsonNumber('1', 1, true));
-    expect(String(checkout.get('data'))).toMatch(new RegExp(`^${standin.origin}/`));
+    expect(String(checkout.get('data'))).toMatch(new RegExp(`^${standin.checkoutOrigin}/`));
     expect(new URLSearchParams(standin.log.last('/api/v1/user/order/checkout')!.body).get('method')).toBe('1');
 
     await api.cancelOrder(token, tradeNo);
