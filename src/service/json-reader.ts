@@ -190,7 +190,12 @@ function cachedKey(s: string, start: number, end: number, recent: (string | unde
   const slot = mix & (RECENT_SLOTS - 1);
   const known = recent[slot];
   if (known !== undefined && known.length === length && s.startsWith(known, start)) return known;
-  return (recent[slot] = s.slice(start, end));
+  return (recent[slot] = internalized(s.slice(start, end)));
+}
+
+/** The engine's one shared copy of the text, as property names are kept. */
+function internalized(key: string): string {
+  return Object.keys({ [key]: 0 })[0] ?? key;
 }
 
 function hexValue(c: number): number {

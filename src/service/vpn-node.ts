@@ -30,6 +30,33 @@ function nodeEndpoint(entry: JsonObject): Endpoint | undefined {
   return isJsonObject(reality) && reality.get('enabled') === true ? { server, port } : undefined;
 }
 
+const KEPT_ORDER: ReadonlyMap<string, number> = new Map(KEPT_KEYS.map((key, index) => [key, index]));
+
+/**
+ * The entry reduced to the kept keys in their fixed order. The entry was read for this parse alone, so when
+ * its kept keys already stand in that order (as the service writes them), it is trimmed in place.
+ */
+function keptMembers(entry: JsonObject): JsonObject {
+  let last = -1;
+  for (const key of entry.keys()) {
+    const place = KEPT_ORDER.get(key);
+    if (place === undefined) continue;
+    if (place < last) return copyKept(entry);
+    last = place;
+  }
+  for (const key of entry.keys()) if (!KEPT_ORDER.has(key)) entry.delete(key);
+  return entry;
+}
+
+function copyKept(entry: JsonObject): JsonObject {
+  const outbound: JsonObject = new Map();
+  for (const key of KEPT_KEYS) {
+    const value = entry.get(key);
+    if (value !== undefined) outbound.set(key, value);
+  }
+  return outbound;
+}
+
 function int(value: number): JsonNumber {
   return JsonNumber.of(value);
 }
@@ -59,15 +86,11 @@ export class VpnNode {
       if (!isJsonObject(entry)) continue;
       const endpoint = nodeEndpoint(entry);
       if (endpoint === undefined) continue;
-      const outbound: JsonObject = new Map();
-      for (const key of KEPT_KEYS) {
-        const value = entry.get(key);
-        if (value !== undefined) outbound.set(key, value);
-      }
       const tag = entry.get('tag');
       if (tag !== undefined && tag !== null && typeof tag !== 'string') {
         throw new TypeFailure('"tag" of a node is not a string');
       }
+      const outbound = keptMembers(entry);
       nodes.push(new VpnNode(tag ?? tr('节点 {0}', [nodes.length + 1]), outbound, endpoint.server, endpoint.port));
     }
     if (nodes.length === 0) throw new FormatFailure(tr('订阅暂无可用的 Reality 节点，请检查套餐'));
