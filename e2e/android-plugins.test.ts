@@ -2,6 +2,7 @@
 // each screen that needs it says so, the rest of the app works on, and nothing is left uncaught.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { NATIVE_ANSWER_DEADLINE_MS } from '../src/platform/deadline';
 import { DEMO_EMAIL } from '../standin/state.ts';
 import { openAndroidApp, type AndroidApp } from './android-host/android-app';
 import type { FakeAndroidHost } from './android-host/fake-android-host';
@@ -114,6 +115,45 @@ describe('a native plugin missing, refusing or silent', () => {
     const { page } = await open(({ host }) => void host.without('AppLauncher'), false);
     await page.getByRole('button', { name: '注册账号' }).click();
     await notice(page).getByText('浏览器打开失败，请访问 vynvpn.com').waitFor();
+  });
+
+  // A plugin that should answer at once but never does: the adapter's deadline ends the wait.
+  it('secure store silent on sign-in: the sign-in ends with the network failure instead of staying busy', async () => {
+    const { page } = await open(({ host }) => void host.script('SecureStorage', 'internalSetItem', { silent: true }), false);
+    await page.getByText('连接你的世界').waitFor();
+    await signIn(page, 'zh-CN');
+    await notice(page).getByText('网络连接失败，请检查网络后重试').waitFor({ timeout: NATIVE_ANSWER_DEADLINE_MS + 5_000 });
+    expect(await page.getByRole('button', { name: '登录', exact: true }).isEnabled()).toBe(true);
+  });
+
+  it('App plugin silent: a check for updates ends with its failure, and a second one runs', async () => {
+    const { page, host } = await open(({ host }) => void host.script('App', 'getInfo', { silent: true }), true);
+    await expect.poll(() => page.getByTestId('account-line').textContent()).toBe(DEMO_EMAIL);
+    // The automatic check after the first frame has met the silence too; the manual one waits for it to end.
+    await page.waitForTimeout(NATIVE_ANSWER_DEADLINE_MS);
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('menuitem', { name: '检查更新' }).click();
+    await page.getByText('更新检查失败，请稍后重试').waitFor({ timeout: NATIVE_ANSWER_DEADLINE_MS + 5_000 });
+    expect(host.callsOf('App', 'getInfo').length).toBe(2);
+  });
+
+  it('link opener silent: the sign-up link says to visit the website once the wait is over', async () => {
+    const { page } = await open(({ host }) => void host.script('AppLauncher', 'openUrl', { silent: true }), false);
+    await page.getByRole('button', { name: '注册账号' }).click();
+    await notice(page).getByText('浏览器打开失败，请访问 vynvpn.com').waitFor({ timeout: NATIVE_ANSWER_DEADLINE_MS + 5_000 });
+  });
+
+  it('clipboard silent: copying the invitation says to copy it by hand once the wait is over', async () => {
+    const { page } = await open(({ host }) => void host.script('Clipboard', 'write', { silent: true }), true);
+    await page.getByRole('button', { name: '邀请好友 / 复制链接' }).click();
+    await page.getByRole('button', { name: '复制邀请链接' }).click();
+    await page.getByText('复制失败，请长按链接复制').waitFor({ timeout: NATIVE_ANSWER_DEADLINE_MS + 5_000 });
+  });
+
+  it('checkout view silent: the payment screen says the checkout could not load once the wait is over', async () => {
+    const { page } = await open(({ host }) => void host.script('VynCheckoutWebView', 'create', { silent: true }), true);
+    await toPayment(page);
+    await page.getByTestId('payment-message').getByText('收银台加载失败，请返回订单重试').waitFor({ timeout: NATIVE_ANSWER_DEADLINE_MS + 5_000 });
   });
 
   it('clipboard missing: copying the invitation says to copy it by hand', async () => {

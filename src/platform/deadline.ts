@@ -21,3 +21,10 @@ export function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
     );
   });
 }
+
+/**
+ * How long an Android adapter waits for a plugin call that should be answered at once (a store access, the
+ * app's version, the clipboard, a link handed to the system, making the checkout view); past it the call
+ * fails with a TimeoutFailure, so no screen stays busy for ever on a native side that never answers.
+ */
+export const NATIVE_ANSWER_DEADLINE_MS = 10_000;

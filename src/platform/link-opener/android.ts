@@ -1,4 +1,5 @@
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+import { NATIVE_ANSWER_DEADLINE_MS, withDeadline } from '../deadline';
 import type { LinkOpener } from './port';
 
 /** The intent action of the phone's VPN settings (Settings.ACTION_VPN_SETTINGS, Android 7+). */
@@ -28,12 +29,12 @@ export class CapacitorLinkOpener implements LinkOpener {
 
   async open(url: string): Promise<boolean> {
     if (!isAddress(url)) return false;
-    const { completed } = await this.plugin.openUrl({ url });
+    const { completed } = await withDeadline(this.plugin.openUrl({ url }), NATIVE_ANSWER_DEADLINE_MS);
     return completed;
   }
 
   async openVpnSettings(): Promise<boolean> {
-    const { completed } = await this.plugin.openUrl({ url: VPN_SETTINGS_ACTION });
+    const { completed } = await withDeadline(this.plugin.openUrl({ url: VPN_SETTINGS_ACTION }), NATIVE_ANSWER_DEADLINE_MS);
     return completed;
   }
 }

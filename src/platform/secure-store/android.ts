@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
+import { NATIVE_ANSWER_DEADLINE_MS, withDeadline } from '../deadline';
 import type { SecureStore } from './port';
 
 /** The part of the secure-storage plugin the store uses. */
@@ -21,7 +22,7 @@ const unimplemented = (): Promise<never> =>
 
 const MISSING: SecureStoragePlugin = { get: unimplemented, set: unimplemented, remove: unimplemented };
 
-/** Android Keystore-backed storage; values are kept as strings only. */
+/** Android Keystore-backed storage; values are kept as strings only. A call unanswered in time fails. */
 export class CapacitorSecureStore implements SecureStore {
   private readonly plugin: SecureStoragePlugin;
 
@@ -30,15 +31,15 @@ export class CapacitorSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
-    const value = await this.plugin.get(key, false);
+    const value = await withDeadline(this.plugin.get(key, false), NATIVE_ANSWER_DEADLINE_MS);
     return typeof value === 'string' ? value : null;
   }
 
   async write(key: string, value: string): Promise<void> {
-    await this.plugin.set(key, value, false);
+    await withDeadline(this.plugin.set(key, value, false), NATIVE_ANSWER_DEADLINE_MS);
   }
 
   async delete(key: string): Promise<void> {
-    await this.plugin.remove(key);
+    await withDeadline(this.plugin.remove(key), NATIVE_ANSWER_DEADLINE_MS);
   }
 }

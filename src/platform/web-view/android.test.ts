@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NATIVE_ANSWER_DEADLINE_MS } from '../deadline';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { EmbeddedWebViewHandlers, NavigationDecision, NavigationRules } from './port';
 import { NativeWebViewFactory } from './android';
@@ -178,6 +179,35 @@ describe('NativeWebView', () => {
       );
       await vi.advanceTimersByTimeAsync(10_000);
       expect(await cleared).toBe(outcome);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reports a web view not made within the deadline as a failed load, and destroys it when it comes after all', async () => {
+    vi.useFakeTimers();
+    try {
+      const plugin = new FakePlugin();
+      let made: (answer: { id: string }) => void = () => undefined;
+      plugin.create = (options) => {
+        plugin.calls.push(['create', options]);
+        return new Promise((resolve) => (made = resolve));
+      };
+      const failed: boolean[] = [];
+      const view = new NativeWebViewFactory(plugin).create(host, {
+        rules: RULES,
+        decide: async () => 'allow',
+        pageFinished: () => undefined,
+        loadFailed: (_url, main) => failed.push(main),
+      });
+      await vi.advanceTimersByTimeAsync(NATIVE_ANSWER_DEADLINE_MS);
+      expect(failed).toEqual([true]);
+      made({ id: 'w9' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(plugin.calls.at(-1)).toEqual(['destroy', { id: 'w9' }]);
+      view.load('https://a/');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(plugin.names()).not.toContain('load');
     } finally {
       vi.useRealTimers();
     }

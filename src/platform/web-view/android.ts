@@ -1,6 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { NATIVE_ANSWER_DEADLINE_MS, withDeadline } from '../deadline';
 import type { CheckoutWebViewPlugin, WebViewBounds } from './plugin';
-import { withDeadline } from '../deadline';
 import type { EmbeddedWebView, EmbeddedWebViewFactory, EmbeddedWebViewHandlers } from './port';
 
 const checkoutWebView = registerPlugin<CheckoutWebViewPlugin>('VynCheckoutWebView');
@@ -21,12 +21,22 @@ class NativeWebView implements EmbeddedWebView {
   private resize: ResizeObserver | null = null;
   private unwatchMoves: (() => void) | null = null;
   private disposed = false;
+  /** The view's making failed or took too long; an id that still comes is not taken. */
+  private abandoned = false;
 
   constructor(plugin: CheckoutWebViewPlugin, host: HTMLElement, handlers: EmbeddedWebViewHandlers) {
     this.plugin = plugin;
     this.host = host;
     this.handlers = handlers;
-    this.id = plugin.create({ bounds: boundsOf(host), rules: handlers.rules }).then(
+    const created = plugin.create({ bounds: boundsOf(host), rules: handlers.rules });
+    // A view whose id comes after the deadline was already given up: it goes at once.
+    created.then(
+      ({ id }) => {
+        if (this.abandoned) void plugin.destroy({ id }).catch(() => undefined);
+      },
+      () => undefined,
+    );
+    this.id = withDeadline(created, NATIVE_ANSWER_DEADLINE_MS).then(
       ({ id }) => {
         if (this.disposed) {
           void plugin.destroy({ id }).catch(() => undefined);
@@ -36,6 +46,7 @@ class NativeWebView implements EmbeddedWebView {
         return id;
       },
       () => {
+        this.abandoned = true;
         if (!this.disposed) handlers.loadFailed('', true);
         return null;
       },
