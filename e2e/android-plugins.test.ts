@@ -2,6 +2,7 @@
 // each screen that needs it says so, the rest of the app works on, and nothing is left uncaught.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { STARTUP_DEADLINE_MS } from '../src/app/startup-deadline';
 import { NATIVE_ANSWER_DEADLINE_MS } from '../src/platform/deadline';
 import { DEMO_EMAIL } from '../standin/state.ts';
 import { openAndroidApp, type AndroidApp } from './android-host/android-app';
@@ -154,6 +155,24 @@ describe('a native plugin missing, refusing or silent', () => {
     const { page } = await open(({ host }) => void host.script('VynCheckoutWebView', 'create', { silent: true }), true);
     await toPayment(page);
     await page.getByTestId('payment-message').getByText('收银台加载失败，请返回订单重试').waitFor({ timeout: NATIVE_ANSWER_DEADLINE_MS + 5_000 });
+  });
+
+  it('VPN service silent on the language and on disconnect: the choice is kept, and signing out says it failed', async () => {
+    const { page, phone } = await open(({ host }) => {
+      host.script('VynVpnChannels', 'invoke', { silent: true }, { method: 'setLanguage' });
+      host.script('VynVpnChannels', 'invoke', { silent: true }, { method: 'disconnect' });
+    }, true);
+    // The start waits for its own language call up to its deadline.
+    await expect.poll(() => page.getByTestId('account-line').textContent(), { timeout: STARTUP_DEADLINE_MS + 5_000 }).toBe(DEMO_EMAIL);
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('menuitem', { name: '语言' }).click();
+    await page.getByRole('dialog').getByRole('radio', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Connect VPN' }).waitFor();
+    await expect.poll(() => phone.read('language'), { timeout: NATIVE_ANSWER_DEADLINE_MS + 5_000 }).toBe('en-US');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await notice(page).getByText('Sign-out failed. Please retry.').waitFor({ timeout: NATIVE_ANSWER_DEADLINE_MS + 5_000 });
+    expect(phone.read('auth')).not.toBeNull();
   });
 
   it('clipboard missing: copying the invitation says to copy it by hand', async () => {

@@ -13,7 +13,7 @@ export type ResolvedLanguage = 'zh-CN' | 'en-US';
 
 /** The native side's part in the language: it is told the language in force and the preference. */
 export interface NativeLanguage {
-  /** Fails with BridgeFailure or NoImplementationFailure when the native side refuses or has no handler. */
+  /** Fails with BridgeFailure or NoImplementationFailure when the native side refuses or has no handler, TimeoutFailure when it is silent. */
   setLanguage(language: ResolvedLanguage, preference: LanguagePreference): Promise<void>;
 }
 
@@ -140,7 +140,7 @@ export class LanguageController {
     try {
       await this.platform.native.setLanguage(this.resolved, this.preference);
     } catch (error) {
-      if (error instanceof BridgeFailure || error instanceof NoImplementationFailure) return;
+      if (error instanceof BridgeFailure || error instanceof NoImplementationFailure || error instanceof TimeoutFailure) return;
       throw error;
     }
   }

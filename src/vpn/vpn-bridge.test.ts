@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { NATIVE_ANSWER_DEADLINE_MS } from '../platform/deadline';
+import { TimeoutFailure } from '../platform/failures';
 import { BridgeFailure, NoImplementationFailure } from '../platform/vpn-channels/port';
 import { FakeChannels } from '../platform/vpn-channels/fake';
 import { DISCONNECTED, type VpnStatus } from '../platform/vpn-channels/status';
@@ -68,6 +70,30 @@ describe('VpnBridge control calls', () => {
     await expect(new VpnBridge(new FakeChannels()).setLanguage('zh-CN', 'zh-CN')).rejects.toBeInstanceOf(
       NoImplementationFailure,
     );
+  });
+
+  it.each([
+    ['no channel plugin', new NoImplementationFailure(CONTROL), null],
+    ['no VPN service behind it', new BridgeFailure('NO_VPN_SERVICE'), null],
+    ['a refusal', new BridgeFailure('BUSY', '请等待当前连接操作结束'), BridgeFailure],
+  ])('takes disconnect as done with %s, and passes any other failure on', async (_, failure, raised) => {
+    const bridge = new VpnBridge(new FakeChannels().handle(CONTROL, 'disconnect', () => Promise.reject(failure)));
+    const outcome = await bridge.disconnect().then(() => null, (error: unknown) => error);
+    if (raised === null) expect(outcome).toBeNull();
+    else expect(outcome).toBeInstanceOf(raised);
+  });
+
+  it('fails disconnect and setLanguage with a time-out when the service never answers them', async () => {
+    vi.useFakeTimers();
+    try {
+      const silent = () => new Promise(() => undefined);
+      const bridge = new VpnBridge(new FakeChannels().handle(CONTROL, 'disconnect', silent).handle(CONTROL, 'setLanguage', silent));
+      const outcomes = Promise.all([bridge.disconnect(), bridge.setLanguage('zh-CN', 'auto')].map((call) => call.catch((e: unknown) => e)));
+      await vi.advanceTimersByTimeAsync(NATIVE_ANSWER_DEADLINE_MS);
+      for (const outcome of await outcomes) expect(outcome).toBeInstanceOf(TimeoutFailure);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails connect with the bridge failure that refused it', async () => {

@@ -1,6 +1,7 @@
 import type { LanguagePreference, NativeLanguage, ResolvedLanguage } from '../l10n/language-controller';
 import type { Channels, EventChannel, MethodChannel } from '../platform/vpn-channels/port';
 import { buildConfig } from '../build-config';
+import { NATIVE_ANSWER_DEADLINE_MS, withDeadline } from '../platform/deadline';
 import type { VpnStatus } from '../platform/vpn-channels/status';
 import { decodeStatus } from './decode-status';
 import { vpnComponentMissing } from './vpn-component';
@@ -31,18 +32,21 @@ export class VpnBridge implements NativeLanguage {
     await this.control.invoke('connect', { config, name });
   }
 
-  /** With no VPN component there is no tunnel to take down, so that counts as done (a sign-out must not fail on it). */
+  /**
+   * Answered once the service has taken the request, so a silent one fails after a while. With no VPN
+   * component there is no tunnel to take down, so that counts as done (a sign-out must not fail on it).
+   */
   async disconnect(): Promise<void> {
     try {
-      await this.control.invoke('disconnect');
+      await withDeadline(this.control.invoke('disconnect'), NATIVE_ANSWER_DEADLINE_MS);
     } catch (failure) {
       if (!vpnComponentMissing(failure)) throw failure;
     }
   }
 
-  /** Tells the native side the language in force and the preference; its answer is ignored. */
+  /** Tells the native side the language in force and the preference; its answer is ignored, and not waited for long. */
   async setLanguage(language: ResolvedLanguage, preference: LanguagePreference): Promise<void> {
-    await this.control.invoke('setLanguage', { language, preference });
+    await withDeadline(this.control.invoke('setLanguage', { language, preference }), NATIVE_ANSWER_DEADLINE_MS);
   }
 
   /** Each access gives a new stream; each listen starts a new listening on the status channel. Every report is decoded here, once. */
