@@ -29,14 +29,15 @@ export interface RawHttpAnswer {
 }
 
 /**
- * An optional native plugin named "VynHttp" that closes what Capacitor's HTTP plugin loses (full contract in
- * docs/android.md, "Native HTTP"). When the Android build contains it, the app sends every request
- * through it instead of CapacitorHttp.
+ * A native plugin named "VynHttp" that closes what Capacitor's HTTP plugin loses (full contract in
+ * docs/android.md, "Native HTTP"). When the Android build contains it (it does), the app sends every
+ * request through it instead of CapacitorHttp.
  *
  * - request(options) sends one request on the plugin's own threads, follows no redirect (a 3xx comes back
- *   like any other answer), and answers once the whole body is in; it rejects with TIMEOUT when one of the
- *   three limits passed, CANCELLED after cancel(), and FAILED for anything else (no network, refused,
- *   TLS failure, a broken body), with the Java exception's message.
+ *   like any other answer), sends and keeps no cookie, and answers once the whole body is in; it rejects
+ *   with TIMEOUT when one of the three limits passed, CANCELLED after cancel(), and FAILED for anything
+ *   else (no network, refused, TLS failure, a broken body, a body above maxBodyBytes), with the Java
+ *   exception's message.
  * - cancel({ requestId }) stops that request at once (the connection is closed); an unknown id is ignored.
  * - Requests still running when the plugin is destroyed are cancelled.
  */
