@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
 import { baseManifest } from '../standin/manifest.ts';
 import type { Standin } from '../standin/server.ts';
+import { DEMO_EMAIL } from '../standin/state.ts';
 import { type AppLanguage, signIn } from './harness';
 
 const TEXTS = {
@@ -21,6 +22,9 @@ const TEXTS = {
     back: '返回',
     retest: '重新测延迟',
     later: '稍后',
+    refresh: '更新订阅',
+    alwaysOn: '始终开启的 VPN',
+    reconnect: '重新连接',
   },
   'en-US': {
     signIn: 'Sign in',
@@ -37,6 +41,9 @@ const TEXTS = {
     back: 'Back',
     retest: 'Retest latency',
     later: 'Later',
+    refresh: 'Refresh subscription',
+    alwaysOn: 'Always-on VPN',
+    reconnect: 'Reconnect',
   },
 } as const;
 
@@ -49,8 +56,10 @@ export const TOUR_PARTS = {
 
 /**
  * Walks a freshly opened app through one view of each screen (sign-in with field errors and with the notice,
- * the dashboard idle and connected, the node picker after a run, the settings menu, the language and update
- * dialogs, the shop and its purchase dialog, an unpaid order, the payment screen, the invite screen) and calls
+ * the dashboard idle and connected, the offer to reconnect after a drop, the plan's reminders, the node
+ * picker after a run and the node's latency on the dashboard, the settings menu, the language and update
+ * dialogs, the always-on guide, the shop and its purchase dialog, an unpaid order, the payment screen, the
+ * invite screen) and calls
  * `visit` at each with the part of the page to look at and the stop's name.
  */
 export async function tourScreens(
@@ -74,8 +83,30 @@ export async function tourScreens(
   await visit(whole, 'dashboard');
   await page.getByRole('button', { name: t.connect }).click();
   await page.getByTestId('upload-rate').waitFor();
+  await page.getByTestId('connection-time').waitFor();
   await visit(whole, 'dashboard-connected');
+  // The tunnel drops: the offer to reconnect beside the notice box, and the reconnect it offers.
+  await page.evaluate(() => {
+    (window as unknown as { __vynVpnScript: { dropTunnel(error: string): void } }).__vynVpnScript.dropTunnel('页面已关闭，请重新连接');
+  });
+  await page.getByTestId('reconnect-notice').waitFor();
+  await visit(whole, 'dashboard-reconnect-offer');
+  await page.getByRole('button', { name: t.reconnect }).click();
+  await page.getByTestId('upload-rate').waitFor();
   await page.getByRole('button', { name: t.disconnect }).click();
+  await idle();
+
+  // The plan ends in two days and 92 % of its traffic is used: the reminders above the account card.
+  const demo = standin.state.users.get(DEMO_EMAIL)!.subscription;
+  const plain = { ...demo };
+  Object.assign(demo, { expired_at: Math.floor(Date.now() / 1000) + 2 * 86400 + 600, u: 12 * 1024 ** 3, d: 80 * 1024 ** 3 });
+  await page.getByRole('button', { name: t.refresh }).click();
+  await page.getByTestId('plan-reminder').waitFor();
+  await idle();
+  await visit(whole, 'dashboard-plan-reminder');
+  Object.assign(demo, plain);
+  await page.getByRole('button', { name: t.refresh }).click();
+  await page.getByTestId('plan-reminder').waitFor({ state: 'detached' });
   await idle();
 
   await page.getByTestId('node-row').click();
@@ -83,6 +114,8 @@ export async function tourScreens(
   await visit(overlay, 'node-picker');
   await page.keyboard.press('Escape');
   await page.locator('vyn-node-picker').waitFor({ state: 'detached' });
+  await page.getByTestId('node-latency').waitFor();
+  await visit(whole, 'dashboard-node-latency');
 
   await page.getByRole('button', { name: t.settings }).click();
   await page.getByRole('menuitem', { name: t.language }).waitFor();
@@ -92,6 +125,13 @@ export async function tourScreens(
   await visit(overlay, 'language-dialog');
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: t.settings }).click();
+  await page.getByRole('menuitem', { name: t.alwaysOn }).click();
+  await page.getByTestId('settings-where').waitFor();
+  await visit(screen, 'always-on-guide');
+  await page.locator('vyn-always-on-guide').getByRole('button', { name: t.back }).click();
+  await page.locator('vyn-always-on-guide').waitFor({ state: 'detached' });
 
   standin.state.manifest = { ...baseManifest(), versionCode: 27, version: '0.2.7' };
   await page.getByRole('button', { name: t.settings }).click();
