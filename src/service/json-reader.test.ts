@@ -152,6 +152,12 @@ describe('parseJson keeps what JSON.parse loses', () => {
     );
   });
 
+  it('reads each key from its own text where the objects before it had another key at that place', () => {
+    const text = '[{"ab":1,"cd":2},{"ab":1,"cd":2},{"ab":1,"cde":2},{"ab":1,"c\\u0064":2},{"ab":1,"c":2,"cd":3},{"ab":1}]';
+    const keys = (parseJson(text) as JsonValue[]).map((object) => [...(object as Map<string, JsonValue>).keys()]);
+    expect(keys).toEqual([['ab', 'cd'], ['ab', 'cd'], ['ab', 'cde'], ['ab', 'cd'], ['ab', 'c', 'cd'], ['ab']]);
+  });
+
   it('puts a repeated key at its first place with its last value', () => {
     fc.assert(
       fc.property(fc.array(fc.constantFrom('a', 'b', '1', '0', 'c'), { maxLength: 12 }), (keys) => {

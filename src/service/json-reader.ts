@@ -22,7 +22,7 @@ export function parseJson(text: string): JsonValue {
   // outlives it and parses cannot disturb each other.
   const s = text;
   const n = s.length;
-  const recent = new Array<string | undefined>(RECENT_SLOTS);
+  const cache = new KeyCache();
   // The innermost open container, and the ones around it (innermost last).
   let top: Container | undefined;
   const outer: (Container | undefined)[] = [];
@@ -51,7 +51,7 @@ export function parseJson(text: string): JsonValue {
       }
       case 0x7b: {
         if (outer.length >= MAX_JSON_DEPTH) syntaxFailure();
-        const next = readMemberKey(s, i + 1, recent, keys, true);
+        const next = readMemberKey(s, i + 1, cache, keys, true);
         if (next < 0) {
           value = new Map();
           i = ~next;
@@ -107,7 +107,7 @@ export function parseJson(text: string): JsonValue {
       if (top instanceof Map) {
         top.set(keys.pop() ?? syntaxFailure(), value);
         if (c === 0x2c) {
-          i = readMemberKey(s, i + 1, recent, keys, false);
+          i = readMemberKey(s, i + 1, cache, keys, false);
           break;
         }
         if (c !== 0x7d) syntaxFailure();
@@ -143,19 +143,24 @@ function skipWhitespace(s: string, i: number): number {
  * `keys`, and returns the position after the colon. Where `closeAllowed`, a "}" in place of the key
  * ends an empty object instead: then the position after it comes back complemented (~position).
  */
-function readMemberKey(s: string, i: number, recent: (string | undefined)[], keys: string[], closeAllowed: boolean): number {
+function readMemberKey(s: string, i: number, cache: KeyCache, keys: string[], closeAllowed: boolean): number {
   i = skipWhitespace(s, i);
   if (i >= s.length) syntaxFailure();
   const c = s.charCodeAt(i);
   if (c !== 0x22) return c === 0x7d && closeAllowed ? ~(i + 1) : syntaxFailure();
-  const close = stringEnd(s, i + 1);
-  let end: number;
-  if (close < 0) {
-    end = ~close;
-    keys.push(unescapeString(s, i + 1, end));
+  let end = cache.expected(s, i + 1);
+  if (end >= 0) {
+    keys.push(cache.hit());
   } else {
-    end = close;
-    keys.push(cachedKey(s, i + 1, end, recent));
+    const close = stringEnd(s, i + 1);
+    if (close < 0) {
+      end = ~close;
+      keys.push(unescapeString(s, i + 1, end));
+      cache.miss();
+    } else {
+      end = close;
+      keys.push(cache.key(s, i + 1, end));
+    }
   }
   const colon = skipWhitespace(s, end + 1);
   if (colon >= s.length || s.charCodeAt(colon) !== 0x3a) syntaxFailure();
@@ -182,15 +187,62 @@ function stringEnd(s: string, start: number): number {
   return syntaxFailure();
 }
 
-/** The key from `start` to its closing quote at `end` (no escapes), from the cache when it was seen before. */
-function cachedKey(s: string, start: number, end: number, recent: (string | undefined)[]): string {
-  const length = end - start;
-  if (length > RECENT_LENGTH || length === 0) return s.slice(start, end);
-  const mix = length * 31 + s.charCodeAt(start) * 7 + s.charCodeAt(start + (length >> 1)) * 3 + s.charCodeAt(end - 1);
-  const slot = mix & (RECENT_SLOTS - 1);
-  const known = recent[slot];
-  if (known !== undefined && known.length === length && s.startsWith(known, start)) return known;
-  return (recent[slot] = internalized(s.slice(start, end)));
+/**
+ * The keys of one parse. A short key seen before is taken from here instead of being cut out of the text
+ * again; and as objects of a document repeat their keys in the same order, the key that followed the last
+ * one the time before is tried first, straight against the text.
+ */
+class KeyCache {
+  private readonly recent = new Array<string | undefined>(RECENT_SLOTS);
+  /** For each slot, the slot of the key that came after its key last time; -1 for none. */
+  private readonly follow = new Int32Array(RECENT_SLOTS).fill(-1);
+  /** The slot of the key read last, or -1. */
+  private last = -1;
+  private guess = -1;
+
+  /**
+   * The position of the closing quote when the key that starts at `start` (after its quote) is the one
+   * expected next, else -1. A cached key holds no quote, escape or control character, so the same text
+   * followed by a quote is that key.
+   */
+  expected(s: string, start: number): number {
+    if (this.last < 0) return -1;
+    const slot = this.follow[this.last] ?? -1;
+    if (slot < 0) return -1;
+    const known = this.recent[slot];
+    if (known === undefined) return -1;
+    const end = start + known.length;
+    if (s.charCodeAt(end) !== 0x22 || !s.startsWith(known, start)) return -1;
+    this.guess = slot;
+    return end;
+  }
+
+  /** The key `expected` found. */
+  hit(): string {
+    this.last = this.guess;
+    return this.recent[this.guess] ?? syntaxFailure();
+  }
+
+  /** A key that is not cached (it held escapes) was read. */
+  miss(): void {
+    this.last = -1;
+  }
+
+  /** The key from `start` to its closing quote at `end` (no escapes), from the cache when it was seen before. */
+  key(s: string, start: number, end: number): string {
+    const length = end - start;
+    if (length > RECENT_LENGTH || length === 0) {
+      this.last = -1;
+      return s.slice(start, end);
+    }
+    const mix = length * 31 + s.charCodeAt(start) * 7 + s.charCodeAt(start + (length >> 1)) * 3 + s.charCodeAt(end - 1);
+    const slot = mix & (RECENT_SLOTS - 1);
+    if (this.last >= 0) this.follow[this.last] = slot;
+    this.last = slot;
+    const known = this.recent[slot];
+    if (known !== undefined && known.length === length && s.startsWith(known, start)) return known;
+    return (this.recent[slot] = internalized(s.slice(start, end)));
+  }
 }
 
 /** The engine's one shared copy of the text, as property names are kept. */
