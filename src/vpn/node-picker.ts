@@ -103,7 +103,9 @@ const DISMISS_SHARE = 0.25;
   `,
   styles: `
     :host { display: flex; flex-direction: column; height: 65dvh; max-height: calc(100dvh - env(safe-area-inset-top));
-      padding-bottom: env(safe-area-inset-bottom); box-sizing: border-box; touch-action: pan-y; }
+      padding-bottom: env(safe-area-inset-bottom); box-sizing: border-box; touch-action: pan-y;
+      /* On its side the phone's bar or cutout lies beside the sheet, which spans the whole width. */
+      padding-left: var(--vyn-inset-left); padding-right: var(--vyn-inset-right); }
     .handle-area { display: flex; justify-content: center; padding: 0.625rem 0 0.375rem; cursor: grab; touch-action: none; }
     .handle { width: 32px; height: 4px; border-radius: 2px; background: var(--mat-sys-on-surface-variant); opacity: 0.4; }
     .header { display: flex; align-items: center; justify-content: space-between; gap: 0.5rem; }
