@@ -1,5 +1,5 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollableElement, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, type ElementRef, inject, signal, viewChild } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatButtonToggle, MatButtonToggleGroup } from '@angular/material/button-toggle';
 import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
@@ -10,6 +10,8 @@ import { VynIcon } from '../ui/vyn-icon';
 import { tr } from '../l10n/translate';
 import type { VpnNode } from '../service/vpn-node';
 import { NodePickerState, type LatencyProbe, type NodeOrder } from './node-picker-state';
+import { RowHeights } from './row-heights';
+import { tagLines } from './tag-lines';
 
 export interface NodePickerData {
   readonly nodes: readonly VpnNode[];
@@ -17,14 +19,22 @@ export interface NodePickerData {
   readonly probe: LatencyProbe<VpnNode>;
 }
 
-/** A row is four root ems high (64 px at the usual text size), and a line more for each extra line of the longest tag. */
-const ROW_EMS = 4;
+/** A row of one line is 64 px high at the usual text size; a row is never less than its two texts and a margin. */
+const ROW_MIN_PX = 64;
+const ROW_MARGIN_PX = 16;
+/** The tag's and the latency's line heights, in root ems. */
 const TAG_LINE_EMS = 1.25;
-const MAX_TAG_LINES = 4;
+const LATENCY_LINE_EMS = 0.8125 * 1.25;
+/** Rows drawn beyond the view on either side. */
+const BUFFER_PX = 480;
 /** Lists longer than this get a search field. */
 const SEARCH_FROM = 13;
 /** A downward drag beyond this share of the sheet's height dismisses it. */
 const DISMISS_SHARE = 0.25;
+
+function rowHeight(lines: number, root: number): number {
+  return Math.ceil(Math.max(ROW_MIN_PX, root * (TAG_LINE_EMS * lines + LATENCY_LINE_EMS) + ROW_MARGIN_PX));
+}
 
 /** The bottom sheet in which the user picks the node to use; closes with the tapped row's index. */
 @Component({
@@ -32,7 +42,7 @@ const DISMISS_SHARE = 0.25;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
+    CdkVirtualScrollableElement,
     CdkVirtualForOf,
     MatButton,
     MatButtonToggle,
@@ -41,95 +51,108 @@ const DISMISS_SHARE = 0.25;
     MatRipple,
     VynIcon,
   ],
+  providers: [
+    { provide: RowHeights, useFactory: () => new RowHeights(BUFFER_PX) },
+    { provide: VIRTUAL_SCROLL_STRATEGY, useExisting: RowHeights },
+  ],
   host: { '[style.transform]': 'dragOffset() ? "translateY(" + dragOffset() + "px)" : null' },
   template: `
     <div class="handle-area" (pointerdown)="dragStart($event)" (pointermove)="dragMove($event)"
          (pointerup)="dragEnd($event)" (pointercancel)="dragCancel()">
       <span class="handle" aria-hidden="true"></span>
     </div>
-    <div class="header">
-      <h2 class="title">{{ t('选择节点') }}</h2>
-      <button mat-button type="button" [disabled]="state.running()" (click)="state.run()" data-testid="retest">
-        {{ state.running() ? t('检测中…') : t('重新测延迟') }}
-      </button>
-    </div>
-    <p class="note">{{ t('TCP 连接延迟 · 不代表下载速度或节点完整可用性') }}</p>
-    <div class="fastest">
-      <button mat-stroked-button type="button" data-testid="fastest" [disabled]="state.seeking()" (click)="chooseFastest()">
-        <span class="label"><vyn-icon name="bolt" [size]="20" />{{ t('选择最快节点') }}</span>
-      </button>
-      <span class="fastest-status" role="status" data-testid="fastest-status">{{ fastestStatus() }}</span>
-    </div>
-    @if (searchable) {
-      <div class="search">
-        <vyn-icon name="search" class="search-icon" />
-        <input class="search-input" type="search" autocomplete="off" enterkeyhint="search" spellcheck="false"
-               data-testid="node-search" [attr.aria-label]="t('搜索节点')" [placeholder]="t('搜索节点')"
-               #searchInput (input)="search($event)" (compositionend)="search($event)" />
-        @if (state.query()) {
-          <button mat-icon-button type="button" [attr.aria-label]="t('清除搜索')" (click)="clearSearch(searchInput)"
-                  data-testid="clear-search">
-            <vyn-icon name="close" />
-          </button>
-        }
+    <!-- One scroller: the title and the note scroll away, search and order stay, the rows take the rest. -->
+    <div class="scroller" cdkVirtualScrollingElement #scroller>
+      <div class="header">
+        <h2 class="title">{{ t('选择节点') }}</h2>
+        <button mat-button type="button" [disabled]="state.running()" (click)="state.run()" data-testid="retest">
+          {{ state.running() ? t('检测中…') : t('重新测延迟') }}
+        </button>
       </div>
-    }
-    <div class="order">
-      <span class="order-label" id="vyn-node-order">{{ t('排序') }}</span>
-      <mat-button-toggle-group hideSingleSelectionIndicator aria-labelledby="vyn-node-order" data-testid="node-order"
-                               [value]="state.order()" (change)="arrange($event.value)">
-        <mat-button-toggle value="subscription">{{ t('订阅顺序') }}</mat-button-toggle>
-        <mat-button-toggle value="latency">{{ t('延迟') }}</mat-button-toggle>
-      </mat-button-toggle-group>
-    </div>
-    @if (state.rows().length === 0 && state.query()) {
-      <p class="empty" data-testid="no-match">{{ t('没有匹配的节点') }}</p>
-    }
-    <cdk-virtual-scroll-viewport class="list" [itemSize]="rowHeight()" minBufferPx="160" maxBufferPx="320"
-                                 role="listbox" [attr.aria-label]="t('选择节点')">
-      <button *cdkVirtualFor="let index of state.rows(); trackBy: trackRow" type="button"
-              class="row" matRipple role="option" [class.selected]="index === data.selected" [style.height.px]="rowHeight()"
-              [attr.aria-selected]="index === data.selected" [attr.data-row]="index" (click)="choose(index)">
-        <vyn-icon name="public" class="globe" />
-        <span class="text">
-          <span class="tag">{{ data.nodes[index]?.tag }}</span>
-          <span class="latency" [attr.data-band]="state.latencyBand(index)">{{ state.latencyText(index) }}</span>
-        </span>
-        @if (index === data.selected) {
-          <vyn-icon name="check_circle" class="check" />
+      <p class="note">{{ t('TCP 连接延迟 · 不代表下载速度或节点完整可用性') }}</p>
+      <div class="fastest">
+        <button mat-stroked-button type="button" data-testid="fastest" [disabled]="state.seeking()" (click)="chooseFastest()">
+          <span class="label"><vyn-icon name="bolt" [size]="20" />{{ t('选择最快节点') }}</span>
+        </button>
+        <span class="fastest-status" role="status" data-testid="fastest-status">{{ fastestStatus() }}</span>
+      </div>
+      <div class="tools" #tools>
+        @if (searchable) {
+          <div class="search">
+            <vyn-icon name="search" class="search-icon" />
+            <input class="search-input" type="search" autocomplete="off" enterkeyhint="search" spellcheck="false"
+                   data-testid="node-search" [attr.aria-label]="t('搜索节点')" [placeholder]="t('搜索节点')"
+                   #searchInput (input)="search($event)" (compositionend)="search($event)" />
+            @if (state.query()) {
+              <button mat-icon-button type="button" [attr.aria-label]="t('清除搜索')" (click)="clearSearch(searchInput)"
+                      data-testid="clear-search">
+                <vyn-icon name="close" />
+              </button>
+            }
+          </div>
         }
-      </button>
-    </cdk-virtual-scroll-viewport>
+        <div class="order">
+          <span class="order-label" id="vyn-node-order">{{ t('排序') }}</span>
+          <mat-button-toggle-group hideSingleSelectionIndicator aria-labelledby="vyn-node-order" data-testid="node-order"
+                                   [value]="state.order()" (change)="arrange($event.value)">
+            <mat-button-toggle value="subscription">{{ t('订阅顺序') }}</mat-button-toggle>
+            <mat-button-toggle value="latency">{{ t('延迟') }}</mat-button-toggle>
+          </mat-button-toggle-group>
+        </div>
+      </div>
+      @if (state.rows().length === 0 && state.query()) {
+        <p class="empty" data-testid="no-match">{{ t('没有匹配的节点') }}</p>
+      }
+      <cdk-virtual-scroll-viewport class="list" role="listbox" [attr.aria-label]="t('选择节点')">
+        <button *cdkVirtualFor="let index of state.rows(); trackBy: trackRow" type="button"
+                class="row" matRipple role="option" [class.selected]="index === data.selected"
+                [style.height.px]="heights.heightOf(index)"
+                [attr.aria-selected]="index === data.selected" [attr.data-row]="index" (click)="choose(index)">
+          <vyn-icon name="public" class="globe" />
+          <span class="text">
+            <span class="tag">{{ data.nodes[index]?.tag }}</span>
+            <span class="latency" [attr.data-band]="state.latencyBand(index)">{{ state.latencyText(index) }}</span>
+          </span>
+          @if (index === data.selected) {
+            <vyn-icon name="check_circle" class="check" />
+          }
+        </button>
+      </cdk-virtual-scroll-viewport>
+    </div>
   `,
   styles: `
-    :host { display: flex; flex-direction: column; height: 65dvh; max-height: calc(100dvh - env(safe-area-inset-top));
+    /* 65 % of the screen, or more where that leaves too little room: on a small screen or at a large text
+       size the sheet grows up to the screen's safe area. */
+    :host { display: flex; flex-direction: column; height: clamp(65dvh, 36rem, calc(100dvh - env(safe-area-inset-top) - 16px));
       padding-bottom: env(safe-area-inset-bottom); box-sizing: border-box; touch-action: pan-y;
       /* On its side the phone's bar or cutout lies beside the sheet, which spans the whole width. */
       padding-left: var(--vyn-inset-left); padding-right: var(--vyn-inset-right); }
-    .handle-area { display: flex; justify-content: center; padding: 0.625rem 0 0.375rem; cursor: grab; touch-action: none; }
+    .handle-area { display: flex; justify-content: center; padding: 10px 0 6px; cursor: grab; touch-action: none; flex: none; }
     .handle { width: 32px; height: 4px; border-radius: 2px; background: var(--mat-sys-on-surface-variant); opacity: 0.4; }
-    .header { display: flex; align-items: center; justify-content: space-between; gap: 0.5rem; }
-    /* At a large text size the title wraps; the button keeps its label whole. */
-    .header > button { flex: none; }
-    .title { margin: 0; font-size: 1.375rem; font-weight: 600; }
-    .note { margin: 0.25rem 0 0.5rem; font-size: 0.75rem; color: var(--vyn-bluegrey); }
-    .list { flex: 1; min-height: 0; }
+    .scroller { flex: 1; min-height: 0; position: relative; }
+    .header { display: flex; align-items: center; justify-content: space-between; flex-wrap: wrap; column-gap: 0.5rem; }
+    /* At a large text size the title wraps; the button keeps its label whole, on a line of its own if need be. */
+    .header > button { flex: none; margin-left: auto; }
+    .title { margin: 0; font-size: 1.375rem; line-height: 1.25; font-weight: 600; min-width: 0; overflow-wrap: anywhere; }
+    .note { margin: 0.25rem 0 8px; font-size: 0.75rem; line-height: 1.4; color: var(--vyn-bluegrey); }
+    .tools { position: sticky; top: 0; z-index: 1; padding-bottom: 8px;
+      background: var(--mat-bottom-sheet-container-background-color, var(--mat-sys-surface-container-low)); }
     .row { display: flex; align-items: center; gap: 1rem; width: 100%; padding: 0 0.75rem; border: 0;
       background: none; font: inherit; color: inherit; text-align: start; cursor: pointer; border-radius: 14px;
       position: relative; overflow: hidden; box-sizing: border-box; contain: layout paint style; }
     .row.selected { background: var(--mat-sys-secondary-container); color: var(--mat-sys-on-secondary-container); }
     .row:focus-visible { outline: 2px solid var(--vyn-blue); outline-offset: -2px; }
-    .globe { color: var(--vyn-bluegrey); }
+    .globe { color: var(--vyn-bluegrey); flex: none; }
     .text { flex: 1; display: flex; flex-direction: column; min-width: 0; }
     .tag { font-size: 1rem; line-height: 1.25; overflow-wrap: anywhere; }
     .latency { font-size: 0.8125rem; line-height: 1.25; color: var(--vyn-bluegrey); }
     /* The blue-grey falls short of 4.5:1 on the selected row's tint. */
     .row.selected .latency { color: var(--mat-sys-on-secondary-container); }
-    .check { color: var(--vyn-blue); }
+    .check { color: var(--vyn-blue); flex: none; }
     .latency[data-band="fast"], .row.selected .latency[data-band="fast"] { color: var(--vyn-latency-fast); }
     .latency[data-band="medium"], .row.selected .latency[data-band="medium"] { color: var(--vyn-latency-medium); }
     .latency[data-band="slow"], .row.selected .latency[data-band="slow"] { color: var(--vyn-latency-slow); }
-    .search { display: flex; align-items: center; min-height: 3rem; margin-bottom: 0.5rem; border-radius: 14px;
+    .search { display: flex; align-items: center; min-height: max(48px, 1.25rem + 16px); margin-bottom: 8px; border-radius: 14px;
       background: var(--vyn-field); color: var(--mat-sys-on-surface); }
     .search:focus-within { outline: 2px solid var(--vyn-blue); }
     .search-icon { margin: 0 0.5rem 0 0.75rem; color: var(--vyn-bluegrey); flex: none; }
@@ -137,9 +160,10 @@ const DISMISS_SHARE = 0.25;
       background: transparent; color: inherit; caret-color: var(--mat-sys-primary); font: var(--mat-sys-body-large); }
     .search-input::placeholder { color: var(--mat-sys-on-surface-variant); opacity: 1; }
     .search-input::-webkit-search-cancel-button { display: none; }
-    .order { display: flex; align-items: center; justify-content: space-between; flex-wrap: wrap; gap: 0.5rem;
-      margin-bottom: 0.5rem; }
-    .order-label { font-size: 0.875rem; color: var(--vyn-bluegrey); }
+    .order { display: flex; align-items: center; justify-content: space-between; flex-wrap: wrap; gap: 4px 0.5rem; }
+    .order-label { font-size: 0.875rem; line-height: 1.4; color: var(--vyn-bluegrey); }
+    /* A tap target of 48 dp at least, and room around the label when the text is large. */
+    mat-button-toggle-group { --mat-button-toggle-height: max(48px, 1.25rem + 12px); }
     .empty { margin: 1rem 0; text-align: center; color: var(--vyn-bluegrey); }
     .fastest { display: flex; align-items: center; flex-wrap: wrap; gap: 0.25rem 0.75rem; margin-bottom: 0.5rem; }
     .fastest > button { flex: none; min-height: 3rem; }
@@ -156,17 +180,27 @@ export class NodePicker {
     new NodePickerState(this.data.nodes, this.data.probe, () => this.presence.mounted, (node) => node.tag),
   );
   protected readonly t = tr;
-  protected readonly rowHeight = signal(ROW_EMS * rootFontSize());
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+  private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
+  private readonly tools = viewChild.required<ElementRef<HTMLElement>>('tools');
+  /** The rows' heights, which the virtual list lays the rows out by. */
+  protected readonly heights = inject(RowHeights);
   protected readonly dragOffset = signal(0);
   private dragFrom: number | null = null;
+  /** The scroller's offset, kept from its scroll events so that a keystroke need not read the layout. */
+  private scrolledBy = 0;
 
   constructor() {
+    this.heights.useRows(() => this.state.rows(), this.data.nodes.map(() => rowHeight(1, rootFontSize())));
     void this.state.run();
-    afterNextRender(() => this.fitRows());
+    afterNextRender(() => {
+      const scroller = this.scroller().nativeElement;
+      scroller.addEventListener('scroll', () => (this.scrolledBy = scroller.scrollTop), { passive: true });
+      this.fitRows();
+    });
   }
 
-  /** Rows as high as the longest tag needs at the text size in force, since a fixed-size list cannot let one row grow. */
+  /** Each row as high as its own tag needs at the text size in force; a long tag makes no other row tall. */
   private fitRows(): void {
     const viewport = this.viewport().elementRef.nativeElement;
     const tag = viewport.querySelector('.tag');
@@ -177,12 +211,14 @@ export class NodePicker {
     const room = viewport.clientWidth - 1.5 * root - 2 * root - icons;
     if (room <= 0) return;
     context.font = getComputedStyle(tag).font;
-    let lines = 1;
-    for (const node of this.data.nodes) {
-      lines = Math.max(lines, Math.ceil(context.measureText(node.tag).width / room));
-      if (lines >= MAX_TAG_LINES) break;
-    }
-    this.rowHeight.set(Math.ceil(root * (ROW_EMS + (Math.min(lines, MAX_TAG_LINES) - 1) * TAG_LINE_EMS)));
+    const size = parseFloat(getComputedStyle(tag).fontSize);
+    // No glyph of a tag is wider than 1.1 em: a tag that short in characters fits without measuring.
+    const surelyFits = Math.floor(room / (1.1 * size));
+    const width = (text: string) => context.measureText(text).width;
+    const one = rowHeight(1, root);
+    this.heights.setHeights(
+      this.data.nodes.map((node) => (node.tag.length <= surelyFits ? one : rowHeight(tagLines(node.tag, width, room), root))),
+    );
   }
 
   protected readonly searchable = this.data.nodes.length >= SEARCH_FROM;
@@ -216,10 +252,12 @@ export class NodePicker {
     this.toTop();
   }
 
-  // Scrolling forces a layout, which a keystroke at the top of the list need not pay for.
+  /** Back to the first row, just under the search field, when the list has been scrolled beyond it. */
   private toTop(): void {
-    const viewport = this.viewport();
-    if (viewport.measureScrollOffset('top') > 0) viewport.scrollToIndex(0);
+    if (this.scrolledBy <= 0) return;
+    const scroller = this.scroller().nativeElement;
+    const first = this.viewport().elementRef.nativeElement.offsetTop - this.tools().nativeElement.offsetHeight;
+    if (scroller.scrollTop > first) scroller.scrollTop = Math.max(0, first);
   }
 
   protected choose(index: number): void {

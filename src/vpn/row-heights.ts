@@ -1,0 +1,123 @@
+import type { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
+import { distinctUntilChanged, Subject } from 'rxjs';
+
+/** What the strategy uses of the viewport; CdkVirtualScrollViewport has it. */
+export type RowsViewport = Pick<
+  CdkVirtualScrollViewport,
+  | 'getDataLength'
+  | 'getViewportSize'
+  | 'measureScrollOffset'
+  | 'measureViewportOffset'
+  | 'setRenderedRange'
+  | 'setRenderedContentOffset'
+  | 'setTotalContentSize'
+  | 'scrollToOffset'
+>;
+
+/**
+ * Virtual scrolling over rows of their own heights: each node has a height, and the rows shown (a
+ * filtered or sorted sequence of node indexes) are laid out from those. Only a row whose tag needs more
+ * lines is taller; the others keep the height of one line.
+ */
+export class RowHeights implements VirtualScrollStrategy {
+  private readonly firstShown = new Subject<number>();
+  readonly scrolledIndexChange = this.firstShown.pipe(distinctUntilChanged());
+  private viewport: RowsViewport | null = null;
+  private rows: () => readonly number[] = () => [];
+  private heights = new Float64Array(0);
+  /** offsets[i] is the top of the i-th row shown; the last entry is the height of them all. */
+  private offsets = new Float64Array(1);
+  private laidOut: readonly number[] | null = null;
+
+  /** `bufferPx`: how far beyond the view rows are drawn. */
+  constructor(private readonly bufferPx: number) {}
+
+  /** The rows to show: `rows` gives the node indexes shown, in order, and `heights` each node's height. */
+  useRows(rows: () => readonly number[], heights: ArrayLike<number>): void {
+    this.rows = rows;
+    this.setHeights(heights);
+  }
+
+  /** New heights, one per node index. */
+  setHeights(heights: ArrayLike<number>): void {
+    this.heights = Float64Array.from(heights);
+    this.laidOut = null;
+    this.update();
+  }
+
+  /** The height of a node's row. */
+  heightOf(node: number): number {
+    return this.heights[node] ?? 0;
+  }
+
+  attach(viewport: CdkVirtualScrollViewport | RowsViewport): void {
+    this.viewport = viewport;
+    this.update();
+  }
+
+  detach(): void {
+    this.firstShown.complete();
+    this.viewport = null;
+  }
+
+  onContentScrolled(): void {
+    this.update();
+  }
+
+  onDataLengthChanged(): void {
+    this.update();
+  }
+
+  onContentRendered(): void {}
+
+  onRenderedOffsetChanged(): void {}
+
+  scrollToIndex(index: number, behavior: ScrollBehavior): void {
+    if (!this.viewport) return;
+    this.layOut();
+    const position = Math.max(0, Math.min(index, this.offsets.length - 1));
+    // The viewport scrolls its scrolling element, in which the list may start further down.
+    this.viewport.scrollToOffset(this.offsets[position]! + this.viewport.measureViewportOffset('top'), behavior);
+  }
+
+  private layOut(): void {
+    const rows = this.rows();
+    if (rows === this.laidOut) return;
+    const offsets = new Float64Array(rows.length + 1);
+    for (let i = 0; i < rows.length; i++) offsets[i + 1] = offsets[i]! + (this.heights[rows[i]!] ?? 0);
+    this.offsets = offsets;
+    this.laidOut = rows;
+  }
+
+  /** The position of the row that covers `y` (the first or last row beyond the ends). */
+  private positionAt(y: number): number {
+    const count = this.offsets.length - 1;
+    let low = 0;
+    let high = count - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this.offsets[middle]! <= y) low = middle;
+      else high = middle - 1;
+    }
+    return Math.max(0, low);
+  }
+
+  private update(): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    this.layOut();
+    const count = Math.min(viewport.getDataLength(), this.offsets.length - 1);
+    viewport.setTotalContentSize(this.offsets[count]!);
+    if (count === 0) {
+      viewport.setRenderedRange({ start: 0, end: 0 });
+      viewport.setRenderedContentOffset(0);
+      return;
+    }
+    const scrolled = viewport.measureScrollOffset();
+    const start = this.positionAt(scrolled - this.bufferPx);
+    const end = Math.min(count, this.positionAt(scrolled + viewport.getViewportSize() + this.bufferPx) + 1);
+    viewport.setRenderedRange({ start, end });
+    viewport.setRenderedContentOffset(this.offsets[start]!);
+    this.firstShown.next(this.positionAt(scrolled));
+  }
+}
