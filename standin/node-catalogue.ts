@@ -2,8 +2,8 @@ import { fromLocalTool } from './admin.ts';
 import type { RouteModule } from './router.ts';
 import { baseOutbounds, realityNode, type DemoPorts, type Json } from './state.ts';
 
-/** The largest subscription the switch hands out. */
-export const MAX_NODES = 5000;
+/** The largest subscription the switch hands out: its document still fits the app's 2 MiB limit. */
+export const MAX_NODES = 4800;
 
 const PLACES: readonly (readonly [string, string])[] = [
   ['香港', 'Hong Kong'],

@@ -10,6 +10,8 @@ import type { RouteModule } from './router.ts';
 import { startStandin, type Standin } from './server.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './state.ts';
 import { VpnNode } from '../src/service/vpn-node';
+import { MAX_SUBSCRIPTION_BYTES } from '../src/service/vyn-api';
+import { MAX_NODES } from './node-catalogue.ts';
 
 const echo: RouteModule = {
   name: 'echo',
@@ -215,7 +217,13 @@ describe('fault switches', () => {
     expect(ports.has(standin.state.ports.refused)).toBe(true);
     expect(ports.has(standin.state.ports.unanswered)).toBe(false);
 
-    for (const nodes of [0, 5001, 2.5, '20']) expect(await post({ nodes }), String(nodes)).toBe(400);
+    // The longest list still makes a document the app reads.
+    expect(await post({ nodes: MAX_NODES })).toBe(200);
+    const { data } = await (await fetch(url('/api/v1/user/getSubscribe'), { headers: { Authorization: token } })).json();
+    expect((await (await fetch(data.subscribe_url)).arrayBuffer()).byteLength).toBeLessThanOrEqual(MAX_SUBSCRIPTION_BYTES);
+    expect(await subscription()).toHaveLength(MAX_NODES);
+
+    for (const nodes of [0, MAX_NODES + 1, 2.5, '20']) expect(await post({ nodes }), String(nodes)).toBe(400);
     expect(await post({ nodes: null })).toBe(200);
     expect((await subscription()).map((node) => node.tag)).toEqual(demo);
   });

@@ -11,6 +11,7 @@ import { RadioGroupKeys } from '../ui/radio-group-keys';
 import { RadioOption } from '../ui/radio-option';
 import { Reveal } from '../ui/reveal';
 import { VynIcon } from '../ui/vyn-icon';
+import { ARGUMENT_PLACE, textAround, type TextAround } from '../l10n/text-around';
 import { localizedError, tr } from '../l10n/translate';
 import { PLATFORM_TOKEN } from '../ui/platform-token';
 import { CancelOrderDialog } from './cancel-order-dialog';
@@ -38,7 +39,7 @@ import type { PaymentMethod } from './payment-method';
       @if (state.detail(); as detail) {
         <h2 class="state" data-testid="order-state">{{ detail.stateLabel }}</h2>
         <p class="plan">{{ detail.planLine }}</p>
-        <p class="number">{{ t('订单号：{0}', [state.tradeNo]) }}</p>
+        <p class="number">{{ numberLine().before }}<span class="vyn-whole-number" [style.--vyn-chars]="state.tradeNo.length">{{ state.tradeNo }}</span>{{ numberLine().after }}</p>
         <p class="amount">{{ t('订单金额 {0}', [detail.totalText]) }}</p>
         @if (detail.balanceCredit > 0) {
           <p class="credit vyn-muted">{{ t('已抵扣余额 {0}', [money(detail.balanceCredit)]) }}</p>
@@ -99,8 +100,8 @@ import type { PaymentMethod } from './payment-method';
     .progress { display: flex; justify-content: center; padding: 3rem 0; }
     .retry { align-self: flex-start; }
     .state { font-size: 1.75rem; font-weight: 800; margin: 0.5rem 0 0; }
-    .plan { font-weight: 600; }
-    .number { user-select: text; -webkit-user-select: text; overflow-wrap: anywhere; color: var(--vyn-bluegrey); }
+    .plan { font-weight: 600; overflow-wrap: anywhere; }
+    .number { user-select: text; -webkit-user-select: text; color: var(--vyn-bluegrey); container-type: inline-size; }
     .amount { font-size: 1.25rem; font-weight: 700; margin-top: 0.25rem; }
     .payment { display: flex; flex-direction: column; gap: 0.5rem; margin-top: 0.75rem; }
     .heading { font-size: 1.0625rem; font-weight: 700; margin: 0; }
@@ -153,6 +154,10 @@ export class OrderPage implements OnInit {
       }),
     }));
     state.start();
+  }
+
+  protected numberLine(): TextAround {
+    return textAround(tr('订单号：{0}', [ARGUMENT_PLACE]));
   }
 
   protected isSelected(method: PaymentMethod): boolean {

@@ -29,6 +29,7 @@ import type { PurchaseRequest } from './shop-page-state';
     </mat-dialog-actions>
   `,
   styles: `
+    .mat-mdc-dialog-title { overflow-wrap: anywhere; }
     .options { display: flex; flex-direction: column; }
     .note { font-size: 0.8125rem; line-height: 1.5; margin: 0.75rem 0 0; }
   `,

@@ -75,12 +75,10 @@ import { ShopPageState, type PurchaseRequest } from './shop-page-state';
         }
         @for (order of state.orders() ?? []; track $index) {
           <button type="button" class="card order" data-testid="order-card" (click)="open(order)">
-            <span class="order-text">
-              <span class="order-title">{{ order.title }}</span>
-              <span class="order-status">{{ order.stateLabel }}</span>
-              <span class="order-number vyn-muted">{{ order.tradeNo }}</span>
-            </span>
-            <vyn-icon name="chevron_right" class="vyn-muted" />
+            <span class="order-title">{{ order.title }}</span>
+            <span class="order-status">{{ order.stateLabel }}</span>
+            <vyn-icon name="chevron_right" class="vyn-muted chevron" />
+            <span class="order-number vyn-muted"><span class="vyn-whole-number" [style.--vyn-chars]="order.tradeNo.length">{{ order.tradeNo }}</span></span>
           </button>
         }
       </main>
@@ -97,16 +95,18 @@ import { ShopPageState, type PurchaseRequest } from './shop-page-state';
     .retry { align-self: flex-start; }
     .card { background: var(--vyn-card); border-radius: 20px; padding: 1.125rem 18px;
       display: flex; flex-direction: column; gap: 0.5rem; box-shadow: 0 1px 3px rgba(20, 40, 90, 0.08); }
-    .card-title { font-size: 1.0625rem; font-weight: 700; margin: 0; }
+    .card-title { font-size: 1.0625rem; font-weight: 700; margin: 0; overflow-wrap: anywhere; }
     .text { margin: 0; font-size: 0.875rem; line-height: 1.5; }
     .price { margin: 0; font-size: 1.5rem; font-weight: 800; color: var(--vyn-blue); }
     .heading { font-size: 1.125rem; font-weight: 700; margin: 0.75rem 0 0; }
-    .order { flex-direction: row; align-items: center; border: 0; font: inherit; color: inherit; text-align: start;
-      cursor: pointer; width: 100%; }
+    /* The order number takes the card's whole width, under the chevron, so that it seldom has to shrink. */
+    .order { display: grid; grid-template-columns: minmax(0, 1fr) auto; align-items: center; gap: 0.25rem 0;
+      border: 0; font: inherit; color: inherit; text-align: start; cursor: pointer; width: 100%; }
     .order:focus-visible { outline: 2px solid var(--vyn-blue); }
-    .order-text { flex: 1; display: flex; flex-direction: column; gap: 0.25rem; min-width: 0; }
-    .order-title { font-weight: 600; }
-    .order-number { font-size: 0.8125rem; overflow-wrap: anywhere; }
+    .order-title { font-weight: 600; overflow-wrap: anywhere; grid-column: 1; }
+    .order-status { grid-column: 1; }
+    .chevron { grid-column: 2; grid-row: 1 / span 2; }
+    .order-number { font-size: 0.8125rem; grid-column: 1 / -1; container-type: inline-size; }
   `,
 })
 export class ShopPage implements OnInit {

@@ -96,10 +96,11 @@ const NOTICE_MS = 2500;
     .rate { font-weight: 700; font-size: 1rem; margin: 1.25rem 0 0.5rem; }
     .rows { margin: 0 0 1rem; background: var(--vyn-card); border-radius: 20px;
       padding: 0.25rem 18px; }
-    .row { display: flex; align-items: center; justify-content: space-between; gap: 0.75rem; min-height: 3rem; }
+    /* On a narrow screen at a large text size the amount goes under its label, whole, at the end. */
+    .row { display: flex; flex-wrap: wrap; align-items: center; justify-content: space-between; gap: 0 0.75rem; min-height: 3rem; }
     .row + .row { border-top: 1px solid var(--mat-sys-outline-variant, #E1E4EC); }
     dt { color: var(--vyn-bluegrey); }
-    dd { margin: 0; font-weight: 600; font-variant-numeric: tabular-nums; }
+    dd { margin: 0 0 0 auto; font-weight: 600; font-variant-numeric: tabular-nums; white-space: nowrap; }
   `,
 })
 export class InvitePage implements OnInit {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatRipple } from '@angular/material/core';
 import { MatProgressBar } from '@angular/material/progress-bar';
+import { ARGUMENT_PLACE, textAround, type TextAround } from '../../l10n/text-around';
 import { planName, tr } from '../../l10n/translate';
 import type { VpnState } from '../../platform/vpn-channels/status';
 import { traffic } from '../../service/traffic';
@@ -89,7 +90,7 @@ const CLOCK_MS = 60_000;
       </div>
       <p class="traffic" data-testid="traffic">{{ trafficText() }}</p>
       <mat-progress-bar mode="determinate" [value]="usedPercent()" [attr.aria-label]="trafficText()" />
-      <p class="expiry vyn-muted" data-testid="expiry">{{ expiryLine() }}</p>
+      <p class="expiry vyn-muted" data-testid="expiry">{{ expiryLine().before }}<span class="date">{{ expiry() }}</span>{{ expiryLine().after }}</p>
       @if (daysLeftText(); as text) {
         <p class="days-left vyn-muted" data-testid="days-left">{{ text }}</p>
       }
@@ -123,7 +124,7 @@ const CLOCK_MS = 60_000;
             [attr.aria-describedby]="inactive() ? 'vyn-inactive-note' : null" data-testid="shop-button" (click)="openShop()">
       {{ t('购买 / 续费套餐') }}
     </button>
-    <button mat-stroked-button type="button" class="wide" [disabled]="busy()" (click)="openInvite()">
+    <button mat-stroked-button type="button" class="wide" [disabled]="busy()" data-testid="invite-button" (click)="openInvite()">
       <span class="label"><vyn-icon name="redeem" [size]="20" />{{ t('邀请好友 / 复制链接') }}</span>
     </button>
     <button mat-button type="button" class="wide" [disabled]="busy()" (click)="session().signOut()">
@@ -158,13 +159,16 @@ const CLOCK_MS = 60_000;
     }
     .power:disabled { cursor: default; }
     .power:focus-visible { outline: 3px solid var(--vyn-blue); outline-offset: 4px; }
-    .status-title { text-align: center; font-size: 1.5rem; font-weight: 700; margin: 0 0 0.25rem; }
+    /* A word wider than a small screen at a large text size breaks rather than widening the page. */
+    .status-title { text-align: center; font-size: 1.5rem; font-weight: 700; margin: 0 0 0.25rem; overflow-wrap: break-word; }
     .status-line { text-align: center; margin: 0 0 0.75rem; overflow-wrap: anywhere; }
     .card { background: var(--vyn-card); border-radius: 18px; padding: 0.75rem 16px 1rem; margin: 0.5rem 0 0.75rem; }
     .card-head { display: flex; align-items: center; justify-content: space-between; gap: 0.5rem; }
-    .plan { font-weight: 700; font-size: 1.0625rem; }
+    /* The service's plan name may hold no place to break; it wraps inside the card all the same. */
+    .plan { font-weight: 700; font-size: 1.0625rem; min-width: 0; overflow-wrap: anywhere; }
     .traffic { margin: 0.125rem 0 0.625rem; }
     .expiry { margin: 0.625rem 0 0; white-space: pre-wrap; }
+    .date { white-space: nowrap; }
     .days-left { margin: 0.125rem 0 0; }
     .node-latency { flex: none; font-size: 0.875rem; font-variant-numeric: tabular-nums; white-space: nowrap; }
     .node-latency[data-band="fast"] { color: var(--vyn-latency-fast); }
@@ -223,9 +227,10 @@ export class Dashboard {
     const account = this.session().shownAccount();
     return account ? usedFraction(account.usedBytes, account.transferEnable) * 100 : 0;
   });
-  // Built here, not in the template: the template compiler folds the key's two spaces into one.
-  protected expiryLine(): string {
-    return tr('到期日期  {0}', [this.expiry()]);
+  // Built here, not in the template: the template compiler folds the key's two spaces into one. The date
+  // goes in between, in a box of its own that never breaks.
+  protected expiryLine(): TextAround {
+    return textAround(tr('到期日期  {0}', [ARGUMENT_PLACE]));
   }
 
   protected readonly expiry = computed(() => {

@@ -98,10 +98,12 @@ export const VPN_BRIDGE = new InjectionToken<VpnBridge>('VPN bridge');
   `,
   styles: `
     :host { display: flex; flex-direction: column; min-height: 100%; }
+    /* The bar stays in view as the column scrolls, as the stacked screens' bars do; at rest it is drawn in
+       the page's own colour, so it looks as if it had none. */
     .bar { display: flex; align-items: center; gap: 0.625rem; min-height: 3.5rem; padding: 0 8px 0 16px;
       padding-top: env(safe-area-inset-top);
       padding-left: max(16px, var(--vyn-inset-left)); padding-right: max(8px, var(--vyn-inset-right));
-      background: transparent; }
+      background: var(--vyn-background); position: sticky; top: 0; z-index: 2; }
     .product { font-weight: 700; font-size: 1.25rem; }
     .spacer { flex: 1; }
     .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 0.5rem 20px 1.5rem; box-sizing: border-box;
