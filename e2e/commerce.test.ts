@@ -264,9 +264,15 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
       await card.getByText(allowance, { exact: true }).waitFor();
     }
     await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.noPlan }).getByText(t.noPlanTitle).waitFor();
-    await planCard(page, t.resetOnly).getByRole('button', { name: t.choose }).click();
-    await page.getByRole('alert').getByText(t.website(harness().standin.origin.replace('https://', ''))).waitFor();
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    // A plan with nothing to buy is shown as not for sale: its button is disabled and says why beside it.
+    const unpriced = planCard(page, t.resetOnly);
+    const reason = t.website(harness().standin.origin.replace('https://', ''));
+    const unpricedButton = unpriced.getByRole('button', { name: t.choose });
+    expect(await unpricedButton.isDisabled()).toBe(true);
+    await unpriced.getByTestId('not-for-sale').getByText(reason).waitFor();
+    const describedBy = await unpricedButton.getAttribute('aria-describedby');
+    expect(await page.locator(`[id="${describedBy}"]`).textContent()).toBe(reason);
+    expect(await page.getByRole('alert').count()).toBe(0);
 
     await page.getByTestId('reset-card').getByRole('button').click();
     const dialog = page.getByRole('dialog');

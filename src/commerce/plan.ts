@@ -53,6 +53,11 @@ export class Plan {
     );
   }
 
+  /** Whether it can be bought in the app: it has a billing period, and an integer id to order it by. */
+  get forSale(): boolean {
+    return this.purchasePeriods.length > 0 && this.id !== null;
+  }
+
   get title(): string {
     return planName(this.name);
   }

@@ -223,6 +223,20 @@ describe('ShopPageState.buy', () => {
     expect(state.error()).toBe('Purchase this plan at 127.0.0.1:8443, or update the app and retry.');
   });
 
+  it.each([
+    ['a purchase', (state: ShopPageState) => state.buy(Plan.parse(monthly))],
+    ['a reset purchase', (state: ShopPageState) => state.buy(Plan.parse(yuanPlan), { reset: true })],
+    ['the free-trial link', (state: ShopPageState) => state.openTrial()],
+  ])('clears the message of an earlier operation when %s starts', async (_label, start) => {
+    const { screen, state } = setup();
+    await state.buy(Plan.parse(resetOnly));
+    expect(state.error()).not.toBeNull();
+    void start(state);
+    expect(state.error()).toBeNull();
+    await flush();
+    screen.dialogAnswer?.resolve(undefined);
+  });
+
   it('changes nothing when the dialog is dismissed', async () => {
     const { api, screen, state } = setup();
     await state.load();

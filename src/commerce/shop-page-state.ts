@@ -35,6 +35,11 @@ export interface ShopPageDeps {
   readonly now?: () => number;
 }
 
+/** Why a plan cannot be bought in the app: it has no period to buy, or no integer id to order it by. */
+export function notForSaleReason(): string {
+  return tr('此套餐请前往 ' + serviceHostText() + ' 官网购买，或更新客户端后重试。');
+}
+
 export class ShopPageState {
   readonly plans = signal<Plan[] | null>(null);
   readonly orders = signal<Order[] | null>(null);
@@ -82,11 +87,12 @@ export class ShopPageState {
 
   async buy(plan: Plan, { reset = false }: { reset?: boolean } = {}): Promise<void> {
     if (this.busy()) return;
+    // A message left by an earlier operation would stay on screen over the dialog that opens now.
+    this.error.set(null);
     const [first, ...others] = reset ? (['reset_price'] as const) : plan.purchasePeriods;
     const planId = plan.id;
-    // A plan without an integer id cannot be ordered from the app either.
     if (first === undefined || planId === null) {
-      this.error.set(tr('此套餐请前往 ' + serviceHostText() + ' 官网购买，或更新客户端后重试。'));
+      this.error.set(notForSaleReason());
       return;
     }
     const chosen = await this.screen.choosePeriod({ plan, keys: [first, ...others], reset });
@@ -112,6 +118,7 @@ export class ShopPageState {
   }
 
   async openTrial(): Promise<void> {
+    this.error.set(null);
     const address = language.website(serviceUrl('/?panel=1#/plan'));
     let opened = false;
     try {

@@ -16,7 +16,7 @@ import type { PriceKey } from './commerce-rules';
 import type { Order } from './order';
 import type { Plan } from './plan';
 import { PurchaseDialog } from './purchase-dialog';
-import { ShopPageState, type PurchaseRequest } from './shop-page-state';
+import { notForSaleReason, ShopPageState, type PurchaseRequest } from './shop-page-state';
 
 /** Plans to buy or renew, the traffic reset, the free-trial link and the user's orders. */
 @Component({
@@ -63,9 +63,13 @@ import { ShopPageState, type PurchaseRequest } from './shop-page-state';
             <h2 class="card-title">{{ plan.title }}</h2>
             <p class="price">{{ plan.priceLabel }}</p>
             <p class="text vyn-muted">{{ plan.allowanceLine }}</p>
-            <button mat-flat-button type="button" [disabled]="state.busy()" (click)="buy(plan, false)">
+            <button mat-flat-button type="button" [disabled]="state.busy() || !plan.forSale" (click)="buy(plan, false)"
+                    [attr.aria-describedby]="plan.forSale ? null : 'vyn-not-for-sale-' + $index">
               {{ t('选择套餐') }}
             </button>
+            @if (!plan.forSale) {
+              <p class="text vyn-muted" data-testid="not-for-sale" [id]="'vyn-not-for-sale-' + $index">{{ notForSale() }}</p>
+            }
           </section>
         }
 
@@ -157,6 +161,8 @@ export class ShopPage implements OnInit {
   protected resetPlan(): Plan | null {
     return this.state.resetPlan();
   }
+
+  protected readonly notForSale = notForSaleReason;
 
   protected load(): void {
     void this.state.load();
