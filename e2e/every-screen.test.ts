@@ -5,25 +5,31 @@ import { describe, it } from 'vitest';
 import { catalogue } from '../src/l10n/catalogue';
 import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
 import { baseManifest } from '../standin/manifest.ts';
-import { DEMO_EMAIL, DEMO_PASSWORD, EXPIRED_EMAIL, realityNode } from '../standin/state.ts';
+import { manyNodes } from '../standin/node-catalogue.ts';
+import { baseOutbounds, DEMO_EMAIL, DEMO_PASSWORD, EXPIRED_EMAIL, realityNode } from '../standin/state.ts';
 import { type AppLanguage, appReady, type Harness, openHarness, RESULTS_DIR, screenshot, signIn } from './harness';
-import { axeFindings, layoutFaults, outOfView, settled, type AxeFinding, type LayoutFault } from './screen-audit';
+import { axeFindings, layoutFaults, outOfView, scrolledFaults, settled, type AxeFinding, type LayoutFault } from './screen-audit';
 
 /**
- * The screen sizes, text sizes and colour schemes of the walk: a common phone, a small one, a raised system
- * text size, and the common phone set to the dark scheme.
+ * The screen sizes, text sizes, colour schemes and node lists of the walk: a common phone, a small one, a
+ * raised system text size, the common phone set to the dark scheme, the small phone at the raised size in the
+ * dark, and the small phone at the raised size with a subscription of 2,000 nodes.
  */
 const VARIANTS = [
-  { name: 'phone', viewport: { width: 412, height: 915 }, textScale: 1, colorScheme: 'light' },
-  { name: 'small', viewport: { width: 360, height: 640 }, textScale: 1, colorScheme: 'light' },
-  { name: 'text200', viewport: { width: 412, height: 915 }, textScale: 2, colorScheme: 'light' },
-  { name: 'dark', viewport: { width: 412, height: 915 }, textScale: 1, colorScheme: 'dark' },
+  { name: 'phone', viewport: { width: 412, height: 915 }, textScale: 1, colorScheme: 'light', nodes: 0 },
+  { name: 'small', viewport: { width: 360, height: 640 }, textScale: 1, colorScheme: 'light', nodes: 0 },
+  { name: 'text200', viewport: { width: 412, height: 915 }, textScale: 2, colorScheme: 'light', nodes: 0 },
+  { name: 'dark', viewport: { width: 412, height: 915 }, textScale: 1, colorScheme: 'dark', nodes: 0 },
+  { name: 'dark-small200', viewport: { width: 360, height: 640 }, textScale: 2, colorScheme: 'dark', nodes: 0 },
+  { name: 'long-list', viewport: { width: 360, height: 640 }, textScale: 2, colorScheme: 'light', nodes: 2000 },
 ] as const;
 
 type Variant = (typeof VARIANTS)[number];
 
 const COMPLETED_ORDER = '2024101512000000001';
 const LONG_NODE_NAME = 'Frankfurt am Main 高级线路 Premium-Route-via-Amsterdam-IPv6 备用 02';
+/** A plan name the service sends without a place to break it. */
+const LONG_PLAN_NAME = 'PremiumUnlimitedAnnualFamilyEditionForVynVPN2027XL';
 
 function say(locale: AppLanguage, key: string): string {
   return locale === 'zh-CN' ? key : (catalogue().byKey.get(key) ?? key);
@@ -52,6 +58,7 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
     step += 1;
     await screenshot(page, `screens-${variant.name}-${locale}-${String(step).padStart(2, '0')}-${state}`);
     const layout = await layoutFaults(page, variant.textScale);
+    layout.push(...(await scrolledFaults(page)));
     if (seen) layout.push(...(await outOfView(page, seen)));
     // Once a request has ended, nothing may still look (or be announced as) loading.
     if (!state.endsWith('loading') && (await page.locator('[aria-busy="true"]').count()) > 0) {
@@ -74,6 +81,10 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
     }, report);
 
   // A node whose name is longer than a row is wide, second in the list so that the picker shows it.
+  const state = harness.standin.state;
+  if (variant.nodes > 0) state.outbounds = [...baseOutbounds(state.ports).slice(0, 3), ...manyNodes(state.ports, variant.nodes)];
+  for (const user of state.users.values()) (user.subscription['plan'] as Record<string, unknown>)['name'] = LONG_PLAN_NAME;
+  state.plans.unshift({ ...state.plans[0]!, id: 99, name: LONG_PLAN_NAME });
   const outbounds = harness.standin.state.outbounds;
   const first = outbounds.findIndex((entry) => (entry as { tag?: unknown }).tag === '香港 01');
   outbounds.splice(first + 1, 0, realityNode(LONG_NODE_NAME, harness.standin.state.ports.open[0]!, '0000000000aa'));
@@ -136,7 +147,7 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
   await page.locator('vyn-node-picker').waitFor();
   await page.getByTestId('retest').and(page.locator(':disabled')).waitFor();
   await audit('picker-measuring');
-  await page.getByTestId('retest').and(page.locator(':enabled')).waitFor({ timeout: 10_000 });
+  await page.getByTestId('retest').and(page.locator(':enabled')).waitFor({ timeout: variant.nodes > 0 ? 120_000 : 10_000 });
   await audit('picker-measured');
   await closeOverlay('vyn-node-picker');
 
@@ -200,9 +211,12 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
   await page.getByRole('dialog').waitFor();
   await audit('purchase-dialog');
   await closeOverlay('mat-dialog-container');
-  // The last plan has no price to buy: its message appears at the top of the list.
-  await page.getByRole('button', { name: t('选择套餐') }).last().click();
+  // The order is refused: its message appears at the top of the list.
+  harness.standin.faults.set('/api/v1/user/order/save', { status: 500, times: 1 });
+  await page.getByRole('button', { name: t('选择套餐') }).first().click();
+  await page.getByRole('dialog').getByRole('button', { name: t('创建订单') }).click();
   await page.locator('vyn-shop-page .error').waitFor();
+  await page.getByRole('button', { name: t('选择套餐') }).and(page.locator(':enabled')).first().waitFor();
   await audit('shop-error', 'vyn-shop-page .error');
 
   // The seed's completed order sits beside the commerce demo's orders of the other states.
@@ -264,6 +278,8 @@ function summary(reports: readonly StateReport[]) {
     axeNodes: reports.reduce((n, r) => n + r.axe.reduce((m, f) => m + f.targets.length, 0), 0),
     impacts,
     layoutFaults: reports.reduce((n, r) => n + r.layout.length, 0),
+    smallTargets: reports.reduce((n, r) => n + r.layout.filter((fault) => fault.kind === 'small-target').length, 0),
+    cutNumbers: reports.reduce((n, r) => n + r.layout.filter((fault) => fault.kind === 'number-cut').length, 0),
   };
 }
 

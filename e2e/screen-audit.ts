@@ -1,6 +1,7 @@
 // What the screen walk checks on each state: the accessibility checker's findings, and the layout faults a
 // user sees at large text sizes and on small screens (text cut off, text over another control, text off
-// the screen's edge, a page that scrolls sideways).
+// the screen's edge, a page that scrolls sideways, a control too small to tap, a date or number broken in
+// two, an overlay that reads as a hole in the dark, a title bar scrolled away, a list with no room).
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
@@ -11,7 +12,22 @@ export interface AxeFinding {
 }
 
 export interface LayoutFault {
-  readonly kind: 'clipped' | 'overlaps' | 'off-screen' | 'scrolls-sideways' | 'outside-control' | 'out-of-view' | 'off-centre' | 'word-cut' | 'fixed-size' | 'still-busy';
+  readonly kind:
+    | 'clipped'
+    | 'overlaps'
+    | 'off-screen'
+    | 'scrolls-sideways'
+    | 'outside-control'
+    | 'out-of-view'
+    | 'off-centre'
+    | 'word-cut'
+    | 'number-cut'
+    | 'small-target'
+    | 'sunken-surface'
+    | 'bar-scrolled-away'
+    | 'few-rows'
+    | 'fixed-size'
+    | 'still-busy';
   readonly text: string;
   readonly detail: string;
 }
@@ -71,7 +87,9 @@ export function layoutFaults(page: Page, textScale = 1): Promise<LayoutFault[]> 
     for (const scroller of [document.scrollingElement as HTMLElement, ...screens, ...panes, ...top.querySelectorAll<HTMLElement>('*')]) {
       const style = getComputedStyle(scroller);
       const scrolls = scroller === document.scrollingElement || style.overflowX === 'auto' || style.overflowX === 'scroll';
-      if (scrolls && scroller.scrollWidth > scroller.clientWidth + slack) {
+      // An order number may scroll sideways in its own row.
+      const number = /^[0-9]+$/.test(scroller.textContent?.trim() ?? '');
+      if (scrolls && !number && scroller.scrollWidth > scroller.clientWidth + slack) {
         faults.push({ kind: 'scrolls-sideways', text: '', detail: `${name(scroller)} ${scroller.scrollWidth} > ${scroller.clientWidth}` });
       }
     }
@@ -134,7 +152,20 @@ export function layoutFaults(page: Page, textScale = 1): Promise<LayoutFault[]> 
           glyph.setEnd(node, i + 1);
           const box = glyph.getBoundingClientRect();
           if (box.height === 0) continue;
-          if (lineTop !== null && box.top > lineTop + box.height / 2 && /[A-Za-z0-9]/.test(content[i - 1] ?? '') && /[A-Za-z0-9]/.test(content[i]!)) {
+          const wrapped = lineTop !== null && box.top > lineTop + box.height / 2;
+          // A date, an amount or an order number never breaks, however long: digits joined by - . , : / or
+          // led by a currency sign on both sides of the break.
+          if (wrapped) {
+            let start = i;
+            let end = i;
+            while (start > 0 && /[0-9.,:\-\/¥]/.test(content[start - 1]!)) start--;
+            while (end < content.length && /[0-9.,:\-\/]/.test(content[end]!)) end++;
+            const alone = !/[A-Za-z]/.test(content[start - 1] ?? '') && !/[A-Za-z]/.test(content[end] ?? '');
+            if (alone && /[0-9]/.test(content.slice(start, i)) && /[0-9]/.test(content.slice(i, end))) {
+              report('number-cut', `"${content.slice(start, i)}" / "${content.slice(i, end)}"`);
+            }
+          }
+          if (wrapped && /[A-Za-z0-9]/.test(content[i - 1] ?? '') && /[A-Za-z0-9]/.test(content[i]!)) {
             // A word longer than a whole line has to break somewhere.
             let start = i - 1;
             let end = i + 1;
@@ -148,7 +179,8 @@ export function layoutFaults(page: Page, textScale = 1): Promise<LayoutFault[]> 
             while (getComputedStyle(block).display.startsWith('inline') && block.parentElement) block = block.parentElement;
             const blockStyle = getComputedStyle(block);
             const line = block.clientWidth - parseFloat(blockStyle.paddingLeft) - parseFloat(blockStyle.paddingRight);
-            if (wordWidth <= line) report('word-cut', `between "${content.slice(Math.max(0, i - 8), i)}" and "${content.slice(i, i + 8)}"`);
+            const number = /^[0-9]+$/.test(content.slice(start, end));
+            if (wordWidth <= line && !number) report('word-cut', `between "${content.slice(Math.max(0, i - 8), i)}" and "${content.slice(i, i + 8)}"`);
           }
           lineTop = box.top;
         }
@@ -183,11 +215,24 @@ export function layoutFaults(page: Page, textScale = 1): Promise<LayoutFault[]> 
     };
     const apart = (a: Element, b: Element) =>
       a.contains(b) || b.contains(a) || labels(a, b) || labels(b, a) || pinned(a) !== pinned(b);
-    for (const { element, text, boxes } of texts) {
+    // What of a box its scroller shows: text or a control scrolled out of view lies over nothing.
+    const shown = (element: Element, box: Box): Box | null => {
+      let part = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+      for (let e = element.parentElement; e && e !== document.body; e = e.parentElement) {
+        const overflow = getComputedStyle(e).overflowY;
+        if (overflow !== 'auto' && overflow !== 'scroll') continue;
+        const view = e.getBoundingClientRect();
+        part = { ...part, top: Math.max(part.top, view.top + e.clientTop), bottom: Math.min(part.bottom, view.top + e.clientTop + e.clientHeight) };
+      }
+      return part.bottom > part.top ? part : null;
+    };
+    for (const { element, text, boxes: all } of texts) {
       if (!top.contains(element)) continue;
+      const boxes = all.flatMap((box) => shown(element, box) ?? []);
       for (const control of controls) {
         if (apart(control, element)) continue;
-        const frame = control.getBoundingClientRect();
+        const frame = shown(control, control.getBoundingClientRect());
+        if (!frame) continue;
         if (boxes.some((box) => overlap(box, frame))) {
           faults.push({ kind: 'overlaps', text, detail: `the control ${name(control)} "${(control.textContent ?? '').trim().slice(0, 30)}"` });
         }
@@ -220,6 +265,50 @@ export function layoutFaults(page: Page, textScale = 1): Promise<LayoutFault[]> 
         faults.push({ kind: 'off-centre', text: button.getAttribute('aria-label') ?? '', detail: `icon off by ${dx.toFixed(1)}, ${dy.toFixed(1)} px` });
       }
     }
+    // Every control can be tapped on at least 48 × 48 dp: its own box, or the toolkit's touch target inside it.
+    for (const control of controls) {
+      if (!top.contains(control) || (control.closest('p, li, dd') && control.matches('a[href]'))) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      let width = box.width;
+      let height = box.height;
+      for (const target of control.querySelectorAll<HTMLElement>('[class*="touch-target"]')) {
+        if (!target.checkVisibility()) continue;
+        const area = target.getBoundingClientRect();
+        width = Math.max(width, area.width);
+        height = Math.max(height, area.height);
+      }
+      if (width < 48 - slack || height < 48 - slack) {
+        const label = control.getAttribute('aria-label') ?? (control.textContent ?? '').trim().slice(0, 30);
+        faults.push({ kind: 'small-target', text: label, detail: `${name(control)} ${Math.round(width)} × ${Math.round(height)}` });
+      }
+    }
+    // In the dark scheme an overlay is raised: its surface lighter than the page, and a dialog's no darker
+    // than the cards it lies over.
+    if (matchMedia('(prefers-color-scheme: dark)').matches) {
+      const luminance = (colour: string) => {
+        const [r = 0, g = 0, b = 0] = (colour.match(/[0-9.]+/g) ?? []).map(Number);
+        const linear = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+      };
+      const probe = document.createElement('div');
+      document.body.append(probe);
+      const tone = (value: string) => {
+        probe.style.background = value;
+        return getComputedStyle(probe).backgroundColor;
+      };
+      const page = tone('var(--vyn-background)');
+      const card = tone('var(--vyn-card)');
+      probe.remove();
+      for (const surface of document.querySelectorAll<HTMLElement>('.mat-mdc-dialog-surface, .mat-bottom-sheet-container, .mat-mdc-menu-panel')) {
+        if (!surface.checkVisibility()) continue;
+        const colour = getComputedStyle(surface).backgroundColor;
+        const dialog = surface.matches('.mat-mdc-dialog-surface');
+        if (luminance(colour) <= luminance(page) || (dialog && luminance(colour) < luminance(card))) {
+          faults.push({ kind: 'sunken-surface', text: name(surface), detail: `${colour} on a page of ${page} with cards of ${card}` });
+        }
+      }
+    }
     // Text sized in px would stay small when the user raises the text size: nothing is below 12 px at 100 %.
     for (const { element, text } of texts) {
       const size = parseFloat(getComputedStyle(element).fontSize);
@@ -242,4 +331,87 @@ export async function outOfView(page: Page, selector: string): Promise<LayoutFau
     return hit !== null && (element === hit || element.contains(hit));
   });
   return seen ? [] : [{ kind: 'out-of-view', text: selector, detail: 'not on screen where the user is looking' }];
+}
+
+/**
+ * The top screen's title bar stays in view when its content is scrolled to the end, and the node picker's
+ * list, scrolled as far up as it goes, shows whole rows that nothing covers: at least 4 on a screen under
+ * 800 px tall, else 8 (or all of them when there are fewer).
+ */
+export function scrolledFaults(page: Page): Promise<LayoutFault[]> {
+  return page.evaluate(async () => {
+    const faults: { kind: string; text: string; detail: string }[] = [];
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const scrollerOf = (element: Element) => {
+      for (let e: Element | null = element.parentElement; e; e = e.parentElement) {
+        const overflow = getComputedStyle(e).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && e.scrollHeight > e.clientHeight) return e as HTMLElement;
+      }
+      return document.scrollingElement as HTMLElement;
+    };
+    const hits = (element: Element, x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === element || element.contains(hit));
+    };
+    const panes = [...document.querySelectorAll<HTMLElement>('.cdk-overlay-pane')].filter(
+      (pane) => pane.childElementCount > 0 && pane.checkVisibility() && !pane.querySelector('.mat-mdc-snack-bar-container, .mat-mdc-tooltip'),
+    );
+    if (panes.length === 0) {
+      const screens = [...document.querySelectorAll<HTMLElement>('vyn-root > .screen')];
+      const top = screens.at(-1) ?? document.querySelector<HTMLElement>('vyn-home');
+      const bar = top?.querySelector<HTMLElement>('header');
+      const action = bar?.querySelector<HTMLElement>('button');
+      if (bar && action) {
+        const scroller = scrollerOf(bar);
+        const before = scroller.scrollTop;
+        scroller.scrollTop = scroller.scrollHeight;
+        await frame();
+        const box = action.getBoundingClientRect();
+        if (scroller.scrollTop > 0 && (bar.getBoundingClientRect().top < -1 || !hits(action, box.left + box.width / 2, box.top + box.height / 2))) {
+          faults.push({ kind: 'bar-scrolled-away', text: action.getAttribute('aria-label') ?? '', detail: `bar top ${Math.round(bar.getBoundingClientRect().top)} after a scroll of ${scroller.scrollTop}` });
+        }
+        scroller.scrollTop = before;
+        await frame();
+      }
+    }
+    const list = panes.at(-1)?.querySelector<HTMLElement>('vyn-node-picker [role="listbox"]');
+    if (list) {
+      const scroller = list.scrollHeight > list.clientHeight + 1 && getComputedStyle(list).overflowY !== 'visible' ? list : scrollerOf(list);
+      const before = scroller.scrollTop;
+      if (scroller !== list) {
+        // As far up as the list goes, then back down by what stays pinned over it (a search field, say).
+        const frameTop = scroller.getBoundingClientRect().top;
+        scroller.scrollTop += list.getBoundingClientRect().top - frameTop;
+        await frame();
+        let cover = document.elementFromPoint(list.getBoundingClientRect().left + 4, Math.max(frameTop, 0) + 1);
+        while (cover && !list.contains(cover) && getComputedStyle(cover).position !== 'sticky') cover = cover.parentElement;
+        if (cover && !list.contains(cover)) scroller.scrollTop -= cover.getBoundingClientRect().bottom - frameTop;
+        await frame();
+      }
+      // The room the rows have, from the first row not covered to the bottom of the view, against the usual
+      // row: a tall row for a long name takes its own room, but must not make the others tall.
+      const rows = [...list.querySelectorAll<HTMLElement>('[role="option"]')];
+      const visible = rows.filter((row) => {
+        const box = row.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        return box.height > 0 && (hits(row, x, box.top + 2) || hits(row, x, box.bottom - 2));
+      });
+      const heights = rows.map((row) => row.getBoundingClientRect().height).sort((a, b) => a - b);
+      const usual = heights[Math.floor(heights.length / 2)] ?? 0;
+      const first = visible.find((row) => hits(row, row.getBoundingClientRect().left + 4, row.getBoundingClientRect().top + 2));
+      const bottom = Math.min(window.innerHeight, scroller.getBoundingClientRect().bottom, list.getBoundingClientRect().bottom);
+      const room = first ? bottom - first.getBoundingClientRect().top : 0;
+      const wanted = Math.min(rows.length, window.innerHeight < 800 ? 4 : 8);
+      if (room < wanted * usual - 1) {
+        faults.push({
+          kind: 'few-rows',
+          text: list.getAttribute('aria-label') ?? '',
+          detail: `room for ${(room / usual).toFixed(1)} rows of ${Math.round(usual)} px, ${wanted} wanted`,
+        });
+      }
+      scroller.scrollTop = before;
+      await frame();
+    }
+    return faults as LayoutFault[];
+  });
 }
