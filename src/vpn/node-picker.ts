@@ -130,7 +130,7 @@ function rowHeight(lines: number, root: number): number {
     .handle-area { display: flex; justify-content: center; padding: 10px 0 6px; cursor: grab; touch-action: none; flex: none; }
     .handle { width: 32px; height: 4px; border-radius: 2px; background: var(--mat-sys-on-surface-variant); opacity: 0.4; }
     .scroller { flex: 1; min-height: 0; position: relative; }
-    .header { display: flex; align-items: center; justify-content: space-between; flex-wrap: wrap; column-gap: 0.5rem; }
+    .header { display: flex; align-items: center; justify-content: space-between; flex-wrap: wrap; gap: 4px 0.5rem; }
     /* At a large text size the title wraps; the button keeps its label whole, on a line of its own if need be. */
     .header > button { flex: none; margin-left: auto; }
     .title { margin: 0; font-size: 1.375rem; line-height: 1.25; font-weight: 600; min-width: 0; overflow-wrap: anywhere; }
@@ -192,6 +192,7 @@ export class NodePicker {
 
   constructor() {
     this.heights.useRows(() => this.state.rows(), this.data.nodes.map(() => rowHeight(1, rootFontSize())));
+    this.heights.whenDrawn(() => this.checkRows());
     void this.state.run();
     afterNextRender(() => {
       const scroller = this.scroller().nativeElement;
@@ -207,18 +208,32 @@ export class NodePicker {
     const context = viewport.ownerDocument.createElement('canvas').getContext('2d');
     if (!tag || !context) return;
     const root = rootFontSize();
-    const icons = 2 * 24;
-    const room = viewport.clientWidth - 1.5 * root - 2 * root - icons;
-    if (room <= 0) return;
+    // The text's width in a row: less its padding, the globe and the gap after it; the selected row also
+    // holds the check mark and a gap before it.
+    const icon = 24;
+    const plain = viewport.clientWidth - 1.5 * root - icon - root;
+    const selected = plain - root - icon;
+    if (selected <= 0) return;
     context.font = getComputedStyle(tag).font;
     const size = parseFloat(getComputedStyle(tag).fontSize);
-    // No glyph of a tag is wider than 1.1 em: a tag that short in characters fits without measuring.
-    const surelyFits = Math.floor(room / (1.1 * size));
     const width = (text: string) => context.measureText(text).width;
     const one = rowHeight(1, root);
     this.heights.setHeights(
-      this.data.nodes.map((node) => (node.tag.length <= surelyFits ? one : rowHeight(tagLines(node.tag, width, room), root))),
+      this.data.nodes.map((node, index) => {
+        const room = index === this.data.selected ? selected : plain;
+        // No glyph of a tag is wider than 1.1 em: a tag that short in characters fits without measuring.
+        if (node.tag.length <= Math.floor(room / (1.1 * size))) return one;
+        return rowHeight(tagLines(node.tag, width, room), root);
+      }),
     );
+  }
+
+  /** A drawn row whose text needs more height than its estimate gets it (a font that draws wider, say). */
+  private checkRows(): void {
+    for (const row of this.viewport().elementRef.nativeElement.querySelectorAll<HTMLElement>('.row')) {
+      const text = row.querySelector<HTMLElement>('.text');
+      if (text) this.heights.fit(Number(row.dataset['row']), Math.ceil(Math.max(ROW_MIN_PX, text.offsetHeight + ROW_MARGIN_PX)));
+    }
   }
 
   protected readonly searchable = this.data.nodes.length >= SEARCH_FROM;

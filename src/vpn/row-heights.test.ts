@@ -53,6 +53,20 @@ describe('rows of their own heights', () => {
     expect(told.range).toEqual({ start: 0, end: shown.length });
   });
 
+  it('raises a row that was drawn taller than its estimate, never lowers one', () => {
+    const rows = new RowHeights(0);
+    const { fake, told } = viewport(8, 1000);
+    rows.useRows(() => all, heights);
+    rows.whenDrawn(() => {
+      rows.fit(1, 96);
+      rows.fit(2, 100);
+    });
+    rows.attach(fake);
+    rows.onContentRendered();
+    expect([rows.heightOf(1), rows.heightOf(2)]).toEqual([96, 128]);
+    expect(told.total).toBe(576 + 32);
+  });
+
   it('takes new heights, and scrolls to a row below where the list starts in its scroller', () => {
     const rows = new RowHeights(0);
     const { fake, told } = viewport(8, 100);

@@ -1,25 +1,24 @@
-import type { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { distinctUntilChanged, Subject } from 'rxjs';
 
-/** What the strategy uses of the viewport; CdkVirtualScrollViewport has it. */
-export type RowsViewport = Pick<
-  CdkVirtualScrollViewport,
-  | 'getDataLength'
-  | 'getViewportSize'
-  | 'measureScrollOffset'
-  | 'measureViewportOffset'
-  | 'setRenderedRange'
-  | 'setRenderedContentOffset'
-  | 'setTotalContentSize'
-  | 'scrollToOffset'
->;
+/** What the strategy uses of the virtual list's viewport (the toolkit's CdkVirtualScrollViewport has it). */
+export interface RowsViewport {
+  getDataLength(): number;
+  getViewportSize(): number;
+  measureScrollOffset(from?: 'top'): number;
+  measureViewportOffset(from?: 'top'): number;
+  setRenderedRange(range: { start: number; end: number }): void;
+  setRenderedContentOffset(offset: number): void;
+  setTotalContentSize(size: number): void;
+  scrollToOffset(offset: number, behavior?: ScrollBehavior): void;
+}
 
 /**
  * Virtual scrolling over rows of their own heights: each node has a height, and the rows shown (a
  * filtered or sorted sequence of node indexes) are laid out from those. Only a row whose tag needs more
- * lines is taller; the others keep the height of one line.
+ * lines is taller; the others keep the height of one line. It is the virtual list's scroll strategy (the
+ * toolkit's VirtualScrollStrategy).
  */
-export class RowHeights implements VirtualScrollStrategy {
+export class RowHeights {
   private readonly firstShown = new Subject<number>();
   readonly scrolledIndexChange = this.firstShown.pipe(distinctUntilChanged());
   private viewport: RowsViewport | null = null;
@@ -28,6 +27,7 @@ export class RowHeights implements VirtualScrollStrategy {
   /** offsets[i] is the top of the i-th row shown; the last entry is the height of them all. */
   private offsets = new Float64Array(1);
   private laidOut: readonly number[] | null = null;
+  private drawn: () => void = () => undefined;
 
   /** `bufferPx`: how far beyond the view rows are drawn. */
   constructor(private readonly bufferPx: number) {}
@@ -45,12 +45,25 @@ export class RowHeights implements VirtualScrollStrategy {
     this.update();
   }
 
+  /** Called after the rows in view were drawn, to check them with `fit`. */
+  whenDrawn(check: () => void): void {
+    this.drawn = check;
+  }
+
+  /** Raises a node's height to what its drawn row needs, where the estimate fell short. */
+  fit(node: number, needed: number): void {
+    if (!(needed > (this.heights[node] ?? Infinity))) return;
+    this.heights[node] = needed;
+    this.laidOut = null;
+    this.update();
+  }
+
   /** The height of a node's row. */
   heightOf(node: number): number {
     return this.heights[node] ?? 0;
   }
 
-  attach(viewport: CdkVirtualScrollViewport | RowsViewport): void {
+  attach(viewport: RowsViewport): void {
     this.viewport = viewport;
     this.update();
   }
@@ -68,7 +81,9 @@ export class RowHeights implements VirtualScrollStrategy {
     this.update();
   }
 
-  onContentRendered(): void {}
+  onContentRendered(): void {
+    this.drawn();
+  }
 
   onRenderedOffsetChanged(): void {}
 

@@ -11,7 +11,8 @@ describe('the lines a tag takes', () => {
     ['breaks at the space before a word that does not fit', 'Frankfurt Amsterdam', 2],
     // Greedy filling: "aaaa bbbb" fits (9), "cccc" goes to the next line with "dddd" (9).
     ['fills each line with whole words', 'aaaa bbbb cccc dddd', 2],
-    ['breaks a word longer than a line anywhere', 'Premium-Route-via-Amsterdam', 3],
+    ['breaks after a hyphen', 'Premium-Route-via-Amsterdam', 3],
+    ['breaks a word longer than a line anywhere', 'PremiumRouteViaAmsterdam', 3],
     ['breaks between CJK characters', '香港高级线路香港高级线路', 2],
     ['puts a word after a broken one on the last line when it fits', 'abcdefghijklmn xyz', 2],
   ])('%s', (_label, tag, lines) => {
