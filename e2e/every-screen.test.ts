@@ -260,6 +260,8 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
 
   await page.getByRole('button', { name: t('退出登录') }).click();
   await page.getByRole('button', { name: t('登录'), exact: true }).waitFor();
+  // A new screen starts at its top: the sign-in view's headline is where the user looks.
+  await audit('signed-out', 'vyn-sign-in-view h1');
   await signIn(page, locale, DEMO_PASSWORD, EXPIRED_EMAIL);
   await page.getByTestId('account-line').getByText(EXPIRED_EMAIL).waitFor();
   await audit('dashboard-expired');

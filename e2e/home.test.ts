@@ -242,6 +242,28 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
     expect(await leaks(page, context, trace, tokens())).toEqual([]);
   });
 
+  it('after a sign-out at 200 % text starts the sign-in view at its top, with the password hidden again', async () => {
+    const { page } = await harness().newPage(locale, { viewport: { width: 412, height: 915 }, textScale: 2 });
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.goto('/');
+    await appReady(page);
+    const password = page.getByLabel(t.password, { exact: true });
+    // The last user revealed the password before signing in.
+    await page.getByRole('button', { name: locale === 'zh-CN' ? '显示或隐藏密码' : 'Show or hide password' }).click();
+    expect(await password.getAttribute('type')).toBe('text');
+    await signIn(page, locale);
+    await page.getByRole('button', { name: t.signOut }).and(page.locator(':enabled')).waitFor();
+    await page.getByRole('button', { name: t.signOut }).scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+
+    await page.getByRole('button', { name: t.signOut }).click();
+    await page.getByText(t.welcome).waitFor();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+    expect(await page.getByText(t.welcome).evaluate((headline) => headline.getBoundingClientRect().top)).toBeGreaterThan(0);
+    expect(await password.getAttribute('type')).toBe('password');
+    expect(await password.inputValue()).toBe('');
+  });
+
   it('brings back the sign-in view with its message when the session expires', async () => {
     const { page, context, trace } = await openApp(locale);
     await signIn(page, locale);

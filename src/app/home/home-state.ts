@@ -74,6 +74,7 @@ export class VynHomeState {
         probe: deps.probe,
         connection: this.connection.reported,
         pickNode: (nodes, selected, probe) => screen.pickNode(nodes, selected, probe),
+        ended: () => this.signIn.reset(),
       },
       this.frame,
     );

@@ -149,6 +149,16 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
     effect(() => {
       if (this.state.session.token() !== null) void import('./dashboard');
     });
+    // A new body (the sign-in view after a sign-out, the dashboard after a sign-in) starts at its top, not
+    // where the one before it was scrolled to.
+    let signedIn: boolean | null = null;
+    effect(() => {
+      const now = this.state.session.token() !== null;
+      if (signedIn !== null && now !== signedIn) {
+        afterNextRender(() => this.document.scrollingElement?.scrollTo({ top: 0 }), { injector: this.injector });
+      }
+      signedIn = now;
+    });
   }
 
   ngOnInit(): void {

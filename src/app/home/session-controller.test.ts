@@ -258,6 +258,27 @@ describe('logout', () => {
   });
 
   it.each([
+    ['a sign-out', (s: HomeSetup) => s.home.session.signOut()],
+    [
+      'an expired token',
+      (s: HomeSetup) => {
+        s.api.account.mockImplementationOnce(() => after(10, new ApiFailure('登录已失效，请重新登录', true)));
+        return s.home.session.refresh();
+      },
+    ],
+  ])('after %s leaves the sign-in form to the next user with the password empty and hidden', async (_, end) => {
+    const s = await started();
+    s.home.signIn.email.set('user@example.com');
+    s.home.signIn.password.set('typed but not sent');
+    s.home.signIn.obscurePassword.set(false);
+    s.home.signIn.passwordError.set('请输入密码');
+    await Promise.all([end(s), vi.runAllTimersAsync()]);
+    expect(s.home.session.token()).toBeNull();
+    const form = s.home.signIn;
+    expect([form.email(), form.password(), form.obscurePassword(), form.passwordError()]).toEqual(['user@example.com', '', true, null]);
+  });
+
+  it.each([
     ['the bridge refuses', (s: HomeSetup) => s.channels.handle(CONTROL, 'disconnect', () => Promise.reject(new BridgeFailure('X')))],
     ['the store fails', (s: HomeSetup) => (s.store.deleteFailure = new Error('keystore'))],
     ["the checkout's data cannot be cleared", (s: HomeSetup) => (s.checkout.failure = new Error('cookie store'))],

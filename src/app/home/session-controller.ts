@@ -43,6 +43,8 @@ export interface SessionDeps {
   readonly pickNode: (nodes: readonly VpnNode[], selected: number, probe: LatencyProbe<VpnNode>) => Promise<number | undefined>;
   /** The phone's clock, for the plan's days left and its reminders; Date.now when not given. */
   readonly now?: () => number;
+  /** Told once a session has ended (a sign-out, or an expired token), after its fields are cleared. */
+  readonly ended?: () => void;
 }
 
 const sameReminders = (a: readonly PlanReminder[], b: readonly PlanReminder[]) =>
@@ -254,6 +256,7 @@ export class SessionController {
     this.selected.set(0);
     this.latencies.clear();
     this.latencyRevision.update((n) => n + 1);
+    this.deps.ended?.();
   }
 
   /** The dashboard's sign-out button. */

@@ -60,6 +60,17 @@ export class SignInState {
     if (!opened) this.frame.notify(tr(`浏览器打开失败，请访问 ${serviceHostText()}`));
   }
 
+  /**
+   * The form as a session that has ended leaves it for the next user: the e-mail address kept, the password
+   * empty and hidden again, no rule's message.
+   */
+  reset(): void {
+    this.password.set('');
+    this.obscurePassword.set(true);
+    this.emailError.set(null);
+    this.passwordError.set(null);
+  }
+
   /** The typed password is not kept once the screen is gone. */
   dispose(): void {
     this.password.set('');
