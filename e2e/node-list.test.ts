@@ -1,9 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { manyNodes } from '../standin/node-catalogue.ts';
+import { realityNode } from '../standin/state.ts';
 import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
 import { lowContrast } from './low-contrast';
-import { axeFindings, settled } from './screen-audit';
+import { axeFindings, scrolledFaults, settled } from './screen-audit';
 
 const harness = useHarness();
 
@@ -151,7 +152,7 @@ describe.each(['zh-CN', 'en-US'] as const)('a long node list in %s', (locale) =>
     await screenshot(page, `node-list-by-latency-${locale}`);
 
     // The refused nodes (every tenth) end the list, after every measured one.
-    await sheet.locator('.list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await sheet.locator('.scroller').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
     await expect.poll(async () => (await sheet.locator('.latency').allTextContents()).map((s) => s.trim()).at(-1)).toBe(t.noResult);
     const last = await drawnTags(sheet);
     // Every tenth node refuses: in subscription order among themselves, the last is node 2000.
@@ -187,5 +188,39 @@ describe('latency colours', () => {
       await screenshot(page, `node-list-bands-${scheme}`);
       await page.close();
     }
+  });
+});
+
+describe('a long node list at 200 % text', () => {
+  const LONG = 'Frankfurt am Main 高级线路 Premium-Route-via-Amsterdam-IPv6 备用 02';
+
+  it.each([
+    ['zh-CN', { width: 360, height: 640 }],
+    ['en-US', { width: 360, height: 640 }],
+    ['zh-CN', { width: 412, height: 915 }],
+    ['en-US', { width: 412, height: 915 }],
+  ] as const)('in %s on %o leaves the rows the room of 4 (8 on the taller screen), and only a long name\'s row is tall', async (locale, viewport) => {
+    const { state } = harness().standin;
+    state.outbounds = manyNodes(state.ports, 2000);
+    state.outbounds.splice(3, 0, realityNode(LONG, state.ports.open[0]!, '0000000000aa'));
+    const { page } = await harness().newPage(locale, { viewport, textScale: 2 });
+    await page.goto('/');
+    await appReady(page);
+    await signIn(page, locale);
+    await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
+    await page.getByTestId('node-row').click();
+    const sheet = page.locator('vyn-node-picker');
+    await sheet.locator('.row').nth(4).waitFor();
+    await settled(page);
+    expect(await scrolledFaults(page)).toEqual([]);
+    const heights = await sheet.locator('.row').evaluateAll((rows) =>
+      rows.map((row) => ({ tag: row.querySelector('.tag')?.textContent?.trim(), height: row.getBoundingClientRect().height })),
+    );
+    // Short tags keep rows of one line; the long one alone takes several.
+    const height = (tag: string) => heights.find((row) => row.tag === tag)!.height;
+    const usual = height('日本 0002');
+    expect([height('香港 0001'), height('新加坡 0003'), height('美国 0004')]).toEqual([usual, usual, usual]);
+    expect(height(LONG)).toBeGreaterThan(2 * usual);
+    await screenshot(page, `node-list-200-${locale}-${viewport.width}`);
   });
 });

@@ -244,9 +244,12 @@ export function layoutFaults(page: Page, textScale = 1): Promise<LayoutFault[]> 
         const b = texts[j]!;
         if (a.element === b.element || !top.contains(a.element) || !top.contains(b.element) || apart(a.element, b.element)) continue;
         // Lines of one paragraph may touch; a real collision covers much of the smaller line.
+        // Only what the scrollers show counts, against the lines' whole heights.
         const hit = a.boxes.some((x) =>
           b.boxes.some((y) => {
-            const o = overlap(x, y);
+            const seenX = shown(a.element, x);
+            const seenY = shown(b.element, y);
+            const o = seenX && seenY ? overlap(seenX, seenY) : null;
             return o !== null && o.down > 0.4 * Math.min(x.bottom - x.top, y.bottom - y.top);
           }),
         );
@@ -383,7 +386,8 @@ export function scrolledFaults(page: Page): Promise<LayoutFault[]> {
         const frameTop = scroller.getBoundingClientRect().top;
         scroller.scrollTop += list.getBoundingClientRect().top - frameTop;
         await frame();
-        let cover = document.elementFromPoint(list.getBoundingClientRect().left + 4, Math.max(frameTop, 0) + 1);
+        const across = list.getBoundingClientRect();
+        let cover = document.elementFromPoint(across.left + across.width / 2, Math.max(frameTop, 0) + 1);
         while (cover && !list.contains(cover) && getComputedStyle(cover).position !== 'sticky') cover = cover.parentElement;
         if (cover && !list.contains(cover)) scroller.scrollTop -= cover.getBoundingClientRect().bottom - frameTop;
         await frame();
@@ -398,7 +402,10 @@ export function scrolledFaults(page: Page): Promise<LayoutFault[]> {
       });
       const heights = rows.map((row) => row.getBoundingClientRect().height).sort((a, b) => a - b);
       const usual = heights[Math.floor(heights.length / 2)] ?? 0;
-      const first = visible.find((row) => hits(row, row.getBoundingClientRect().left + 4, row.getBoundingClientRect().top + 2));
+      const first = visible.find((row) => {
+        const box = row.getBoundingClientRect();
+        return hits(row, box.left + box.width / 2, box.top + 2);
+      });
       const bottom = Math.min(window.innerHeight, scroller.getBoundingClientRect().bottom, list.getBoundingClientRect().bottom);
       const room = first ? bottom - first.getBoundingClientRect().top : 0;
       const wanted = Math.min(rows.length, window.innerHeight < 800 ? 4 : 8);
