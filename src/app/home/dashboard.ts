@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, viewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, Injector, input, viewChild } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatRipple } from '@angular/material/core';
 import { MatProgressBar } from '@angular/material/progress-bar';
@@ -18,6 +18,7 @@ import { usedFraction } from './used-fraction';
 import { Reveal } from '../../ui/reveal';
 import { VynIcon } from '../../ui/vyn-icon';
 import { VynTooltip } from '../../ui/vyn-tooltip';
+import { whenIdle } from '../../ui/when-idle';
 
 // A map, not an object literal: a reported state such as "constructor" must not find an inherited member.
 const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
@@ -195,17 +196,34 @@ const CLOCK_MS = 60_000;
 export class Dashboard {
   readonly home = input.required<VynHomeState>();
   private readonly navigator = inject(Navigator);
-
-  constructor() {
-    // A day may pass, or the plan end, while the dashboard is shown.
-    const clock = setInterval(() => this.session().clockMoved(), CLOCK_MS);
-    inject(DestroyRef).onDestroy(() => clearInterval(clock));
-  }
+  private readonly injector = inject(Injector);
   protected readonly t = tr;
   protected readonly session = computed(() => this.home().session);
   protected readonly connection = computed(() => this.home().connection);
   protected readonly reported = computed(() => this.connection().reported);
   protected readonly busy = computed(() => this.home().frame.busy());
+  private preloaded = false;
+
+  constructor() {
+    // A day may pass, or the plan end, while the dashboard is shown.
+    const clock = setInterval(() => this.session().clockMoved(), CLOCK_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(clock));
+    // The screens the dashboard leads to load their code once it shows an account and nothing runs, after
+    // that frame and while the page is idle, so that their first opening does not wait for it.
+    effect(() => {
+      if (this.preloaded || this.session().shownAccount() === null || this.busy()) return;
+      this.preloaded = true;
+      afterNextRender(() => whenIdle(() => this.preload()), { injector: this.injector });
+    });
+  }
+
+  private preload(): void {
+    void import('../../vpn/node-picker');
+    void this.navigator.loadSheets();
+    void import('../../commerce/shop-page');
+    void import('../../commerce/order-page');
+    void import('../../invite/invite-page');
+  }
 
   private readonly inactiveNote = viewChild(Reveal);
   protected readonly connected = computed(() => this.reported().state() === 'connected');
