@@ -58,7 +58,7 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
     step += 1;
     await screenshot(page, `screens-${variant.name}-${locale}-${String(step).padStart(2, '0')}-${state}`);
     const layout = await layoutFaults(page, variant.textScale);
-    layout.push(...(await scrolledFaults(page)));
+    layout.push(...(await scrolledFaults(page, variant.textScale)));
     if (seen) layout.push(...(await outOfView(page, seen)));
     // Once a request has ended, nothing may still look (or be announced as) loading.
     if (!state.endsWith('loading') && (await page.locator('[aria-busy="true"]').count()) > 0) {
@@ -168,6 +168,8 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
   outbounds.splice(0, outbounds.length, ...listed);
   await page.getByRole('button', { name: t('更新订阅') }).click();
   await enabledNodeRow.waitFor();
+  // A finger lifts after the tap: no pointer rests on the button to show its tooltip in the states below.
+  await page.mouse.move(0, 0);
 
   await vpn({ state: 'connecting' });
   await page.getByTestId('status-title').getByText(t('正在连接…')).waitFor();

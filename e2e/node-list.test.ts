@@ -212,7 +212,7 @@ describe('a long node list at 200 % text', () => {
     const sheet = page.locator('vyn-node-picker');
     await sheet.locator('.row').nth(4).waitFor();
     await settled(page);
-    expect(await scrolledFaults(page)).toEqual([]);
+    expect(await scrolledFaults(page, 2)).toEqual([]);
     const heights = await sheet.locator('.row').evaluateAll((rows) =>
       rows.map((row) => ({ tag: row.querySelector('.tag')?.textContent?.trim(), height: row.getBoundingClientRect().height })),
     );

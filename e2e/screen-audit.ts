@@ -338,11 +338,12 @@ export async function outOfView(page: Page, selector: string): Promise<LayoutFau
 
 /**
  * The top screen's title bar stays in view when its content is scrolled to the end, and the node picker's
- * list, scrolled as far up as it goes, shows whole rows that nothing covers: at least 4 on a screen under
- * 800 px tall, else 8 (or all of them when there are fewer).
+ * list, scrolled as far up as it goes, has room for usual rows that nothing covers: at least 4 (or all of
+ * them when there are fewer), and on a screen 800 px tall or more, 8 at a raised text size; at the usual
+ * size there the sheet keeps its 65 % of the screen, and the list must have most of it.
  */
-export function scrolledFaults(page: Page): Promise<LayoutFault[]> {
-  return page.evaluate(async () => {
+export function scrolledFaults(page: Page, textScale = 1): Promise<LayoutFault[]> {
+  return page.evaluate(async (scale) => {
     const faults: { kind: string; text: string; detail: string }[] = [];
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const scrollerOf = (element: Element) => {
@@ -408,8 +409,10 @@ export function scrolledFaults(page: Page): Promise<LayoutFault[]> {
       });
       const bottom = Math.min(window.innerHeight, scroller.getBoundingClientRect().bottom, list.getBoundingClientRect().bottom);
       const room = first ? bottom - first.getBoundingClientRect().top : 0;
-      const wanted = Math.min(rows.length, window.innerHeight < 800 ? 4 : 8);
-      if (room < wanted * usual - 1) {
+      const tall = window.innerHeight >= 800;
+      const wanted = Math.min(rows.length, tall && scale > 1 ? 8 : 4);
+      const sheet = list.closest('vyn-node-picker')?.getBoundingClientRect().height ?? 0;
+      if (room < wanted * usual - 1 || (tall && room < sheet / 2)) {
         faults.push({
           kind: 'few-rows',
           text: list.getAttribute('aria-label') ?? '',
@@ -420,5 +423,5 @@ export function scrolledFaults(page: Page): Promise<LayoutFault[]> {
       await frame();
     }
     return faults as LayoutFault[];
-  });
+  }, textScale);
 }

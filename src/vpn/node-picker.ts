@@ -166,7 +166,8 @@ function rowHeight(lines: number, root: number): number {
     mat-button-toggle-group { --mat-button-toggle-height: max(48px, 1.25rem + 12px); }
     .empty { margin: 1rem 0; text-align: center; color: var(--vyn-bluegrey); }
     .fastest { display: flex; align-items: center; flex-wrap: wrap; gap: 0.25rem 0.75rem; margin-bottom: 0.5rem; }
-    .fastest > button { flex: none; min-height: 3rem; }
+    /* At a large text size on a narrow screen the label wraps inside the button rather than widen the sheet. */
+    .fastest > button { flex: 0 1 auto; min-width: 0; max-width: 100%; min-height: 3rem; }
     .fastest-status { font-size: 0.875rem; color: var(--vyn-bluegrey); font-variant-numeric: tabular-nums; }
     .fastest-status:empty { display: none; }
     .label { display: inline-flex; align-items: center; gap: 0.5rem; }
