@@ -1,5 +1,18 @@
 import { CdkVirtualForOf, CdkVirtualScrollableElement, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, type ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  createComponent,
+  DOCUMENT,
+  type ElementRef,
+  EnvironmentInjector,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatButtonToggle, MatButtonToggleGroup } from '@angular/material/button-toggle';
 import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
@@ -324,6 +337,33 @@ export class NodePicker {
 function rootFontSize(): number {
   const size = globalThis.document ? parseFloat(getComputedStyle(document.documentElement).fontSize) : NaN;
   return Number.isFinite(size) && size > 0 ? size : 16;
+}
+
+/**
+ * Draws the picker once, empty and out of sight, and takes it down again: its first opening then finds its
+ * code compiled and its styles in place, and costs about what a later opening does. Called while the page
+ * is idle; measures nothing.
+ */
+export function warmNodePicker(injector: Injector): void {
+  const host = injector.get(DOCUMENT).createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:100dvh;visibility:hidden;pointer-events:none;contain:strict';
+  host.setAttribute('aria-hidden', 'true');
+  injector.get(DOCUMENT).body.append(host);
+  const data: NodePickerData = { nodes: [], selected: 0, probe: async () => undefined };
+  const picker = createComponent(NodePicker, {
+    environmentInjector: injector.get(EnvironmentInjector),
+    hostElement: host,
+    elementInjector: Injector.create({
+      providers: [
+        { provide: MAT_BOTTOM_SHEET_DATA, useValue: data },
+        { provide: MatBottomSheetRef, useValue: { dismiss: () => undefined } },
+      ],
+      parent: injector,
+    }),
+  });
+  picker.changeDetectorRef.detectChanges();
+  picker.destroy();
+  host.remove();
 }
 
 /** Shows the picker as a modal bottom sheet; resolves with the tapped row, or undefined when dismissed. */

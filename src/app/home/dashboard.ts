@@ -218,7 +218,9 @@ export class Dashboard {
   }
 
   private preload(): void {
-    void import('../../vpn/node-picker');
+    void import('../../vpn/node-picker').then(({ warmNodePicker }) => {
+      if (this.home().frame.mounted) warmNodePicker(this.injector);
+    });
     void this.navigator.loadSheets();
     void import('../../commerce/shop-page');
     void import('../../commerce/order-page');
