@@ -250,7 +250,7 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
     const password = page.getByLabel(t.password, { exact: true });
     // The last user revealed the password before signing in.
     await page.getByRole('button', { name: locale === 'zh-CN' ? '显示或隐藏密码' : 'Show or hide password' }).click();
-    expect(await password.getAttribute('type')).toBe('text');
+    await expect.poll(() => password.getAttribute('type')).toBe('text');
     await signIn(page, locale);
     await page.getByRole('button', { name: t.signOut }).and(page.locator(':enabled')).waitFor();
     await page.getByRole('button', { name: t.signOut }).scrollIntoViewIfNeeded();
@@ -260,7 +260,7 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
     await page.getByText(t.welcome).waitFor();
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
     expect(await page.getByText(t.welcome).evaluate((headline) => headline.getBoundingClientRect().top)).toBeGreaterThan(0);
-    expect(await password.getAttribute('type')).toBe('password');
+    await expect.poll(() => password.getAttribute('type')).toBe('password');
     expect(await password.inputValue()).toBe('');
   });
 
