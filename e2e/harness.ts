@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startStandin, type Standin } from '../standin/server.ts';
 import { launchChromium } from './chromium';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../standin/state.ts';
@@ -17,6 +17,8 @@ export interface Harness {
   readonly browser: Browser;
   /** A fresh phone-sized context (its own storage) with the browser's languages set, and a page in it. */
   newPage(locale?: AppLanguage, options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** Uncaught exceptions and promise rejections of every page of the harness's contexts, as they happen. */
+  readonly pageErrors: string[];
   close(): Promise<void>;
 }
 
@@ -37,9 +39,11 @@ export async function openHarness(options: { appDir?: string } = {}): Promise<Ha
   const standin = await startStandin({ port: 0, appDir: options.appDir });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
+  const pageErrors: string[] = [];
   return {
     standin,
     browser,
+    pageErrors,
     async newPage(locale: AppLanguage = 'zh-CN', options: PageOptions = {}) {
       const context = await browser.newContext({
         viewport: options.viewport ?? PHONE_VIEWPORT,
@@ -53,6 +57,8 @@ export async function openHarness(options: { appDir?: string } = {}): Promise<Ha
         colorScheme: options.colorScheme ?? 'light',
       });
       contexts.push(context);
+      // Pages the app opens itself (a website link, say) count as well.
+      context.on('page', (opened) => opened.on('pageerror', (error) => pageErrors.push(`${opened.url()}: ${error.stack ?? error.message}`)));
       const page = await context.newPage();
       if (options.textScale !== undefined && options.textScale !== 1) {
         // What Android's font-size setting does to a WebView: the default size that rem and em build on grows.
@@ -84,7 +90,8 @@ export async function appReady(page: Page): Promise<void> {
 
 /**
  * Opens one harness for the journeys of a file, puts the stand-in's data and fault switches back after each
- * journey, and closes everything at the end. Call at the top level of a journey file.
+ * journey, and closes everything at the end. A journey whose pages left an exception or a promise rejection
+ * uncaught fails. Call at the top level of a journey file.
  */
 export function useHarness(options: { appDir?: string } = {}): () => Harness {
   let harness: Harness | undefined;
@@ -95,6 +102,7 @@ export function useHarness(options: { appDir?: string } = {}): () => Harness {
     harness?.standin.state.reset();
     harness?.standin.faults.clear();
     harness?.standin.log.clear();
+    expect(harness?.pageErrors.splice(0) ?? [], 'uncaught in the journey\'s pages').toEqual([]);
   });
   afterAll(async () => {
     await harness?.close();
