@@ -48,7 +48,11 @@ const noticeText = async (page: Page) =>
   (await page.getByTestId('notice').count()) === 0 ? null : ((await page.getByTestId('notice').textContent()) ?? '').trim();
 
 /** Opens the app with a stored session and waits for its first screen (the dashboard or the sign-in form). */
-async function start(locale: AppLanguage, setup: (app: { host: FakeAndroidHost; phone: FakePhone }) => void) {
+async function start(
+  locale: AppLanguage,
+  setup: (app: { host: FakeAndroidHost; phone: FakePhone }) => void,
+  whileWaiting: (page: Page) => Promise<void> = async () => undefined,
+) {
   const token = harness().standin.state.signIn(DEMO_EMAIL);
   const began = Date.now();
   const app = await openAndroidApp(harness(), {
@@ -62,6 +66,7 @@ async function start(locale: AppLanguage, setup: (app: { host: FakeAndroidHost; 
   const t = TEXTS[locale];
   const dashboard = app.page.getByRole('button', { name: t.connect });
   const signIn = app.page.getByText(t.welcome);
+  await whileWaiting(app.page);
   await dashboard.or(signIn).first().waitFor({ timeout: STARTUP_DEADLINE_MS + 10_000 });
   return { ...app, drawnAfter: Date.now() - began, onDashboard: await dashboard.isVisible() };
 }
@@ -97,7 +102,17 @@ describe.each(['zh-CN', 'en-US'] as const)('the start in %s', (locale: AppLangua
 
   it('draws the dashboard by its deadline when the status never comes, and applies it when it does', async () => {
     const gate = new Gate();
-    const app = await start(locale, ({ host }) => void host.script('VynVpnChannels', 'invoke', { gate }, { method: 'status' }));
+    const app = await start(
+      locale,
+      ({ host }) => void host.script('VynVpnChannels', 'invoke', { gate }, { method: 'status' }),
+      // Meanwhile the page shows that it is on its way.
+      async (page) => {
+        await page.waitForTimeout(2_000);
+        const spinner = page.getByRole('progressbar');
+        expect(await spinner.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+        await screenshot(page, `android-start-waiting-${locale}`);
+      },
+    );
     expect(app.onDashboard).toBe(true);
     expect(app.drawnAfter).toBeGreaterThanOrEqual(STARTUP_DEADLINE_MS);
     expect(app.drawnAfter).toBeLessThan(STARTUP_DEADLINE_MS + 8_000);
