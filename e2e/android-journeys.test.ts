@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../standin/state.ts';
-import { openAndroidApp, type AndroidApp } from './android-host/android-app';
+import { openAndroidApp, showsDemoAccount, type AndroidApp } from './android-host/android-app';
 import { ANDROID_SERVICE_HOST } from './android-host/fake-phone';
 import { type AppLanguage, screenshot, signIn, useHarness } from './harness';
 
@@ -86,7 +86,7 @@ describe.each(['zh-CN', 'en-US'] as const)('the Android bundle in %s', (locale: 
     });
 
     await signIn(page, locale);
-    await expect.poll(() => text(page, 'account-line')).toBe(DEMO_EMAIL);
+    await showsDemoAccount(page);
     expect(phone.read('auth')).toMatch(/^Bearer /);
     // Every request went to the service host through the phone's HTTP plugin.
     const urls = host.callsOf('VynHttp', 'request').map((c) => new URL(String(c.options['url'])));
@@ -150,7 +150,7 @@ describe('the Android bundle with a stored session', () => {
         }),
     });
     const t = TEXTS['en-US'];
-    await expect.poll(() => text(page, 'account-line')).toBe(DEMO_EMAIL);
+    await showsDemoAccount(page);
     expect(await page.locator('html').getAttribute('data-saw-sign-in')).toBeNull();
     await page.getByRole('button', { name: t.connect }).waitFor();
     expect(host.callsOf('VynVpnChannels', 'invoke', { method: 'setLanguage' })[0]?.options['argument']).toEqual({

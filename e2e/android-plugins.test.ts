@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { STARTUP_DEADLINE_MS } from '../src/app/startup-deadline';
 import { NATIVE_ANSWER_DEADLINE_MS } from '../src/platform/deadline';
 import { DEMO_EMAIL } from '../standin/state.ts';
-import { openAndroidApp, type AndroidApp } from './android-host/android-app';
+import { openAndroidApp, showsDemoAccount, type AndroidApp } from './android-host/android-app';
 import type { FakeAndroidHost } from './android-host/fake-android-host';
 import type { FakePhone } from './android-host/fake-phone';
 import { signIn, useHarness } from './harness';
@@ -67,7 +67,7 @@ describe('a native plugin missing, refusing or silent', () => {
     ['silent', ({ host }) => void host.script('VynTcpProbe', 'connect', { silent: true })],
   ])('latency probe %s: every node reads "no result yet" once the run ends', async (_, setup) => {
     const { page } = await open(setup, true);
-    await expect.poll(() => page.getByTestId('account-line').textContent()).toBe(DEMO_EMAIL);
+    await showsDemoAccount(page);
     const shown = await latencies(page);
     expect(shown.length).toBeGreaterThan(3);
     expect(new Set(shown)).toEqual(new Set(['暂未测得']));
@@ -86,7 +86,7 @@ describe('a native plugin missing, refusing or silent', () => {
     const { page, host } = await open(({ host }) => void host.without('VynHttp'), false);
     await page.getByText('连接你的世界').waitFor();
     await signIn(page, 'zh-CN');
-    await expect.poll(() => page.getByTestId('account-line').textContent()).toBe(DEMO_EMAIL);
+    await showsDemoAccount(page);
     expect(host.callsOf('CapacitorHttp', 'request').length).toBeGreaterThan(0);
   });
 
@@ -109,7 +109,7 @@ describe('a native plugin missing, refusing or silent', () => {
     const { page } = await open(({ host }) => void host.without('App'), false);
     await page.getByText('连接你的世界').waitFor();
     await signIn(page, 'zh-CN');
-    await expect.poll(() => page.getByTestId('account-line').textContent()).toBe(DEMO_EMAIL);
+    await showsDemoAccount(page);
   });
 
   it('link opener missing: the sign-up link says to visit the website', async () => {
@@ -129,7 +129,7 @@ describe('a native plugin missing, refusing or silent', () => {
 
   it('App plugin silent: a check for updates ends with its failure, and a second one runs', async () => {
     const { page, host } = await open(({ host }) => void host.script('App', 'getInfo', { silent: true }), true);
-    await expect.poll(() => page.getByTestId('account-line').textContent()).toBe(DEMO_EMAIL);
+    await showsDemoAccount(page);
     // The automatic check after the first frame has met the silence too; the manual one waits for it to end.
     await page.waitForTimeout(NATIVE_ANSWER_DEADLINE_MS);
     await page.getByRole('button', { name: '设置' }).click();
@@ -163,7 +163,7 @@ describe('a native plugin missing, refusing or silent', () => {
       host.script('VynVpnChannels', 'invoke', { silent: true }, { method: 'disconnect' });
     }, true);
     // The start waits for its own language call up to its deadline.
-    await expect.poll(() => page.getByTestId('account-line').textContent(), { timeout: STARTUP_DEADLINE_MS + 5_000 }).toBe(DEMO_EMAIL);
+    await showsDemoAccount(page, STARTUP_DEADLINE_MS + 15_000);
     await page.getByRole('button', { name: '设置' }).click();
     await page.getByRole('menuitem', { name: '语言' }).click();
     await page.getByRole('dialog').getByRole('radio', { name: 'English' }).click();

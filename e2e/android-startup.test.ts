@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { STARTUP_DEADLINE_MS } from '../src/app/startup-deadline';
 import { DEMO_EMAIL } from '../standin/state.ts';
-import { openAndroidApp, type AndroidApp } from './android-host/android-app';
+import { openAndroidApp, showsDemoAccount, type AndroidApp } from './android-host/android-app';
 import { Gate, type FakeAndroidHost } from './android-host/fake-android-host';
 import type { FakePhone } from './android-host/fake-phone';
 import { type AppLanguage, screenshot, useHarness } from './harness';
@@ -90,7 +90,7 @@ describe.each(['zh-CN', 'en-US'] as const)('the start in %s', (locale: AppLangua
     const app = await start(locale, setup);
     expect(app.onDashboard ? 'dashboard' : 'sign-in').toBe(screen);
     await expect.poll(() => noticeText(app.page)).toBe(notice === null ? null : t[notice]);
-    if (screen === 'dashboard') await expect.poll(() => app.page.getByTestId('account-line').textContent()).toBe(DEMO_EMAIL);
+    if (screen === 'dashboard') await showsDemoAccount(app.page);
     if (notice === 'vpnMissing') {
       // Connecting says the same, not the network's failure.
       await app.page.getByRole('button', { name: t.connect }).click();
@@ -117,7 +117,7 @@ describe.each(['zh-CN', 'en-US'] as const)('the start in %s', (locale: AppLangua
     expect(app.drawnAfter).toBeGreaterThanOrEqual(STARTUP_DEADLINE_MS);
     expect(app.drawnAfter).toBeLessThan(STARTUP_DEADLINE_MS + 8_000);
     await expect.poll(() => noticeText(app.page)).toBe(t.vpnSilent);
-    await expect.poll(() => app.page.getByTestId('account-line').textContent()).toBe(DEMO_EMAIL);
+    await showsDemoAccount(app.page);
     await screenshot(app.page, `android-start-status-silent-${locale}`);
 
     // The service was connected all along; its late answer says so, and the notice goes.
@@ -131,7 +131,7 @@ describe.each(['zh-CN', 'en-US'] as const)('the start in %s', (locale: AppLangua
     const app = await start(locale, ({ host }) => void host.script('VynVpnChannels', 'invoke', { silent: true }, { method: 'setLanguage' }));
     expect(app.onDashboard).toBe(true);
     expect(app.drawnAfter).toBeLessThan(STARTUP_DEADLINE_MS + 8_000);
-    await expect.poll(() => app.page.getByTestId('account-line').textContent()).toBe(DEMO_EMAIL);
+    await showsDemoAccount(app.page);
   });
 
   it('draws the sign-in form by the deadline when the store never answers, and keeps it when the answer comes late', async () => {

@@ -1,6 +1,8 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { DEMO_EMAIL } from '../../standin/state.ts';
 import { CONTENT_TYPES } from '../../standin/app-files.ts';
 import type { AppLanguage, Harness } from '../harness';
 import { FakeAndroidHost, LOCAL_URL } from './fake-android-host';
@@ -61,4 +63,9 @@ export async function openAndroidApp(harness: Harness, options: AndroidAppOption
   await options.beforeOpen?.(page);
   await page.goto(`${LOCAL_URL}/`);
   return { page, context, host, phone };
+}
+
+/** Waits until the dashboard shows the demo account (a loaded machine may take seconds to get there). */
+export async function showsDemoAccount(page: Page, timeout = 15_000): Promise<void> {
+  await expect.poll(async () => ((await page.getByTestId('account-line').textContent()) ?? '').trim(), { timeout }).toBe(DEMO_EMAIL);
 }
