@@ -1,8 +1,9 @@
 // The search for the fastest node over 2,000 nodes, at 4× CPU slowdown. Memory: the page's JavaScript heap
 // after a garbage collection, once the picker has closed with its choice, after the tenth search against
-// after the first (a search that kept what it measured would grow it run by run). Responsiveness: while a
-// search runs, each keystroke's time in the search field to the frame after it, against the same keystrokes
-// in the sheet with its measuring finished.
+// after the first (a search that kept what it measured would grow it run by run), and what ten searches add
+// to the heap against what ten plain openings add (open, let the measuring run end, close). Responsiveness:
+// while a search runs, each keystroke's time in the search field to the frame after it, against the same
+// keystrokes in the sheet with its measuring finished.
 import { test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { manyNodes } from '../standin/node-catalogue.ts';
@@ -28,6 +29,7 @@ test('fastest node over 2,000 nodes: heap after ten searches, and keystrokes whi
   const session = await signedInHome(await appBuild());
   const { page, cdp } = session;
   const heaps: number[] = [];
+  const plainHeaps: number[] = [];
   const whileSearching: number[] = [];
   const whileIdle: number[] = [];
   try {
@@ -35,6 +37,14 @@ test('fastest node over 2,000 nodes: heap after ten searches, and keystrokes whi
     await page.getByRole('button', { name: '更新订阅' }).tap();
     await idleDashboard(page);
     const sheet = page.locator('vyn-node-picker');
+    for (let run = 0; run < SEARCHES; run++) {
+      await page.getByTestId('node-row').tap();
+      await page.getByTestId('retest').and(page.locator(':enabled')).waitFor({ timeout: 10 * 60_000 });
+      if (run < 3) whileIdle.push(await keystrokes(page));
+      await closePicker(page);
+      plainHeaps.push(await heapBytes(cdp));
+      console.log(`plain opening ${run + 1}: heap ${(plainHeaps.at(-1)! / 1048576).toFixed(2)} MiB`);
+    }
     for (let search = 0; search < SEARCHES; search++) {
       await page.getByTestId('node-row').tap();
       await page.getByTestId('fastest').tap();
@@ -43,18 +53,19 @@ test('fastest node over 2,000 nodes: heap after ten searches, and keystrokes whi
       heaps.push(await heapBytes(cdp));
       console.log(`search ${search + 1}: heap ${(heaps.at(-1)! / 1048576).toFixed(2)} MiB, chose ${await page.locator('.node-title').textContent()}`);
     }
-    for (let run = 0; run < 3; run++) {
-      await page.getByTestId('node-row').tap();
-      await page.getByTestId('retest').and(page.locator(':enabled')).waitFor({ timeout: 10 * 60_000 });
-      whileIdle.push(await keystrokes(page));
-      await closePicker(page);
-    }
   } finally {
     await session.close();
   }
   console.log(`keystroke to next frame while searching: ${whileSearching.map((v) => v.toFixed(1)).join(' ')} ms`);
   console.log(`keystroke to next frame, measuring finished: ${whileIdle.map((v) => v.toFixed(1)).join(' ')} ms`);
   reportFigure('picker-heap-after-10-fastest-searches', Math.round(heaps.at(-1)! / 1024), 'KiB', 'after-the-first-search', Math.round(heaps[0]! / 1024));
+  reportFigure(
+    'picker-heap-added-by-10-fastest-searches',
+    Math.round((heaps.at(-1)! - heaps[0]!) / 1024),
+    'KiB',
+    'added-by-10-plain-openings',
+    Math.round((plainHeaps.at(-1)! - plainHeaps[0]!) / 1024),
+  );
   reportFigure(
     'picker-keystroke-while-fastest-search',
     Number(median(whileSearching).toFixed(1)),
