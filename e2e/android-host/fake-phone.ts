@@ -208,7 +208,7 @@ export class FakePhone {
     this.app?.notify('backButton', { canGoBack: false });
   }
 
-  /** Closes every socket and request still open. */
+  /** Puts the simulated VPN service back to its first state, which stops its report timers. */
   close(): void {
     this.vpn.script.reset();
   }
