@@ -270,6 +270,17 @@ describe('PaymentPageState navigation', () => {
     state.dispose();
   });
 
+  it('says so when the view blocked a link into another app, in the language in force', async () => {
+    const { state, web } = setup();
+    state.start();
+    web().handlers.appLinkBlocked('intent://x#Intent;scheme=bank;end');
+    expect(state.message()).toBe('此链接无法在收银台中打开');
+    language.preference = 'en-US';
+    web().handlers.appLinkBlocked('intent://x#Intent;scheme=bank;end');
+    expect(state.message()).toBe('This link cannot be opened from the checkout.');
+    state.dispose();
+  });
+
   it('leaves the message alone when the screen closed while the payment app was opening', async () => {
     const { links, screen, state, web } = setup();
     state.start();

@@ -68,6 +68,9 @@ export class PaymentPageState {
     this.web = this.screen.createWebView({
       rules: this.rules,
       decide: (url) => this.decide(url),
+      appLinkBlocked: () => {
+        if (this.screen.mounted) this.message.set(tr('此链接无法在收银台中打开'));
+      },
       pageFinished: () => this.pageFinished(),
       loadFailed: (_url, mainFrame) => this.loadFailed(mainFrame),
     });

@@ -85,6 +85,7 @@ function setup(decide: (url: string) => Promise<NavigationDecision>) {
       events.push(`decide ${url}`);
       return decide(url);
     },
+    appLinkBlocked: (url) => events.push(`app link ${url}`),
     pageFinished: (url) => events.push(`finished ${url}`),
     loadFailed: (url, main) => events.push(`failed ${url} ${main}`),
   };
@@ -109,8 +110,9 @@ describe('NativeWebView', () => {
     const request = (url: string, id = 'w1'): NavigationRequest => ({ id, url, mainFrame: true, verdict: 'payment-app' });
     plugin.emit('navigation', request('alipays://x'));
     plugin.emit('navigation', request('https://other/', 'w2'));
+    plugin.emit('navigation', { ...request('intent://x#Intent;scheme=bank;end'), verdict: 'block', appLink: true });
     await flush();
-    expect(events).toEqual(['decide alipays://x']);
+    expect(events).toEqual(['decide alipays://x', 'app link intent://x#Intent;scheme=bank;end']);
     expect(plugin.names()).toEqual(['create']);
     view.dispose();
   });
@@ -156,6 +158,7 @@ describe('NativeWebView', () => {
     new NativeWebViewFactory(plugin).create(host, {
       rules: RULES,
       decide: async () => 'allow',
+      appLinkBlocked: () => undefined,
       pageFinished: () => undefined,
       loadFailed: (_url, main) => failed.push(main),
     });

@@ -57,7 +57,9 @@ class NativeWebView implements EmbeddedWebView {
     this.listeners.push(
       // The view has already decided and kept its page; the app's decision acts on the address.
       this.plugin.addListener('navigation', (request) => {
-        if (request.id === id && !this.disposed) void this.handlers.decide(request.url).catch(() => undefined);
+        if (request.id !== id || this.disposed) return;
+        if (request.appLink === true) this.handlers.appLinkBlocked(request.url);
+        else void this.handlers.decide(request.url).catch(() => undefined);
       }),
       this.plugin.addListener('pageFinished', (notice) => {
         if (notice.id === id && !this.disposed) this.handlers.pageFinished(notice.url);

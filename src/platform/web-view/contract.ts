@@ -65,6 +65,7 @@ export function embeddedWebViewContract(factory: EmbeddedWebViewFactory, stage: 
           seen.decided.push(url);
           return decideBy(rules, url);
         },
+        appLinkBlocked: (url) => seen.decided.push(url),
         pageFinished: (url) => seen.finished.push(url),
         loadFailed: (url, mainFrame) => seen.failed.push(`${mainFrame ? 'main' : 'resource'} ${url}`),
       }, 'contract');

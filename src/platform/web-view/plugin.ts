@@ -19,6 +19,8 @@ export interface NavigationRequest {
   readonly method?: 'GET' | 'POST';
   /** The view's own decision, by the rules it was created with. */
   readonly verdict: 'order-page' | 'payment-app' | 'block';
+  /** True for an intent:// link into an app that is no payment app, which the view blocked. */
+  readonly appLink?: boolean;
 }
 
 export interface PageFinishedNotice {
@@ -51,7 +53,7 @@ export interface LoadFailedNotice {
  *   never reach shouldOverrideUrlLoading, are caught in shouldInterceptRequest (a blocked one is answered
  *   204 No Content, which does not commit); new windows (window.open, target=_blank) are caught by a
  *   throwaway view and open in place when allowed; an intent:// link counts as the payment-app address it
- *   names ("navigation" carries that address), or is blocked.
+ *   names ("navigation" carries that address), or is blocked with appLink true.
  * - Settings: JavaScript and DOM storage on; file and content access off; no JavaScript interface.
  * - "pageFinished" follows onPageFinished; "loadFailed" follows onReceivedError with
  *   mainFrame = request.isForMainFrame(), and a TLS error (onReceivedSslError), which cancels the load

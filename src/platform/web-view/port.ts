@@ -23,6 +23,8 @@ export interface EmbeddedWebViewHandlers {
    * that decides by `rules` itself still calls it for each address it did not load, so the app acts on it.
    */
   decide(url: string): Promise<NavigationDecision>;
+  /** The view blocked a link into an app that is no payment app (Android's intent:// links). */
+  appLinkBlocked(url: string): void;
   pageFinished(url: string): void;
   /** mainFrame tells whether the failing resource is the main page. */
   loadFailed(url: string, mainFrame: boolean): void;

@@ -11,11 +11,14 @@ public final class CheckoutNavigator {
     /** The address the app is told of (for an intent link, the address it stands for); null for none. */
     public final String reported;
     public final NavigationVerdict verdict;
+    /** An intent link into an app that is no payment app: blocked, and the app says it cannot be opened. */
+    public final boolean appLink;
 
-    Outcome(boolean proceed, String reported, NavigationVerdict verdict) {
+    Outcome(boolean proceed, String reported, NavigationVerdict verdict, boolean appLink) {
       this.proceed = proceed;
       this.reported = reported;
       this.verdict = verdict;
+      this.appLink = appLink;
     }
   }
 
@@ -28,14 +31,19 @@ public final class CheckoutNavigator {
   /**
    * Allowed pages load in place (which keeps the Referer, a POST's body and the frame they belong to); the
    * app hears of every other address: it polls on the order page, hands payment-app links to the phone and
-   * ignores the rest. An intent link counts as the payment-app link it stands for, or is blocked.
+   * ignores the rest. An intent link counts as the payment-app link it stands for; any other one is blocked
+   * and marked, since the user asked for an app.
    */
   public Outcome navigate(String address) {
-    String target = IntentLink.target(address);
-    if (target != null && NavigationDecision.decide(target, rules) == NavigationVerdict.PAYMENT_APP) {
-      return new Outcome(false, target, NavigationVerdict.PAYMENT_APP);
+    if (IntentLink.isIntentLink(address)) {
+      String target = IntentLink.target(address);
+      if (target != null && NavigationDecision.decide(target, rules) == NavigationVerdict.PAYMENT_APP) {
+        return new Outcome(false, target, NavigationVerdict.PAYMENT_APP, false);
+      }
+      return new Outcome(false, address, NavigationVerdict.BLOCK, true);
     }
     NavigationVerdict verdict = NavigationDecision.decide(address, rules);
-    return new Outcome(verdict == NavigationVerdict.ALLOW, verdict == NavigationVerdict.ALLOW ? null : address, verdict);
+    boolean allowed = verdict == NavigationVerdict.ALLOW;
+    return new Outcome(allowed, allowed ? null : address, verdict, false);
   }
 }

@@ -25,7 +25,7 @@ import java.util.Map;
 final class CheckoutView {
   /** What the view tells the plugin, which passes it on to the page. */
   interface Events {
-    void navigation(String url, boolean mainFrame, String method, NavigationVerdict verdict);
+    void navigation(String url, boolean mainFrame, String method, NavigationVerdict verdict, boolean appLink);
 
     void pageFinished(String url);
 
@@ -97,7 +97,7 @@ final class CheckoutView {
 
   private boolean hold(String url, boolean mainFrame, String method) {
     CheckoutNavigator.Outcome outcome = navigator.navigate(url);
-    if (outcome.reported != null) events.navigation(outcome.reported, mainFrame, method, outcome.verdict);
+    if (outcome.reported != null) events.navigation(outcome.reported, mainFrame, method, outcome.verdict, outcome.appLink);
     return outcome.proceed;
   }
 

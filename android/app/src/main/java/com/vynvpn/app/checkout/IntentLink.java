@@ -7,10 +7,14 @@ package com.vynvpn.app.checkout;
 public final class IntentLink {
   private IntentLink() {}
 
+  public static boolean isIntentLink(String address) {
+    return WebAddress.cleaned(address).regionMatches(true, 0, "intent:", 0, 7);
+  }
+
   /** The address the link opens, or null when it is no intent link or names no scheme. */
   public static String target(String address) {
     String text = WebAddress.cleaned(address);
-    if (!text.regionMatches(true, 0, "intent:", 0, 7)) return null;
+    if (!isIntentLink(text)) return null;
     int fragment = text.indexOf("#Intent;");
     if (fragment < 0 || !text.endsWith(";end")) return null;
     String scheme = null;

@@ -118,11 +118,12 @@ public class VynCheckoutWebViewPlugin extends Plugin {
   private CheckoutView.Events events(String id) {
     return new CheckoutView.Events() {
       @Override
-      public void navigation(String url, boolean mainFrame, String method, NavigationVerdict verdict) {
+      public void navigation(String url, boolean mainFrame, String method, NavigationVerdict verdict, boolean appLink) {
         JSObject event = notice(id, url);
         event.put("mainFrame", mainFrame);
         event.put("method", method);
         event.put("verdict", verdict.wireName);
+        if (appLink) event.put("appLink", true);
         notifyListeners("navigation", event);
       }
 

@@ -13,7 +13,8 @@ class CheckoutNavigatorTest {
   /** "proceed", or the verdict and the address the app is told of. */
   static String outcome(String address) {
     CheckoutNavigator.Outcome outcome = NAVIGATOR.navigate(address);
-    return outcome.proceed ? "proceed" : outcome.verdict.wireName + " " + outcome.reported;
+    if (outcome.proceed) return "proceed";
+    return (outcome.appLink ? "app-link " : "") + outcome.verdict.wireName + " " + outcome.reported;
   }
 
   @ParameterizedTest(name = "{0} → {1}")
@@ -24,13 +25,16 @@ class CheckoutNavigatorTest {
         "https://127.0.0.1:8443/?panel=1#/order/T1 | order-page https://127.0.0.1:8443/?panel=1#/order/T1",
         "alipays://platformapi/startapp?appId=1 | payment-app alipays://platformapi/startapp?appId=1",
         "http://pay.example.com/ | block http://pay.example.com/",
-        // An app link stands for the payment-app address it names; any other one is blocked as written.
+        // An app link stands for the payment-app address it names; any other one is blocked as written and
+        // marked, so the app can say it cannot open it.
         "intent://platformapi/startapp?appId=1#Intent;scheme=alipays;package=com.example.pay;end | payment-app alipays://platformapi/startapp?appId=1",
         "INTENT://wxpay/bizpayurl?pr=1#Intent;package=com.example.chat;scheme=weixin;end | payment-app weixin://wxpay/bizpayurl?pr=1",
-        "intent://pay.example.com/x#Intent;scheme=https;end | block intent://pay.example.com/x#Intent;scheme=https;end",
-        "intent://x#Intent;package=com.example.pay;end | block intent://x#Intent;package=com.example.pay;end",
-        "intent://x#Intent;scheme=alipays | block intent://x#Intent;scheme=alipays",
-        "intent://x#Intent;scheme=al pays;end | block intent://x#Intent;scheme=al pays;end",
+        "intent://pay.example.com/x#Intent;scheme=https;end | app-link block intent://pay.example.com/x#Intent;scheme=https;end",
+        "intent://x#Intent;package=com.example.bank;scheme=bankapp;end | app-link block intent://x#Intent;package=com.example.bank;scheme=bankapp;end",
+        "intent://x#Intent;package=com.example.pay;end | app-link block intent://x#Intent;package=com.example.pay;end",
+        "intent://x#Intent;scheme=alipays | app-link block intent://x#Intent;scheme=alipays",
+        "intent://x#Intent;scheme=al pays;end | app-link block intent://x#Intent;scheme=al pays;end",
+        "intent:#Intent;scheme=weixin;end | payment-app weixin:",
       })
   void decidesAtOnceAndTellsTheAppWhatItDidNotLoad(String address, String expected) {
     assertEquals(expected, outcome(address));
