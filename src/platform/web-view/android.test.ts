@@ -200,6 +200,7 @@ describe('NativeWebView', () => {
       const view = new NativeWebViewFactory(plugin).create(host, {
         rules: RULES,
         decide: async () => 'allow',
+        appLinkBlocked: () => undefined,
         pageFinished: () => undefined,
         loadFailed: (_url, main) => failed.push(main),
       });

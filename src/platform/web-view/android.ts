@@ -4,8 +4,6 @@ import type { CheckoutWebViewPlugin, WebViewBounds } from './plugin';
 import type { EmbeddedWebView, EmbeddedWebViewFactory, EmbeddedWebViewHandlers } from './port';
 
 const checkoutWebView = registerPlugin<CheckoutWebViewPlugin>('VynCheckoutWebView');
-/** Removing the cookies and storage is quick; a native side that never answers must not hold the sign-out. */
-const CLEAR_DATA_MS = 10_000;
 
 function boundsOf(host: HTMLElement): WebViewBounds {
   const rect = host.getBoundingClientRect();
@@ -145,7 +143,8 @@ export class NativeWebViewFactory implements EmbeddedWebViewFactory {
   /** A build without the plugin never had a checkout view, so there is nothing to clear. */
   async clearData(): Promise<void> {
     try {
-      await withDeadline(this.plugin.clearData(), CLEAR_DATA_MS);
+      // A native side that never answers must not hold the sign-out.
+      await withDeadline(this.plugin.clearData(), NATIVE_ANSWER_DEADLINE_MS);
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code !== 'UNIMPLEMENTED') throw error;
     }
