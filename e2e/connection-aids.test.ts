@@ -113,8 +113,12 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     await screenshot(page, `fastest-node-${locale}`);
     await sheet.waitFor({ state: 'detached', timeout: 10_000 });
     expect(await text(page, 'node-row')).toContain('可用 01');
-    expect(await text(page, 'node-latency')).toMatch(/^\d+ ms$/);
-    expect(await page.getByTestId('node-latency').getAttribute('data-band')).toBe('fast');
+    const figure = await text(page, 'node-latency');
+    expect(figure).toMatch(/^\d+ ms$/);
+    // A busy machine can make the loopback connect slower than the fast band; the colour follows the figure.
+    const ms = Number.parseInt(figure, 10);
+    const band = ms < 150 ? 'fast' : ms < 400 ? 'medium' : 'slow';
+    expect(await page.getByTestId('node-latency').getAttribute('data-band')).toBe(band);
     await settled(page);
     expect(await axeFindings(page)).toEqual([]);
     await screenshot(page, `node-row-latency-${locale}`);
