@@ -198,6 +198,19 @@ class RawHttpTest {
     }
 
     @Test
+    void requestsOverTlsShareOneConnectionWhenTheServerKeepsItOpen() throws Exception {
+        java.util.concurrent.atomic.AtomicInteger connections = new java.util.concurrent.atomic.AtomicInteger();
+        ScriptedServer server = serve(socket -> {
+            connections.incrementAndGet();
+            for (int i = 0; i < 3 && !ScriptedServer.readHead(socket).isEmpty(); i++) {
+                ScriptedServer.write(socket, "HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\n", "ok".getBytes());
+            }
+        }, true);
+        for (int i = 0; i < 3; i++) assertEquals(200, send(get(server.url("https"), 2000, 2000, 2000, 1024)).response().status);
+        assertEquals(1, connections.get(), "the recording TLS factory kept the stack from reusing its connection");
+    }
+
+    @Test
     void cancelAndDestroyStopRunningRequestsAtOnce() throws Exception {
         ScriptedServer server = serve(socket -> {
             ScriptedServer.readHead(socket);
