@@ -10,6 +10,7 @@ export const MAX_JSON_DEPTH = 1000;
 // instead of being cut out of the text again.
 const RECENT_SLOTS = 512;
 const RECENT_LENGTH = 24;
+const FOLLOW_SLOTS = 4096;
 
 type Container = JsonValue[] | JsonObject;
 
@@ -190,14 +191,16 @@ function stringEnd(s: string, start: number): number {
 /**
  * The keys of one parse. A short key seen before is taken from here instead of being cut out of the text
  * again; and as objects of a document repeat their keys in the same order, the key that followed the last
- * one the time before is tried first, straight against the text.
+ * two keys the time before is tried first, straight against the text. Two keys, because one is not enough
+ * where objects share a key such as "enabled" and go on differently after it.
  */
 class KeyCache {
   private readonly recent = new Array<string | undefined>(RECENT_SLOTS);
-  /** For each slot, the slot of the key that came after its key last time; -1 for none. */
-  private readonly follow = new Int32Array(RECENT_SLOTS).fill(-1);
-  /** The slot of the key read last, or -1. */
+  /** For each pair of keys read one after the other (hashed), the slot of the key that came next last time; -1 for none. */
+  private readonly follow = new Int32Array(FOLLOW_SLOTS).fill(-1);
+  /** The slots of the key read last and of the one before it; -1 for none or for a key that is not cached. */
   private last = -1;
+  private before = -1;
   private guess = -1;
 
   /**
@@ -207,42 +210,57 @@ class KeyCache {
    */
   expected(s: string, start: number): number {
     if (this.last < 0) return -1;
-    const slot = this.follow[this.last] ?? -1;
+    const slot = this.follow[this.pair()] ?? -1;
     if (slot < 0) return -1;
     const known = this.recent[slot];
     if (known === undefined) return -1;
     const end = start + known.length;
-    if (s.charCodeAt(end) !== 0x22 || !s.startsWith(known, start)) return -1;
+    if (s.charCodeAt(end) !== 0x22 || !standsAt(s, start, known)) return -1;
     this.guess = slot;
     return end;
   }
 
   /** The key `expected` found. */
   hit(): string {
-    this.last = this.guess;
+    this.read(this.guess);
     return this.recent[this.guess] ?? syntaxFailure();
   }
 
   /** A key that is not cached (it held escapes) was read. */
   miss(): void {
-    this.last = -1;
+    this.read(-1);
   }
 
   /** The key from `start` to its closing quote at `end` (no escapes), from the cache when it was seen before. */
   key(s: string, start: number, end: number): string {
     const length = end - start;
     if (length > RECENT_LENGTH || length === 0) {
-      this.last = -1;
+      this.read(-1);
       return s.slice(start, end);
     }
     const mix = length * 31 + s.charCodeAt(start) * 7 + s.charCodeAt(start + (length >> 1)) * 3 + s.charCodeAt(end - 1);
     const slot = mix & (RECENT_SLOTS - 1);
-    if (this.last >= 0) this.follow[this.last] = slot;
-    this.last = slot;
+    if (this.last >= 0) this.follow[this.pair()] = slot;
+    this.read(slot);
     const known = this.recent[slot];
-    if (known !== undefined && known.length === length && s.startsWith(known, start)) return known;
+    if (known !== undefined && known.length === length && standsAt(s, start, known)) return known;
     return (this.recent[slot] = internalized(s.slice(start, end)));
   }
+
+  private pair(): number {
+    return ((this.before + 1) * 613 + this.last) & (FOLLOW_SLOTS - 1);
+  }
+
+  private read(slot: number): void {
+    this.before = this.last;
+    this.last = slot;
+  }
+}
+
+/** Whether `known` stands in `s` at `start`; for short keys a loop beats a call of startsWith. */
+function standsAt(s: string, start: number, known: string): boolean {
+  for (let k = 0; k < known.length; k++) if (s.charCodeAt(start + k) !== known.charCodeAt(k)) return false;
+  return true;
 }
 
 /** The engine's one shared copy of the text, as property names are kept. */

@@ -40,11 +40,11 @@ function keptMembers(entry: JsonObject): JsonObject {
   let last = -1;
   for (const key of entry.keys()) {
     const place = KEPT_ORDER.get(key);
-    if (place === undefined) continue;
-    if (place < last) return copyKept(entry);
-    last = place;
+    // Only keys that are not kept go before the order is known to hold, so a copy made then is the same.
+    if (place === undefined) entry.delete(key);
+    else if (place < last) return copyKept(entry);
+    else last = place;
   }
-  for (const key of entry.keys()) if (!KEPT_ORDER.has(key)) entry.delete(key);
   return entry;
 }
 
