@@ -156,6 +156,12 @@ describe('parseJson keeps what JSON.parse loses', () => {
     const text = '[{"ab":1,"cd":2},{"ab":1,"cd":2},{"ab":1,"cde":2},{"ab":1,"c\\u0064":2},{"ab":1,"c":2,"cd":3},{"ab":1}]';
     const keys = (parseJson(text) as JsonValue[]).map((object) => [...(object as Map<string, JsonValue>).keys()]);
     expect(keys).toEqual([['ab', 'cd'], ['ab', 'cd'], ['ab', 'cde'], ['ab', 'cd'], ['ab', 'c', 'cd'], ['ab']]);
+    // A key shared by objects that go on differently after it, the same pair of keys then meeting another.
+    const shared = '[{"t":{"e":1,"a":2}},{"u":{"e":1,"b":2}},{"t":{"e":1,"b":2}},{"t":{"e":1,"a":2}}]';
+    const inner = (parseJson(shared) as JsonValue[]).map((outer) =>
+      [...(outer as Map<string, JsonValue>).values()].map((object) => [...(object as Map<string, JsonValue>).keys()]),
+    );
+    expect(inner).toEqual([[['e', 'a']], [['e', 'b']], [['e', 'b']], [['e', 'a']]]);
   });
 
   it('puts a repeated key at its first place with its last value', () => {
