@@ -21,7 +21,8 @@ export async function addMeterFloor(page: Page, hook: FloorHook): Promise<void> 
       const s = Math.max(0, Math.floor(ms / 1000));
       return `${Math.floor(s / 3600)}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
     };
-    const bytes = (n: number) => (n < 1073741824 ? `${(n / 1048576).toFixed(1)} MB` : `${(n / 1073741824).toFixed(1)} GB`);
+    const bytes = (n: number) =>
+      n < 1048576 ? `${(n / 1024).toFixed(1)} KB` : n < 1073741824 ? `${(n / 1048576).toFixed(1)} MB` : `${(n / 1073741824).toFixed(1)} GB`;
     const write = (element: Element, text: string) => {
       const node = element.firstChild as Text | null;
       if (node) {

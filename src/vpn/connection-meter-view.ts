@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, type ElementRef, input, viewChild } from '@angular/core';
 import { tr } from '../l10n/translate';
-import { traffic } from '../service/traffic';
 import { liveDrawing } from '../ui/live-drawing';
 import { writeText } from '../ui/write-text';
 import { elapsedText, type ConnectionMeter } from './connection-meter';
+import { dataAmount } from './data-amount';
 import type { RateHistory } from './rate-history';
 
 /**
@@ -74,8 +74,8 @@ export class ConnectionMeterView {
   private draw(): void {
     this.drawTime();
     const reading = this.meter().reading;
-    const sent = reading ? traffic(reading.sent) : '';
-    const received = reading ? traffic(reading.received) : '';
+    const sent = reading ? dataAmount(reading.sent) : '';
+    const received = reading ? dataAmount(reading.received) : '';
     const exact = reading?.exact ?? false;
     writeText(this.sent().nativeElement, exact ? tr('↑ 已发送 {0}', [sent]) : tr('↑ 已发送 约 {0}', [sent]));
     writeText(this.received().nativeElement, exact ? tr('↓ 已接收 {0}', [received]) : tr('↓ 已接收 约 {0}', [received]));
