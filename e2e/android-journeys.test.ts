@@ -1,9 +1,9 @@
 // The Android bundle (dist/vynvpn-android) on a fake phone: Capacitor's own native-bridge.js with the
 // plugins answered by the fake host, HTTP through the phone's plugin to the stand-in.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../standin/state.ts';
-import { openAndroidApp, showsDemoAccount, type AndroidApp } from './android-host/android-app';
+import { showsDemoAccount, useAndroidApps } from './android-host/android-app';
 import { ANDROID_SERVICE_HOST } from './android-host/fake-phone';
 import { type AppLanguage, screenshot, signIn, useHarness } from './harness';
 
@@ -52,23 +52,8 @@ const TEXTS = {
   },
 } as const;
 
-let opened: AndroidApp[] = [];
-
-async function open(options: Parameters<typeof openAndroidApp>[1] = {}): Promise<AndroidApp> {
-  const app = await openAndroidApp(harness(), options);
-  opened.push(app);
-  return app;
-}
-
 // Every journey fails on an uncaught exception or rejection, or a console error, of its page.
-afterEach(async () => {
-  const apps = opened;
-  opened = [];
-  for (const app of apps) {
-    app.phone.close();
-    expect(app.host.problems).toEqual([]);
-  }
-});
+const open = useAndroidApps(harness);
 
 const text = async (page: Page, testId: string) => ((await page.getByTestId(testId).textContent()) ?? '').trim();
 

@@ -1,39 +1,29 @@
 // The Android bundle when a native plugin it uses after the start is missing, refuses, or never answers:
 // each screen that needs it says so, the rest of the app works on, and nothing is left uncaught.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { STARTUP_DEADLINE_MS } from '../src/app/startup-deadline';
 import { NATIVE_ANSWER_DEADLINE_MS } from '../src/platform/deadline';
 import { DEMO_EMAIL } from '../standin/state.ts';
-import { openAndroidApp, showsDemoAccount, type AndroidApp } from './android-host/android-app';
+import { showsDemoAccount, type AndroidApp, useAndroidApps } from './android-host/android-app';
 import type { FakeAndroidHost } from './android-host/fake-android-host';
 import type { FakePhone } from './android-host/fake-phone';
 import { signIn, useHarness } from './harness';
 
 const harness = useHarness();
 
-let opened: AndroidApp[] = [];
-
-afterEach(() => {
-  const apps = opened;
-  opened = [];
-  for (const app of apps) {
-    app.phone.close();
-    expect(app.host.problems).toEqual([]);
-  }
-});
+const openApp = useAndroidApps(harness);
 
 type Setup = (app: { host: FakeAndroidHost; phone: FakePhone }) => void;
 
 async function open(setup: Setup, signedIn: boolean): Promise<AndroidApp> {
   const token = harness().standin.state.signIn(DEMO_EMAIL);
-  const app = await openAndroidApp(harness(), {
+  const app = await openApp({
     setup: (parts) => {
       if (signedIn) parts.phone.store('auth', token);
       setup(parts);
     },
   });
-  opened.push(app);
   return app;
 }
 

@@ -2,10 +2,10 @@
 // comes: the first screen is drawn within the start's deadline and says what is wrong, a later answer is
 // taken in soundly, and nothing is left uncaught.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { STARTUP_DEADLINE_MS } from '../src/app/startup-deadline';
 import { DEMO_EMAIL } from '../standin/state.ts';
-import { openAndroidApp, showsDemoAccount, type AndroidApp } from './android-host/android-app';
+import { showsDemoAccount, useAndroidApps } from './android-host/android-app';
 import { Gate, type FakeAndroidHost } from './android-host/fake-android-host';
 import type { FakePhone } from './android-host/fake-phone';
 import { type AppLanguage, screenshot, useHarness } from './harness';
@@ -33,16 +33,7 @@ const TEXTS = {
 
 type Notice = keyof typeof TEXTS['zh-CN'] | null;
 
-let opened: AndroidApp[] = [];
-
-afterEach(() => {
-  const apps = opened;
-  opened = [];
-  for (const app of apps) {
-    app.phone.close();
-    expect(app.host.problems).toEqual([]);
-  }
-});
+const openApp = useAndroidApps(harness);
 
 const noticeText = async (page: Page) =>
   (await page.getByTestId('notice').count()) === 0 ? null : ((await page.getByTestId('notice').textContent()) ?? '').trim();
@@ -55,14 +46,13 @@ async function start(
 ) {
   const token = harness().standin.state.signIn(DEMO_EMAIL);
   const began = Date.now();
-  const app = await openAndroidApp(harness(), {
+  const app = await openApp({
     locale,
     setup: (parts) => {
       parts.phone.store('auth', token);
       setup(parts);
     },
   });
-  opened.push(app);
   const t = TEXTS[locale];
   const dashboard = app.page.getByRole('button', { name: t.connect });
   const signIn = app.page.getByText(t.welcome);

@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { DEMO_EMAIL } from '../../standin/state.ts';
 import { CONTENT_TYPES } from '../../standin/app-files.ts';
 import type { AppLanguage, Harness } from '../harness';
@@ -63,6 +63,27 @@ export async function openAndroidApp(harness: Harness, options: AndroidAppOption
   await options.beforeOpen?.(page);
   await page.goto(`${LOCAL_URL}/`);
   return { page, context, host, phone };
+}
+
+/**
+ * Opens apps for the tests of one file: after each test every app it opened is closed, and the test fails on any
+ * problem its host saw (an uncaught exception or rejection, or a console error, of its page).
+ */
+export function useAndroidApps(harness: () => Harness): (options?: AndroidAppOptions) => Promise<AndroidApp> {
+  let opened: AndroidApp[] = [];
+  afterEach(() => {
+    const apps = opened;
+    opened = [];
+    for (const app of apps) {
+      app.phone.close();
+      expect(app.host.problems).toEqual([]);
+    }
+  });
+  return async (options = {}) => {
+    const app = await openAndroidApp(harness(), options);
+    opened.push(app);
+    return app;
+  };
 }
 
 /** Waits until the dashboard shows the demo account (a loaded machine may take seconds to get there). */
