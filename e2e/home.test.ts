@@ -506,3 +506,44 @@ describe('start-up indicator', () => {
     expect(await page.getByRole('progressbar', { name: 'Loading plan' }).count()).toBe(0);
   });
 });
+
+describe('screens drawn out of sight while the dashboard is idle', () => {
+  it('take no focus, hide nothing from a screen reader, send no request and leave nothing behind', async () => {
+    const { page } = await harness().newPage('zh-CN');
+    await page.addInitScript(() => {
+      const seen = { drawn: 0, present: 0, appHidden: false, focusMoved: false };
+      let focused: Element | null = null;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof HTMLElement) || !node.inert || node.getAttribute('aria-hidden') !== 'true') continue;
+            if (seen.drawn++ === 0) focused = document.activeElement;
+          }
+        }
+        seen.present = document.querySelectorAll('body > [inert][aria-hidden="true"]').length;
+        seen.appHidden ||= document.querySelector('vyn-root[aria-hidden]') !== null;
+        seen.focusMoved ||= seen.drawn > 0 && document.activeElement !== focused;
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
+      Object.assign(window, { __outOfSight: seen });
+    });
+    await page.goto('/');
+    await appReady(page);
+    await signIn(page, 'zh-CN');
+    await page.getByTestId('account-line').getByText(DEMO_EMAIL).waitFor();
+    type Seen = { drawn: number; present: number; appHidden: boolean; focusMoved: boolean };
+    const seen = () => page.evaluate(() => (window as unknown as { __outOfSight: Seen }).__outOfSight);
+    // The frame of the sheet, the node picker, the shop, an order and the invite screen.
+    await expect.poll(async () => { const s = await seen(); return s.drawn >= 5 && s.present === 0; }, { timeout: 15_000 }).toBe(true);
+    expect(await seen()).toMatchObject({ appHidden: false, focusMoved: false });
+    const screenReads = ['/api/v1/user/plan/fetch', '/api/v1/user/order/fetch', '/api/v1/user/order/detail',
+      '/api/v1/user/order/getPaymentMethod', '/api/v1/user/invite/fetch'];
+    expect(screenReads.filter((path) => harness().standin.log.hits(path).length > 0)).toEqual([]);
+
+    // What the screens then show is the service's, none of the sample drawn out of sight.
+    await page.getByTestId('shop-button').click();
+    await page.getByTestId('order-card').first().waitFor();
+    const numbers = await page.locator('[data-testid="order-card"] .order-number').allTextContents();
+    expect(numbers.map((number) => number.trim())).toEqual(expect.arrayContaining([DEMO_ORDERS.unpaid, DEMO_ORDERS.activating]));
+    expect(numbers.map((number) => number.trim())).not.toContain('2024');
+  });
+});

@@ -4,10 +4,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  createComponent,
-  DOCUMENT,
   type ElementRef,
-  EnvironmentInjector,
   inject,
   Injector,
   signal,
@@ -18,6 +15,7 @@ import { MatButtonToggle, MatButtonToggleGroup } from '@angular/material/button-
 import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { MatRipple } from '@angular/material/core';
 import type { Navigator } from '../ui/navigator';
+import { drawOutOfSight } from '../ui/out-of-sight';
 import { ScreenPresence } from '../ui/screen-presence';
 import { VynIcon } from '../ui/vyn-icon';
 import { tr } from '../l10n/translate';
@@ -339,31 +337,23 @@ function rootFontSize(): number {
   return Number.isFinite(size) && size > 0 ? size : 16;
 }
 
+/** Nodes enough to fill the sheet, of those the picker will show, for drawing it out of sight. */
+const WARM_NODES = 12;
+
 /**
- * Draws the picker once, empty and out of sight, and takes it down again: its first opening then finds its
- * code compiled and its styles in place, and costs about what a later opening does. Called while the page
- * is idle; measures nothing.
+ * Draws the picker once out of sight, with the first of the nodes it will show and no probe, and takes it
+ * down again, so that its first opening costs about what a later one does.
  */
-export function warmNodePicker(injector: Injector): void {
-  const host = injector.get(DOCUMENT).createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:100dvh;visibility:hidden;pointer-events:none;contain:strict';
-  host.setAttribute('aria-hidden', 'true');
-  injector.get(DOCUMENT).body.append(host);
-  const data: NodePickerData = { nodes: [], selected: 0, probe: async () => undefined };
-  const picker = createComponent(NodePicker, {
-    environmentInjector: injector.get(EnvironmentInjector),
-    hostElement: host,
-    elementInjector: Injector.create({
-      providers: [
-        { provide: MAT_BOTTOM_SHEET_DATA, useValue: data },
-        { provide: MatBottomSheetRef, useValue: { dismiss: () => undefined } },
-      ],
-      parent: injector,
-    }),
+export function warmNodePicker(injector: Injector, nodes: readonly VpnNode[]): Promise<void> {
+  const data: NodePickerData = { nodes: nodes.slice(0, WARM_NODES), selected: 0, probe: async () => undefined };
+  return drawOutOfSight(injector, {
+    component: NodePicker,
+    providers: [
+      { provide: MAT_BOTTOM_SHEET_DATA, useValue: data },
+      { provide: MatBottomSheetRef, useValue: { dismiss: () => undefined } },
+    ],
+    content: '.row, .empty',
   });
-  picker.changeDetectorRef.detectChanges();
-  picker.destroy();
-  host.remove();
 }
 
 /** Shows the picker as a modal bottom sheet; resolves with the tapped row, or undefined when dismissed. */

@@ -213,18 +213,33 @@ export class Dashboard {
     effect(() => {
       if (this.preloaded || this.session().shownAccount() === null || this.busy()) return;
       this.preloaded = true;
-      afterNextRender(() => whenIdle(() => this.preload()), { injector: this.injector });
+      afterNextRender(() => whenIdle(() => void this.preload()), { injector: this.injector });
     });
   }
 
-  private preload(): void {
-    void import('../../vpn/node-picker').then(({ warmNodePicker }) => {
-      if (this.home().frame.mounted) warmNodePicker(this.injector);
-    });
+  private async preload(): Promise<void> {
     void this.navigator.loadSheets();
-    void import('../../commerce/shop-page');
-    void import('../../commerce/order-page');
-    void import('../../invite/invite-page');
+    void import('../../commerce/commerce-client');
+    void import('../../invite/invite-client');
+    const [overlays, picker, shop, order, invite] = await Promise.all([
+      import('../../ui/warm-overlays'),
+      import('../../vpn/node-picker'),
+      import('../../commerce/shop-page'),
+      import('../../commerce/order-page'),
+      import('../../invite/invite-page'),
+    ]);
+    // Each screen drawn out of sight in an idle moment of its own, so that no frame of the dashboard waits long.
+    for (const warm of [
+      () => overlays.warmOverlays(this.injector),
+      () => picker.warmNodePicker(this.injector, this.session().nodes()),
+      () => shop.warmShopPage(this.injector),
+      () => order.warmOrderPage(this.injector),
+      () => invite.warmInvitePage(this.injector),
+    ]) {
+      await new Promise<void>((resolve) => whenIdle(resolve));
+      if (!this.home().frame.mounted) return;
+      await warm();
+    }
   }
 
   private readonly inactiveNote = viewChild(Reveal);
