@@ -546,4 +546,39 @@ describe('screens drawn out of sight while the dashboard is idle', () => {
     expect(numbers.map((number) => number.trim())).toEqual(expect.arrayContaining([DEMO_ORDERS.unpaid, DEMO_ORDERS.activating]));
     expect(numbers.map((number) => number.trim())).not.toContain('2024');
   });
+
+  it('give way to the user: a touch takes the drawing in progress down at once and ends the drawings', async () => {
+    const { page } = await harness().newPage('zh-CN');
+    await page.addInitScript(() => {
+      // The first drawing still in the page when seen (one that waits for its content over frames) is touched.
+      const seen = { touched: false, leftAfterTouch: true, drawnAfterTouch: 0 };
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof HTMLElement) || !node.inert || node.getAttribute('aria-hidden') !== 'true') continue;
+            if (seen.touched) {
+              seen.drawnAfterTouch++;
+            } else if (node.isConnected) {
+              seen.touched = true;
+              document.dispatchEvent(new PointerEvent('pointerdown'));
+              seen.leftAfterTouch = node.isConnected;
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+      Object.assign(window, { __outOfSight: seen });
+    });
+    await page.goto('/');
+    await appReady(page);
+    await signIn(page, 'zh-CN');
+    type Seen = { touched: boolean; leftAfterTouch: boolean; drawnAfterTouch: number };
+    const seen = () => page.evaluate(() => (window as unknown as { __outOfSight: Seen }).__outOfSight);
+    await expect.poll(async () => (await seen()).touched, { timeout: 15_000 }).toBe(true);
+    expect((await seen()).leftAfterTouch).toBe(false);
+    await page.getByTestId('shop-button').click();
+    await page.getByRole('heading', { name: '套餐与订单' }).waitFor();
+    await page.getByTestId('order-card').first().waitFor();
+    expect(await page.getByText('套餐与订单', { exact: true }).count()).toBe(1);
+    expect((await seen()).drawnAfterTouch).toBe(0);
+  });
 });

@@ -201,10 +201,10 @@ export class OrderPage implements OnInit {
 }
 
 /** Draws the order screen once out of sight, for a sample unpaid order. */
-export function warmOrderPage(injector: Injector): Promise<void> {
+export function warmOrderPage(injector: Injector, stop: AbortSignal): Promise<void> {
   return drawOutOfSight(injector, {
     component: OrderPage,
     inputs: { api: sampleCommerceApi(), token: '', tradeNo: '2024' },
     content: '[data-testid="payment-method"]',
-  });
+  }, stop);
 }

@@ -186,10 +186,10 @@ export class ShopPage implements OnInit {
 }
 
 /** Draws the shop once out of sight, from sample records. */
-export function warmShopPage(injector: Injector): Promise<void> {
+export function warmShopPage(injector: Injector, stop: AbortSignal): Promise<void> {
   return drawOutOfSight(injector, {
     component: ShopPage,
     inputs: { api: sampleCommerceApi(), token: '' },
     content: '[data-testid="order-card"]',
-  });
+  }, stop);
 }

@@ -159,8 +159,8 @@ export class InvitePage implements OnInit {
 }
 
 /** Draws the invite screen once out of sight, from a sample record and no request. */
-export function warmInvitePage(injector: Injector): Promise<void> {
+export function warmInvitePage(injector: Injector, stop: AbortSignal): Promise<void> {
   const info = InviteInfo.parse(parseJson('{"codes":[{"code":"sample"}],"stat":[0,0,0,20,0]}') as JsonObject);
   const api: InviteSource = { invite: async () => info };
-  return drawOutOfSight(injector, { component: InvitePage, inputs: { api, token: '' }, content: '[data-testid="invite-link"]' });
+  return drawOutOfSight(injector, { component: InvitePage, inputs: { api, token: '' }, content: '[data-testid="invite-link"]' }, stop);
 }

@@ -16,9 +16,11 @@ const FRAME_FALLBACK_MS = 50;
 /**
  * Draws a screen once where nobody sees it, from data that costs it no request, and takes it down again:
  * its templates are set up, its code compiled, its styles and its text laid out, so that its first real
- * opening costs about what a later one does. Call it while the page is idle.
+ * opening costs about what a later one does. Call it while the page is idle. Aborting `stop` takes the
+ * screen down at once, so that a screen the user opens meanwhile is the only one in the page.
  */
-export async function drawOutOfSight<C>(injector: Injector, drawing: OutOfSightDrawing<C>): Promise<void> {
+export async function drawOutOfSight<C>(injector: Injector, drawing: OutOfSightDrawing<C>, stop?: AbortSignal): Promise<void> {
+  if (stop?.aborted) return;
   const document = injector.get(DOCUMENT);
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:100dvh;visibility:hidden;pointer-events:none;contain:strict;overflow:hidden';
@@ -34,9 +36,18 @@ export async function drawOutOfSight<C>(injector: Injector, drawing: OutOfSightD
       parent: injector,
     }),
   });
+  let down = false;
+  const takeDown = () => {
+    if (down) return;
+    down = true;
+    stop?.removeEventListener('abort', takeDown);
+    ref.destroy();
+    host.remove();
+  };
+  stop?.addEventListener('abort', takeDown);
   try {
     for (const [name, value] of Object.entries(drawing.inputs ?? {})) ref.setInput(name, value);
-    for (let frame = 0; frame < MAX_FRAMES; frame++) {
+    for (let frame = 0; frame < MAX_FRAMES && !down; frame++) {
       ref.changeDetectorRef.detectChanges();
       if (drawing.content === undefined || host.querySelector(drawing.content)) {
         void host.offsetHeight;
@@ -45,8 +56,7 @@ export async function drawOutOfSight<C>(injector: Injector, drawing: OutOfSightD
       await nextFrame();
     }
   } finally {
-    ref.destroy();
-    host.remove();
+    takeDown();
   }
 }
 

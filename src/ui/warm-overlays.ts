@@ -8,8 +8,8 @@ import { drawOutOfSight } from './out-of-sight';
  * dialog: the layer container and its styles, a layer's own elements, and the sheet's frame, drawn empty
  * out of sight (it sets up the screen-size queries it watches). Nothing is shown and nothing stays open.
  */
-export function warmOverlays(injector: Injector): Promise<void> {
+export function warmOverlays(injector: Injector, stop: AbortSignal): Promise<void> {
   injector.get(OverlayContainer).getContainerElement();
   createOverlayRef(injector, {}).dispose();
-  return drawOutOfSight(injector, { component: MatBottomSheetContainer });
+  return drawOutOfSight(injector, { component: MatBottomSheetContainer }, stop);
 }

@@ -344,7 +344,7 @@ const WARM_NODES = 12;
  * Draws the picker once out of sight, with the first of the nodes it will show and no probe, and takes it
  * down again, so that its first opening costs about what a later one does.
  */
-export function warmNodePicker(injector: Injector, nodes: readonly VpnNode[]): Promise<void> {
+export function warmNodePicker(injector: Injector, nodes: readonly VpnNode[], stop: AbortSignal): Promise<void> {
   const data: NodePickerData = { nodes: nodes.slice(0, WARM_NODES), selected: 0, probe: async () => undefined };
   return drawOutOfSight(injector, {
     component: NodePicker,
@@ -353,7 +353,7 @@ export function warmNodePicker(injector: Injector, nodes: readonly VpnNode[]): P
       { provide: MatBottomSheetRef, useValue: { dismiss: () => undefined } },
     ],
     content: '.row, .empty',
-  });
+  }, stop);
 }
 
 /** Shows the picker as a modal bottom sheet; resolves with the tapped row, or undefined when dismissed. */

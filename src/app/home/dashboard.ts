@@ -197,6 +197,7 @@ export class Dashboard {
   readonly home = input.required<VynHomeState>();
   private readonly navigator = inject(Navigator);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   protected readonly t = tr;
   protected readonly session = computed(() => this.home().session);
   protected readonly connection = computed(() => this.home().connection);
@@ -207,7 +208,7 @@ export class Dashboard {
   constructor() {
     // A day may pass, or the plan end, while the dashboard is shown.
     const clock = setInterval(() => this.session().clockMoved(), CLOCK_MS);
-    inject(DestroyRef).onDestroy(() => clearInterval(clock));
+    this.destroyRef.onDestroy(() => clearInterval(clock));
     // The screens the dashboard leads to load their code once it shows an account and nothing runs, after
     // that frame and while the page is idle, so that their first opening does not wait for it.
     effect(() => {
@@ -228,17 +229,29 @@ export class Dashboard {
       import('../../commerce/order-page'),
       import('../../invite/invite-page'),
     ]);
-    // Each screen drawn out of sight in an idle moment of its own, so that no frame of the dashboard waits long.
-    for (const warm of [
-      () => overlays.warmOverlays(this.injector),
-      () => picker.warmNodePicker(this.injector, this.session().nodes()),
-      () => shop.warmShopPage(this.injector),
-      () => order.warmOrderPage(this.injector),
-      () => invite.warmInvitePage(this.injector),
-    ]) {
-      await new Promise<void>((resolve) => whenIdle(resolve));
-      if (!this.home().frame.mounted) return;
-      await warm();
+    if (this.destroyRef.destroyed) return;
+    // The drawings give way to the user: the first touch, key or click takes down the one in progress.
+    const stop = new AbortController();
+    const events = ['pointerdown', 'keydown', 'click'] as const;
+    const yieldToUser = () => stop.abort();
+    for (const event of events) document.addEventListener(event, yieldToUser, { capture: true });
+    this.destroyRef.onDestroy(yieldToUser);
+    const { signal } = stop;
+    try {
+      // Each in an idle moment of its own, so that no frame of the dashboard waits long.
+      for (const warm of [
+        () => overlays.warmOverlays(this.injector, signal),
+        () => picker.warmNodePicker(this.injector, this.session().nodes(), signal),
+        () => shop.warmShopPage(this.injector, signal),
+        () => order.warmOrderPage(this.injector, signal),
+        () => invite.warmInvitePage(this.injector, signal),
+      ]) {
+        await new Promise<void>((resolve) => whenIdle(resolve));
+        if (signal.aborted) return;
+        await warm();
+      }
+    } finally {
+      for (const event of events) document.removeEventListener(event, yieldToUser, { capture: true });
     }
   }
 
