@@ -532,9 +532,10 @@ describe('screens drawn out of sight while the dashboard is idle', () => {
     await page.getByTestId('account-line').getByText(DEMO_EMAIL).waitFor();
     type Seen = { drawn: number; present: number; appHidden: boolean; focusMoved: boolean };
     const seen = () => page.evaluate(() => (window as unknown as { __outOfSight: Seen }).__outOfSight);
-    // The frame of the sheet, the node picker, the shop, an order and the invite screen.
-    await expect.poll(async () => { const s = await seen(); return s.drawn >= 5 && s.present === 0; }, { timeout: 15_000 }).toBe(true);
+    // The node picker, the shop, an order and the invite screen; the picker's sheet is opened unseen before.
+    await expect.poll(async () => { const s = await seen(); return s.drawn >= 4 && s.present === 0; }, { timeout: 15_000 }).toBe(true);
     expect(await seen()).toMatchObject({ appHidden: false, focusMoved: false });
+    expect(await page.locator('.cdk-overlay-container > *').count()).toBe(0);
     const screenReads = ['/api/v1/user/plan/fetch', '/api/v1/user/order/fetch', '/api/v1/user/order/detail',
       '/api/v1/user/order/getPaymentMethod', '/api/v1/user/invite/fetch'];
     expect(screenReads.filter((path) => harness().standin.log.hits(path).length > 0)).toEqual([]);
@@ -547,11 +548,11 @@ describe('screens drawn out of sight while the dashboard is idle', () => {
     expect(numbers.map((number) => number.trim())).not.toContain('2024');
   });
 
-  it('give way to the user: a touch takes the drawing in progress down at once and ends the drawings', async () => {
+  it('give way to the user: a touch takes the drawing in progress down at once, and it is drawn again later', async () => {
     const { page } = await harness().newPage('zh-CN');
     await page.addInitScript(() => {
       // The first drawing still in the page when seen (one that waits for its content over frames) is touched.
-      const seen = { touched: false, leftAfterTouch: true, drawnAfterTouch: 0 };
+      const seen = { touched: false, leftAfterTouch: true, drawnAfterTouch: 0, present: 0 };
       new MutationObserver((records) => {
         for (const record of records) {
           for (const node of record.addedNodes) {
@@ -565,20 +566,47 @@ describe('screens drawn out of sight while the dashboard is idle', () => {
             }
           }
         }
+        seen.present = document.querySelectorAll('body > [inert][aria-hidden="true"]').length;
       }).observe(document, { childList: true, subtree: true });
       Object.assign(window, { __outOfSight: seen });
     });
     await page.goto('/');
     await appReady(page);
     await signIn(page, 'zh-CN');
-    type Seen = { touched: boolean; leftAfterTouch: boolean; drawnAfterTouch: number };
+    type Seen = { touched: boolean; leftAfterTouch: boolean; drawnAfterTouch: number; present: number };
     const seen = () => page.evaluate(() => (window as unknown as { __outOfSight: Seen }).__outOfSight);
     await expect.poll(async () => (await seen()).touched, { timeout: 15_000 }).toBe(true);
     expect((await seen()).leftAfterTouch).toBe(false);
-    await page.getByTestId('shop-button').click();
-    await page.getByRole('heading', { name: '套餐与订单' }).waitFor();
+    // The one taken down and those after it.
+    await expect.poll(async () => { const s = await seen(); return s.drawnAfterTouch >= 4 && s.present === 0; }, { timeout: 15_000 }).toBe(true);
+  });
+
+  it('are not drawn once the user has opened a screen, so that the screen is the only one in the page', async () => {
+    const { page } = await harness().newPage('zh-CN');
+    await page.addInitScript(() => {
+      const seen = { opened: false, drawn: 0 };
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.inert && node.getAttribute('aria-hidden') === 'true') seen.drawn++;
+          }
+        }
+        // The shop opened as soon as the account is shown, before the dashboard has had an idle moment.
+        const shop = document.querySelector<HTMLElement>('[data-testid="shop-button"]');
+        if (!seen.opened && shop && document.querySelector('[data-testid="account-line"]')?.textContent?.includes('@')) {
+          seen.opened = true;
+          shop.click();
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+      Object.assign(window, { __outOfSight: seen });
+    });
+    await page.goto('/');
+    await appReady(page);
+    await signIn(page, 'zh-CN');
     await page.getByTestId('order-card').first().waitFor();
+    // Long enough for the drawings, which take a fraction of this on an idle page, to have begun.
+    await page.waitForTimeout(2000);
     expect(await page.getByText('套餐与订单', { exact: true }).count()).toBe(1);
-    expect((await seen()).drawnAfterTouch).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __outOfSight: { drawn: number } }).__outOfSight.drawn)).toBe(0);
   });
 });

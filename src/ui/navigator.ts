@@ -91,6 +91,11 @@ export class Navigator {
     return dialogs;
   }
 
+  /** Whether a screen, a sheet or a dialog is open over the home screen. */
+  get showing(): boolean {
+    return this.stack().length > 0 || this.shownSheet.open || this.openDialogs.length > 0;
+  }
+
   private get openDialogs(): readonly { close(): void }[] {
     return this.dialogs?.openDialogs ?? [];
   }

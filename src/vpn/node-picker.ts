@@ -16,6 +16,7 @@ import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bott
 import { MatRipple } from '@angular/material/core';
 import type { Navigator } from '../ui/navigator';
 import { drawOutOfSight } from '../ui/out-of-sight';
+import { openSheetUnseen } from '../ui/unseen-sheet';
 import { ScreenPresence } from '../ui/screen-presence';
 import { VynIcon } from '../ui/vyn-icon';
 import { tr } from '../l10n/translate';
@@ -337,23 +338,22 @@ function rootFontSize(): number {
   return Number.isFinite(size) && size > 0 ? size : 16;
 }
 
+const SHEET_CLASS = 'vyn-node-sheet';
 /** Nodes enough to fill the sheet, of those the picker will show, for drawing it out of sight. */
 const WARM_NODES = 12;
 
 /**
- * Draws the picker once out of sight, with the first of the nodes it will show and no probe, and takes it
- * down again, so that its first opening costs about what a later one does.
+ * Opens the picker's sheet unseen, then draws the picker out of sight until its rows are in, with the first
+ * of the nodes it will show and no probe, so that its first opening costs about what a later one does.
  */
-export function warmNodePicker(injector: Injector, nodes: readonly VpnNode[], stop: AbortSignal): Promise<void> {
+export async function warmNodePicker(injector: Injector, nodes: readonly VpnNode[], stop: AbortSignal): Promise<void> {
   const data: NodePickerData = { nodes: nodes.slice(0, WARM_NODES), selected: 0, probe: async () => undefined };
-  return drawOutOfSight(injector, {
-    component: NodePicker,
-    providers: [
-      { provide: MAT_BOTTOM_SHEET_DATA, useValue: data },
-      { provide: MatBottomSheetRef, useValue: { dismiss: () => undefined } },
-    ],
-    content: '.row, .empty',
-  }, stop);
+  const providers = [
+    { provide: MAT_BOTTOM_SHEET_DATA, useValue: data },
+    { provide: MatBottomSheetRef, useValue: { dismiss: () => undefined } },
+  ];
+  openSheetUnseen(injector, NodePicker, providers, SHEET_CLASS);
+  await drawOutOfSight(injector, { component: NodePicker, providers, content: '.row, .empty' }, stop);
 }
 
 /** Shows the picker as a modal bottom sheet; resolves with the tapped row, or undefined when dismissed. */
@@ -361,7 +361,7 @@ export function openNodePicker(navigator: Navigator, data: NodePickerData): Prom
   const ref = navigator.openSheet<NodePicker, NodePickerData, number>(NodePicker, {
     data,
     ariaLabel: tr('选择节点'),
-    panelClass: 'vyn-node-sheet',
+    panelClass: SHEET_CLASS,
     autoFocus: 'dialog',
   });
   return new Promise((resolve) => {

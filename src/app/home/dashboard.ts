@@ -28,6 +28,8 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
 ]);
 
 /** How often the plan's days left and reminders look at the clock. */
+/** How often a drawing taken down by the user's touch is tried again. */
+const DRAWING_ATTEMPTS = 3;
 const CLOCK_MS = 60_000;
 
 /** What the home screen shows while a session token is held. */
@@ -222,37 +224,45 @@ export class Dashboard {
     void this.navigator.loadSheets();
     void import('../../commerce/commerce-client');
     void import('../../invite/invite-client');
-    const [overlays, picker, shop, order, invite] = await Promise.all([
-      import('../../ui/warm-overlays'),
+    const [picker, shop, order, invite] = await Promise.all([
       import('../../vpn/node-picker'),
       import('../../commerce/shop-page'),
       import('../../commerce/order-page'),
       import('../../invite/invite-page'),
     ]);
-    if (this.destroyRef.destroyed) return;
-    // The drawings give way to the user: the first touch, key or click takes down the one in progress.
-    const stop = new AbortController();
-    const events = ['pointerdown', 'keydown', 'click'] as const;
-    const yieldToUser = () => stop.abort();
-    for (const event of events) document.addEventListener(event, yieldToUser, { capture: true });
-    this.destroyRef.onDestroy(yieldToUser);
-    const { signal } = stop;
-    try {
-      // Each in an idle moment of its own, so that no frame of the dashboard waits long.
-      for (const warm of [
-        () => overlays.warmOverlays(this.injector, signal),
-        () => picker.warmNodePicker(this.injector, this.session().nodes(), signal),
-        () => shop.warmShopPage(this.injector, signal),
-        () => order.warmOrderPage(this.injector, signal),
-        () => invite.warmInvitePage(this.injector, signal),
-      ]) {
+    // Each in an idle moment of its own, so that no frame of the dashboard waits long.
+    for (const warm of [
+      (stop: AbortSignal) => picker.warmNodePicker(this.injector, this.session().nodes(), stop),
+      (stop: AbortSignal) => shop.warmShopPage(this.injector, stop),
+      (stop: AbortSignal) => order.warmOrderPage(this.injector, stop),
+      (stop: AbortSignal) => invite.warmInvitePage(this.injector, stop),
+    ]) {
+      for (let attempt = 0; attempt < DRAWING_ATTEMPTS; attempt++) {
         await new Promise<void>((resolve) => whenIdle(resolve));
-        if (signal.aborted) return;
-        await warm();
+        // Once the user has opened something, its first opening is behind them.
+        if (this.destroyRef.destroyed || this.navigator.showing) return;
+        if (await this.drawGivingWay(warm)) break;
       }
-    } finally {
-      for (const event of events) document.removeEventListener(event, yieldToUser, { capture: true });
     }
+  }
+
+  /**
+   * Runs a drawing that gives way to the user: a touch, key or click takes it down at once. Answers whether
+   * it ran to its end.
+   */
+  private async drawGivingWay(draw: (stop: AbortSignal) => Promise<void>): Promise<boolean> {
+    const stop = new AbortController();
+    const giveWay = () => stop.abort();
+    const events = ['pointerdown', 'keydown', 'click'] as const;
+    for (const event of events) document.addEventListener(event, giveWay, { capture: true });
+    const unlisten = this.destroyRef.onDestroy(giveWay);
+    try {
+      await draw(stop.signal);
+    } finally {
+      for (const event of events) document.removeEventListener(event, giveWay, { capture: true });
+      unlisten();
+    }
+    return !stop.signal.aborted;
   }
 
   private readonly inactiveNote = viewChild(Reveal);
