@@ -7,7 +7,7 @@ import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
 import { baseManifest } from '../standin/manifest.ts';
 import { manyNodes } from '../standin/node-catalogue.ts';
 import { baseOutbounds, DEMO_EMAIL, DEMO_PASSWORD, EXPIRED_EMAIL, realityNode } from '../standin/state.ts';
-import { type AppLanguage, appReady, type Harness, openHarness, RESULTS_DIR, screenshot, signIn } from './harness';
+import { type AppLanguage, appReady, type Harness, noonInDays, openHarness, RESULTS_DIR, screenshot, signIn } from './harness';
 import { axeFindings, layoutFaults, outOfView, scrolledFaults, settled, type AxeFinding, type LayoutFault } from './screen-audit';
 
 /**
@@ -107,7 +107,7 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
   // The plan ends in two days and 92 % of its traffic is used: the reminders above the account card.
   const demo = harness.standin.state.users.get(DEMO_EMAIL)!.subscription;
   const plain = { ...demo };
-  Object.assign(demo, { expired_at: Math.floor(Date.now() / 1000) + 2 * 86400 + 600, u: 12 * 1024 ** 3, d: 80 * 1024 ** 3 });
+  Object.assign(demo, { expired_at: noonInDays(2), u: 12 * 1024 ** 3, d: 80 * 1024 ** 3 });
   await page.getByRole('button', { name: t('更新订阅') }).click();
   await page.getByTestId('plan-reminder').waitFor();
   await enabledNodeRow.waitFor();

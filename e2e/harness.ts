@@ -144,3 +144,14 @@ export async function openDashboard(harness: Harness, locale: AppLanguage, optio
   await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
   return page;
 }
+
+/**
+ * Seconds since the epoch at noon of the calendar day `days` after today, in the machine's time zone, which
+ * the pages share: a plan ending then has `days` days left whatever the time of day the journey runs at.
+ */
+export function noonInDays(days: number): number {
+  const noon = new Date();
+  noon.setDate(noon.getDate() + days);
+  noon.setHours(12, 0, 0, 0);
+  return Math.floor(noon.getTime() / 1000);
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../standin/state.ts';
-import { type AppLanguage, openDashboard, screenshot, useHarness } from './harness';
+import { type AppLanguage, noonInDays, openDashboard, screenshot, useHarness } from './harness';
 import { axeFindings, settled } from './screen-audit';
 
 const harness = useHarness();
@@ -43,7 +43,7 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
 
   it('reminds of a plan that ends soon and of traffic nearly used, above the account card, with the way to the shop', async () => {
     const subscription = harness().standin.state.users.get(DEMO_EMAIL)!.subscription;
-    subscription['expired_at'] = Math.floor(Date.now() / 1000) + 2 * 86400 + 600;
+    subscription['expired_at'] = noonInDays(2);
     subscription['u'] = 12 * GB;
     subscription['d'] = 80 * GB;
     const page = await dashboard(locale);

@@ -4,7 +4,7 @@ import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
 import { baseManifest } from '../standin/manifest.ts';
 import type { Standin } from '../standin/server.ts';
 import { DEMO_EMAIL } from '../standin/state.ts';
-import { type AppLanguage, signIn } from './harness';
+import { type AppLanguage, noonInDays, signIn } from './harness';
 
 const TEXTS = {
   'zh-CN': {
@@ -99,7 +99,7 @@ export async function tourScreens(
   // The plan ends in two days and 92 % of its traffic is used: the reminders above the account card.
   const demo = standin.state.users.get(DEMO_EMAIL)!.subscription;
   const plain = { ...demo };
-  Object.assign(demo, { expired_at: Math.floor(Date.now() / 1000) + 2 * 86400 + 600, u: 12 * 1024 ** 3, d: 80 * 1024 ** 3 });
+  Object.assign(demo, { expired_at: noonInDays(2), u: 12 * 1024 ** 3, d: 80 * 1024 ** 3 });
   await page.getByRole('button', { name: t.refresh }).click();
   await page.getByTestId('plan-reminder').waitFor();
   await idle();
