@@ -12,9 +12,9 @@ import { VynIcon } from '../ui/vyn-icon';
 import { language } from '../l10n/language-controller';
 import { localizedError, tr } from '../l10n/translate';
 import { PLATFORM_TOKEN } from '../ui/platform-token';
-import { InviteInfo, InviteStat } from './invite-info';
 import type { JsonObject } from '../service/json';
 import { parseJson } from '../service/json-reader';
+import { InviteInfo, InviteStat } from './invite-info';
 import { InvitePageState, type InviteSource } from './invite-page-state';
 
 const NOTICE_MS = 2500;

@@ -28,9 +28,9 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
 ]);
 
 /** How often the plan's days left and reminders look at the clock. */
-/** How often a drawing taken down by the user's touch is tried again. */
-const DRAWING_ATTEMPTS = 3;
 const CLOCK_MS = 60_000;
+/** How often a screen's drawing out of sight that the user's touch took down is tried again. */
+const DRAWING_ATTEMPTS = 3;
 
 /** What the home screen shows while a session token is held. */
 @Component({
@@ -211,8 +211,9 @@ export class Dashboard {
     // A day may pass, or the plan end, while the dashboard is shown.
     const clock = setInterval(() => this.session().clockMoved(), CLOCK_MS);
     this.destroyRef.onDestroy(() => clearInterval(clock));
-    // The screens the dashboard leads to load their code once it shows an account and nothing runs, after
-    // that frame and while the page is idle, so that their first opening does not wait for it.
+    // The screens the dashboard leads to load their code, and are drawn once out of sight, once it shows an
+    // account and nothing runs, after that frame and while the page is idle: their first opening then costs
+    // about what a later one does.
     effect(() => {
       if (this.preloaded || this.session().shownAccount() === null || this.busy()) return;
       this.preloaded = true;
