@@ -217,7 +217,10 @@ export class Dashboard {
     effect(() => {
       if (this.preloaded || this.session().shownAccount() === null || this.busy()) return;
       this.preloaded = true;
-      afterNextRender(() => whenIdle(() => void this.preload()), { injector: this.injector });
+      // Not before the frame after: nothing of it may delay the dashboard's own frames.
+      afterNextRender(() => requestAnimationFrame(() => setTimeout(() => whenIdle(() => void this.preload()))), {
+        injector: this.injector,
+      });
     });
   }
 
