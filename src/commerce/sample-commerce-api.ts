@@ -14,7 +14,7 @@ const record = (json: string) => parseJson(json) as JsonObject;
  * sends no request, for drawing those screens out of sight. Anything else it refuses.
  */
 export function sampleCommerceApi(): CommerceApi {
-  const order = '{"trade_no":"2024","status":0,"total_amount":1000,"period":"month_price","plan":{"name":""}}';
+  const order = '{"trade_no":"2024","status":0,"total_amount":1000,"balance_amount":100,"surplus_amount":100,"period":"month_price","plan":{"name":""}}';
   const refuse = () => Promise.reject(new Error('not for a sample'));
   return {
     plans: async () => [Plan.parse(record('{"id":1,"name":"","transfer_enable":100,"month_price":1000}'))],
