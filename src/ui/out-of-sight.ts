@@ -4,8 +4,8 @@ export interface OutOfSightDrawing<C> {
   readonly component: Type<C>;
   readonly inputs?: Readonly<Record<string, unknown>>;
   readonly providers?: StaticProvider[];
-  /** The selector of the content a user waits for on opening; drawing stops once it is in. Without it, one drawing. */
-  readonly content?: string;
+  /** The selector of the content a user waits for on opening; drawing stops once it is in. */
+  readonly content: string;
 }
 
 /** Frames drawn at most; a screen whose content takes longer is taken down unfinished. */
@@ -49,7 +49,7 @@ export async function drawOutOfSight<C>(injector: Injector, drawing: OutOfSightD
     for (const [name, value] of Object.entries(drawing.inputs ?? {})) ref.setInput(name, value);
     for (let frame = 0; frame < MAX_FRAMES && !down; frame++) {
       ref.changeDetectorRef.detectChanges();
-      if (drawing.content === undefined || host.querySelector(drawing.content)) {
+      if (host.querySelector(drawing.content)) {
         void host.offsetHeight;
         return;
       }
