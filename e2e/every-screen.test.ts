@@ -8,7 +8,7 @@ import { baseManifest } from '../standin/manifest.ts';
 import { manyNodes } from '../standin/node-catalogue.ts';
 import { baseOutbounds, DEMO_EMAIL, DEMO_PASSWORD, EXPIRED_EMAIL, realityNode } from '../standin/state.ts';
 import { type AppLanguage, appReady, type Harness, noonInDays, openHarness, RESULTS_DIR, screenshot, signIn } from './harness';
-import { axeFindings, layoutFaults, outOfView, scrolledFaults, settled, type AxeFinding, type LayoutFault } from './screen-audit';
+import { axeFindings, coveredBar, layoutFaults, outOfView, scrolledFaults, settled, type AxeFinding, type LayoutFault } from './screen-audit';
 
 /**
  * The screen sizes, text sizes, colour schemes and node lists of the walk: a common phone, a small one, a
@@ -59,6 +59,7 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
     await screenshot(page, `screens-${variant.name}-${locale}-${String(step).padStart(2, '0')}-${state}`);
     const layout = await layoutFaults(page, variant.textScale);
     layout.push(...(await scrolledFaults(page, variant.textScale)));
+    layout.push(...(await coveredBar(page)));
     if (seen) layout.push(...(await outOfView(page, seen)));
     // Once a request has ended, nothing may still look (or be announced as) loading.
     if (!state.endsWith('loading') && (await page.locator('[aria-busy="true"]').count()) > 0) {

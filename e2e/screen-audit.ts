@@ -1,7 +1,8 @@
 // What the screen walk checks on each state: the accessibility checker's findings, and the layout faults a
 // user sees at large text sizes and on small screens (text cut off, text over another control, text off
 // the screen's edge, a page that scrolls sideways, a control too small to tap, a date or number broken in
-// two, an overlay that reads as a hole in the dark, a title bar scrolled away, a list with no room).
+// two, an overlay that reads as a hole in the dark, a title bar scrolled away or painted over, a list with
+// no room, a tap that flashes a highlight).
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
@@ -25,6 +26,8 @@ export interface LayoutFault {
     | 'small-target'
     | 'sunken-surface'
     | 'bar-scrolled-away'
+    | 'bar-covered'
+    | 'tap-highlight'
     | 'few-rows'
     | 'fixed-size'
     | 'still-busy';
@@ -424,4 +427,38 @@ export function scrolledFaults(page: Page, textScale = 1): Promise<LayoutFault[]
     }
     return faults as LayoutFault[];
   }, textScale);
+}
+
+/**
+ * The top stacked screen's own bar is what the user sees: hiding its back arrow and its title must change
+ * the pixels of their boxes. Looked at in pixels, since a bar painted over by another layer keeps its
+ * roles and names, and every check that finds controls by role passes over it.
+ */
+export async function coveredBar(page: Page): Promise<LayoutFault[]> {
+  const open = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.cdk-overlay-pane')].some(
+      (pane) => pane.childElementCount > 0 && pane.checkVisibility() && !pane.querySelector('.mat-mdc-snack-bar-container, .mat-mdc-tooltip'),
+    ),
+  );
+  const bar = page.locator('vyn-root > .screen:last-of-type vyn-screen-bar header');
+  if (open || (await bar.count()) === 0) return [];
+  const faults: LayoutFault[] = [];
+  for (const [part, selector] of [['back arrow', 'button'], ['title', 'h1']] as const) {
+    const element = bar.locator(selector).first();
+    const box = await element.boundingBox();
+    if (!box || box.width < 1 || box.height < 1) {
+      faults.push({ kind: 'bar-covered', text: part, detail: 'no box' });
+      continue;
+    }
+    const clip = { x: Math.max(0, box.x), y: Math.max(0, box.y), width: box.width, height: box.height };
+    const shown = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+    await element.evaluate((e: HTMLElement) => (e.style.visibility = 'hidden'));
+    const hidden = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+    await element.evaluate((e: HTMLElement) => (e.style.visibility = ''));
+    if (shown.equals(hidden)) {
+      const label = (await element.getAttribute('aria-label')) ?? (await element.textContent())?.trim() ?? '';
+      faults.push({ kind: 'bar-covered', text: label, detail: `hiding the ${part} changes none of its pixels: something is drawn over it` });
+    }
+  }
+  return faults;
 }

@@ -27,7 +27,8 @@ import { PLATFORM_TOKEN } from '../ui/platform-token';
     :host { display: block; position: relative; min-height: 100%; }
     .layer { display: block; min-height: 100dvh; }
     /* The home screen's last control scrolls up clear of the navigation bar. */
-    vyn-home.layer { box-sizing: border-box; padding-bottom: var(--vyn-inset-bottom); }
+    /* Its own stacking context, so that nothing of it (its sticky title bar) is drawn over a stacked screen. */
+    vyn-home.layer { box-sizing: border-box; padding-bottom: var(--vyn-inset-bottom); isolation: isolate; }
     .screen { position: fixed; inset: 0; overflow-y: auto; background: var(--vyn-background); z-index: 1; }
   `,
 })
