@@ -289,6 +289,17 @@ export function layoutFaults(page: Page, textScale = 1): Promise<LayoutFault[]> 
         faults.push({ kind: 'small-target', text: label, detail: `${name(control)} ${Math.round(width)} × ${Math.round(height)}` });
       }
     }
+    // A tap draws no highlight of the browser's own (a square around a round button): the ripple is the
+    // feedback.
+    for (const control of controls) {
+      const colour = getComputedStyle(control).getPropertyValue('-webkit-tap-highlight-color');
+      if (!/^rgba\(0, 0, 0, 0\)$|^transparent$/.test(colour)) {
+        const label = control.getAttribute('aria-label') ?? (control.textContent ?? '').trim().slice(0, 30);
+        if (!faults.some((fault) => fault.kind === 'tap-highlight' && fault.text === label)) {
+          faults.push({ kind: 'tap-highlight', text: label, detail: `${name(control)} highlights a tap in ${colour}` });
+        }
+      }
+    }
     // In the dark scheme an overlay is raised: its surface lighter than the page, and a dialog's no darker
     // than the cards it lies over.
     if (matchMedia('(prefers-color-scheme: dark)').matches) {
