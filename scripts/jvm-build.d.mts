@@ -2,3 +2,5 @@
 export function ensureCompiled(): void;
 /** The class path of the cores with the tests and the contract harness. */
 export function testClassPath(): string;
+/** The java.* and javax.* classes and members the compiled classes under `dirs` reference that API level 24 lacks. */
+export function apiFloorGaps(dirs: readonly string[]): string[];

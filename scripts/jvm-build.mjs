@@ -20,6 +20,7 @@ const OUT = join(ANDROID, 'build', 'jvm');
 /** Compiled classes: `core` (plain Java), `glue`, `test` (tests and the contract harness). */
 export const CLASSES = { core: join(OUT, 'core'), glue: join(OUT, 'glue'), test: join(OUT, 'test'), stubs: join(OUT, 'stubs') };
 const STAMP = join(OUT, 'compiled.stamp');
+const API_FLOOR = join(ANDROID, 'tools', 'ApiFloor.java');
 
 const GLUE_IMPORT = /^\s*import\s+(?:static\s+)?(?:android|androidx|com\.getcapacitor|org\.json)\./m;
 
@@ -49,7 +50,7 @@ function javac(what, files, out, classpath, { strict = true } = {}) {
 }
 
 function newestInput() {
-  const inputs = [...javaFiles(MAIN), ...javaFiles(TESTS), ...javaFiles(HAND_STUBS), fileURLToPath(import.meta.url), join(ROOT, 'scripts', 'capacitor-stubs.mjs'), join(ROOT, 'node_modules', '@capacitor', 'android', 'package.json')];
+  const inputs = [...javaFiles(MAIN), ...javaFiles(TESTS), ...javaFiles(HAND_STUBS), fileURLToPath(import.meta.url), API_FLOOR, join(ROOT, 'scripts', 'capacitor-stubs.mjs'), join(ROOT, 'node_modules', '@capacitor', 'android', 'package.json')];
   return Math.max(...inputs.filter(existsSync).map((file) => statSync(file).mtimeMs));
 }
 
@@ -73,8 +74,20 @@ export function compileJvm() {
   // The cores see nothing but the JDK, so an Android or Capacitor dependency fails here.
   javac('plain-Java cores', core, CLASSES.core, []);
   javac('Capacitor glue', glue, CLASSES.glue, [CLASSES.core, CLASSES.stubs]);
+  const gaps = apiFloorGaps([CLASSES.core, CLASSES.glue]);
+  if (gaps.length > 0) throw new Error(`the app's Java uses what API level 24 lacks (JDK 8's API, less what the Android build backports):\n${gaps.join('\n')}`);
   javac('JVM tests', javaFiles(TESTS), CLASSES.test, [CLASSES.core, JUNIT]);
   writeFileSync(STAMP, '');
+}
+
+/**
+ * The java.* and javax.* classes and members the compiled classes under `dirs` reference that the app's
+ * floor lacks (android/tools/ApiFloor.java), one each.
+ */
+export function apiFloorGaps(dirs) {
+  const run = spawnSync('java', [API_FLOOR, ...dirs], { encoding: 'utf8' });
+  if (run.error || run.status !== 0) throw new Error(`the API floor check could not run: ${run.error?.message ?? run.stderr}`);
+  return run.stdout.split('\n').filter((line) => line !== '');
 }
 
 export function ensureCompiled() {

@@ -1,5 +1,7 @@
 package com.vynvpn.app.checkout;
 
+import java.util.ArrayList;
+import java.util.Collections;
 import java.util.List;
 import java.util.Locale;
 
@@ -28,6 +30,9 @@ public final class NavigationRules {
   }
 
   private static List<String> lowerCase(List<String> schemes) {
-    return schemes.stream().map(s -> s.toLowerCase(Locale.ROOT)).toList();
+    // Stream.toList is Android's from API level 34 only.
+    List<String> lower = new ArrayList<>(schemes.size());
+    for (String scheme : schemes) lower.add(scheme.toLowerCase(Locale.ROOT));
+    return Collections.unmodifiableList(lower);
   }
 }

@@ -11,6 +11,7 @@ import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
+import com.vynvpn.app.threads.Guarded;
 import org.json.JSONException;
 
 /** The payment screen's checkout web view (contract in docs/android.md, "Checkout web view"). */
@@ -22,73 +23,81 @@ public class VynCheckoutWebViewPlugin extends Plugin {
 
   @PluginMethod
   public void create(PluginCall call) {
-    JSObject bounds = call.getObject("bounds");
-    NavigationRules rules;
-    try {
-      rules = rulesOf(call.getObject("rules"));
-    } catch (RuntimeException | JSONException invalid) {
-      call.reject("create needs the navigation rules", "INVALID");
-      return;
-    }
-    CheckoutNavigator navigator = new CheckoutNavigator(rules);
-    getBridge().executeOnMainThread(() -> {
-      String id = "W" + nextId++;
-      CheckoutView view = new CheckoutView(getContext(), getBridge().getWebView(), navigator, events(id));
-      views.put(id, view);
-      if (bounds != null) place(view, bounds);
-      JSObject answer = new JSObject();
-      answer.put("id", id);
-      call.resolve(answer);
+    Guarded.run(call::reject, () -> {
+      JSObject bounds = call.getObject("bounds");
+      NavigationRules rules;
+      try {
+        rules = rulesOf(call.getObject("rules"));
+      } catch (RuntimeException | JSONException invalid) {
+        call.reject("create needs the navigation rules", "INVALID");
+        return;
+      }
+      CheckoutNavigator navigator = new CheckoutNavigator(rules);
+      getBridge().executeOnMainThread(Guarded.task(call::reject, () -> {
+        String id = "W" + nextId++;
+        CheckoutView view = new CheckoutView(getContext(), getBridge().getWebView(), navigator, events(id));
+        views.put(id, view);
+        if (bounds != null) place(view, bounds);
+        JSObject answer = new JSObject();
+        answer.put("id", id);
+        call.resolve(answer);
+      }));
     });
   }
 
   @PluginMethod
   public void setBounds(PluginCall call) {
-    String id = call.getString("id");
-    JSObject bounds = call.getObject("bounds");
-    getBridge().executeOnMainThread(() -> {
-      CheckoutView view = views.get(id);
-      if (view != null && bounds != null) place(view, bounds);
-      call.resolve();
+    Guarded.run(call::reject, () -> {
+      String id = call.getString("id");
+      JSObject bounds = call.getObject("bounds");
+      getBridge().executeOnMainThread(Guarded.task(call::reject, () -> {
+        CheckoutView view = views.get(id);
+        if (view != null && bounds != null) place(view, bounds);
+        call.resolve();
+      }));
     });
   }
 
   @PluginMethod
   public void load(PluginCall call) {
-    String id = call.getString("id");
-    String url = call.getString("url");
-    getBridge().executeOnMainThread(() -> {
-      CheckoutView view = views.get(id);
-      if (view == null || url == null) {
-        call.reject("no such checkout view", "NOT_FOUND");
-        return;
-      }
-      view.load(url);
-      call.resolve();
+    Guarded.run(call::reject, () -> {
+      String id = call.getString("id");
+      String url = call.getString("url");
+      getBridge().executeOnMainThread(Guarded.task(call::reject, () -> {
+        CheckoutView view = views.get(id);
+        if (view == null || url == null) {
+          call.reject("no such checkout view", "NOT_FOUND");
+          return;
+        }
+        view.load(url);
+        call.resolve();
+      }));
     });
   }
 
   @PluginMethod
   public void destroy(PluginCall call) {
-    String id = call.getString("id");
-    getBridge().executeOnMainThread(() -> {
-      CheckoutView view = views.remove(id);
-      if (view != null) view.destroy();
-      call.resolve();
+    Guarded.run(call::reject, () -> {
+      String id = call.getString("id");
+      getBridge().executeOnMainThread(Guarded.task(call::reject, () -> {
+        CheckoutView view = views.remove(id);
+        if (view != null) view.destroy();
+        call.resolve();
+      }));
     });
   }
 
   /** Sign-out: the next account must not find the last one's checkout cookies or web storage. */
   @PluginMethod
   public void clearData(PluginCall call) {
-    getBridge().executeOnMainThread(() -> {
+    Guarded.run(call::reject, () -> getBridge().executeOnMainThread(Guarded.task(call::reject, () -> {
       WebStorage.getInstance().deleteAllData();
       CookieManager cookies = CookieManager.getInstance();
-      cookies.removeAllCookies(removed -> {
+      cookies.removeAllCookies(removed -> Guarded.run(call::reject, () -> {
         cookies.flush();
         call.resolve();
-      });
-    });
+      }));
+    })));
   }
 
   @Override

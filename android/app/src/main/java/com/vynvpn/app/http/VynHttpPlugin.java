@@ -7,6 +7,7 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.vynvpn.app.threads.Guarded;
 import java.util.ArrayList;
 import java.util.List;
 import org.json.JSONArray;
@@ -25,6 +26,10 @@ public class VynHttpPlugin extends Plugin {
     /** Returns at once: the request runs on the client's own threads and answers from there. */
     @PluginMethod
     public void request(PluginCall call) {
+        Guarded.run(call::reject, () -> requestGuarded(call));
+    }
+
+    private void requestGuarded(PluginCall call) {
         RawRequest request;
         try {
             request = requestOf(call);
@@ -58,9 +63,11 @@ public class VynHttpPlugin extends Plugin {
 
     @PluginMethod
     public void cancel(PluginCall call) {
-        String requestId = call.getString("requestId");
-        if (requestId != null) http.cancel(requestId);
-        call.resolve();
+        Guarded.run(call::reject, () -> {
+            String requestId = call.getString("requestId");
+            if (requestId != null) http.cancel(requestId);
+            call.resolve();
+        });
     }
 
     @Override

@@ -5,6 +5,7 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.vynvpn.app.threads.Guarded;
 
 /** The latency probe's TCP connects for the page (contract in docs/android.md, "TCP probe"). */
 @CapacitorPlugin(name = "VynTcpProbe")
@@ -19,6 +20,10 @@ public class VynTcpProbePlugin extends Plugin {
     /** Returns at once: the connect runs on the probe's own threads and answers from there. */
     @PluginMethod
     public void connect(PluginCall call) {
+        Guarded.run(call::reject, () -> connectGuarded(call));
+    }
+
+    private void connectGuarded(PluginCall call) {
         String host = call.getString("host");
         Integer port = call.getInt("port");
         Integer timeoutMs = call.getInt("timeoutMs");
@@ -43,9 +48,11 @@ public class VynTcpProbePlugin extends Plugin {
 
     @PluginMethod
     public void close(PluginCall call) {
-        String id = call.getString("id");
-        if (id != null) probe.close(id);
-        call.resolve();
+        Guarded.run(call::reject, () -> {
+            String id = call.getString("id");
+            if (id != null) probe.close(id);
+            call.resolve();
+        });
     }
 
     @Override

@@ -6,6 +6,7 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.vynvpn.app.threads.Guarded;
 import java.util.ArrayList;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
@@ -32,6 +33,10 @@ public class VynVpnChannelsPlugin extends Plugin {
   /** Returns at once: the service answers from its own thread when the call is done. */
   @PluginMethod
   public void invoke(PluginCall call) {
+    Guarded.run(call::reject, () -> invokeGuarded(call));
+  }
+
+  private void invokeGuarded(PluginCall call) {
     Object argument;
     try {
       argument = call.getData().has("argument") ? plain(call.getData().get("argument")) : null;
@@ -57,6 +62,10 @@ public class VynVpnChannelsPlugin extends Plugin {
 
   @PluginMethod
   public void startListening(PluginCall call) {
+    Guarded.run(call::reject, () -> startListeningGuarded(call));
+  }
+
+  private void startListeningGuarded(PluginCall call) {
     try {
       JSObject answer = new JSObject();
       answer.put("id", channels.startListening(call.getString("channel")));
@@ -68,6 +77,10 @@ public class VynVpnChannelsPlugin extends Plugin {
 
   @PluginMethod
   public void stopListening(PluginCall call) {
+    Guarded.run(call::reject, () -> stopListeningGuarded(call));
+  }
+
+  private void stopListeningGuarded(PluginCall call) {
     String id = call.getString("id");
     if (id != null) channels.stopListening(id);
     call.resolve();
