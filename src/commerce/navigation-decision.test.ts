@@ -160,3 +160,95 @@ describe('the Android web view decides as the app does', () => {
     expect(await disagreements(cases, RULES)).toEqual([]);
   });
 });
+
+interface NavigatorOutcome {
+  readonly proceed: boolean;
+  readonly reported: string | null;
+  readonly verdict: NavigationVerdict;
+  readonly appLink: boolean;
+}
+
+/**
+ * What the Android view must do with an address, from the app's decision and the documented form of an
+ * intent link, "intent://HOST/PATH#Intent;scheme=S;…;end", which stands for S://HOST/PATH.
+ */
+function navigatorOutcome(address: string, rules: NavigationRules): NavigatorOutcome {
+  const text = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  if (/^intent:/i.test(text)) {
+    const fragment = text.indexOf('#Intent;');
+    let target: string | null = null;
+    if (fragment >= 0 && text.endsWith(';end')) {
+      const params = text.slice(fragment + 8, Math.max(fragment + 8, text.length - 4)).split(';');
+      const scheme = params.filter((part) => part.startsWith('scheme=')).map((part) => part.slice(7)).at(-1);
+      if (scheme !== undefined && /^[A-Za-z][A-Za-z0-9+.-]*$/.test(scheme)) target = `${scheme}:${text.slice(7, fragment)}`;
+    }
+    if (target !== null && decideNavigation(target, rules) === 'payment-app') {
+      return { proceed: false, reported: target, verdict: 'payment-app', appLink: false };
+    }
+    return { proceed: false, reported: address, verdict: 'block', appLink: true };
+  }
+  const verdict = decideNavigation(address, rules);
+  return { proceed: verdict === 'allow', reported: verdict === 'allow' ? null : address, verdict, appLink: false };
+}
+
+const intentPart = fc.oneof(
+  fc.constantFrom('scheme=alipays', 'scheme=ALIPAY', 'scheme=weixin', 'scheme=bank', 'scheme=https', 'scheme=', 'scheme=1x', 'package=com.example'),
+  fc.constantFrom('S.browser_fallback_url=https%3A%2F%2Fpay.example', 'end', 'Intent', '#Intent', ''),
+  fc.string({ maxLength: 6 }),
+);
+const intentLinks = fc
+  .tuple(
+    fc.tuple(edge, randomCase('intent:'), fc.constantFrom('//', '/', ''), fc.stringMatching(/^[A-Za-z0-9/?=&#._-]{0,16}$/)),
+    fc.tuple(fc.constantFrom('#Intent;', '#Intent', '#intent;', '#', ''), fc.array(intentPart, { maxLength: 4 }), fc.constantFrom(';end', 'end', '', ';end;', ';END'), noise, edge),
+  )
+  .map(([[before, scheme, marks, rest], [head, parts, end, tab, after]]) => `${before}${scheme}${marks}${rest}${head}${parts.join(';')}${end}${tab}${after}`);
+const HOSTILE = [
+  'intent://x#Intent;end',
+  'intent:#Intent;end',
+  'intent://#Intent;end',
+  'intent:',
+  'intent:;end',
+  'intent://x#Intent;',
+  'intent://x#Intent;scheme=alipays;end#Intent;end',
+  'intent://x#Intent;scheme=alipays;scheme=bank;end',
+  'intent://platformapi/startapp#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;end',
+  ' INTENT://pay?x=1#Intent;scheme=WEIXIN;end\n',
+  'intent://x#Intent;scheme=https;end',
+  'intent://x#Intent;scheme=;end',
+  '\u0000intent://x#Intent;end\u0000',
+  '#Intent;end',
+  '',
+  'https://',
+  'a:',
+  '\uD800',
+];
+
+describe("the Android view's navigator does as the app does, and never throws", () => {
+  let java: LineHarnessProcess;
+  beforeAll(() => {
+    java = new LineHarnessProcess('navigation');
+  });
+  afterAll(() => java.close());
+
+  /** The addresses on which the Java navigator throws or does otherwise, with both answers. */
+  async function differences(addresses: readonly string[], rules: NavigationRules): Promise<string[]> {
+    const outcomes = (await java.call('navigate', { rules, addresses })) as Array<NavigatorOutcome | { threw: string }>;
+    return addresses.flatMap((address, i) => {
+      const expected = navigatorOutcome(address, rules);
+      const actual = outcomes[i];
+      return JSON.stringify(actual) === JSON.stringify(expected) ? [] : [`${JSON.stringify(address)}: app ${JSON.stringify(expected)}, Java ${JSON.stringify(actual)}`];
+    });
+  }
+
+  it('on the table, the hostile addresses and random intent links', async () => {
+    const addresses = [...rows.map((row) => row.address), ...HOSTILE];
+    addresses.push(...fc.sample(intentLinks, { seed: 20270105, numRuns: 3000 }));
+    addresses.push(...fc.sample(fc.string().map((text) => `intent:${text}`), { seed: 20270105, numRuns: 500 }));
+    addresses.push(...fc.sample(fc.string().map((text) => `intent://x#Intent;${text}`), { seed: 20270105, numRuns: 500 }));
+    expect(await differences(addresses, RULES)).toEqual([]);
+  });
+
+  it.each(properties)('on the cases of the property: $name', async ({ addresses }) => {
+    expect(await differences(fc.sample(addresses, { seed: 20270105, numRuns: 500 }), RULES)).toEqual([]);
+  });
+});

@@ -29,6 +29,20 @@ public final class CheckoutNavigator {
   }
 
   /**
+   * The web view's hooks run on the UI thread, where a throw ends the app: an address whose decision
+   * fails is blocked, and the app hears nothing of it.
+   */
+  public Outcome navigateOrBlock(String address) {
+    try {
+      return navigate(address);
+    } catch (Throwable failed) {
+      return BLOCKED;
+    }
+  }
+
+  private static final Outcome BLOCKED = new Outcome(false, null, NavigationVerdict.BLOCK, false);
+
+  /**
    * Allowed pages load in place (which keeps the Referer, a POST's body and the frame they belong to); the
    * app hears of every other address: it polls on the order page, hands payment-app links to the phone and
    * ignores the rest. An intent link counts as the payment-app link it stands for; any other one is blocked

@@ -96,7 +96,7 @@ final class CheckoutView {
   }
 
   private boolean hold(String url, boolean mainFrame, String method) {
-    CheckoutNavigator.Outcome outcome = navigator.navigate(url);
+    CheckoutNavigator.Outcome outcome = navigator.navigateOrBlock(url);
     if (outcome.reported != null) events.navigation(outcome.reported, mainFrame, method, outcome.verdict, outcome.appLink);
     return outcome.proceed;
   }

@@ -18,7 +18,10 @@ public final class IntentLink {
     int fragment = text.indexOf("#Intent;");
     if (fragment < 0 || !text.endsWith(";end")) return null;
     String scheme = null;
-    for (String part : text.substring(fragment + 8, text.length() - 4).split(";")) {
+    // "#Intent;end" shares its ";": no parameters, and the end lies before their start.
+    int from = fragment + 8;
+    int to = Math.max(from, text.length() - 4);
+    for (String part : text.substring(from, to).split(";")) {
       if (part.startsWith("scheme=")) scheme = part.substring(7);
     }
     if (scheme == null || WebAddress.schemeLength(scheme + ":") != scheme.length()) return null;

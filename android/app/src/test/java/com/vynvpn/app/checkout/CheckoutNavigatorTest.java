@@ -1,8 +1,12 @@
 package com.vynvpn.app.checkout;
 
 import static org.junit.jupiter.api.Assertions.assertEquals;
+import static org.junit.jupiter.api.Assertions.assertFalse;
+import static org.junit.jupiter.api.Assertions.assertNull;
+import static org.junit.jupiter.api.Assertions.assertThrows;
 
 import java.util.List;
+import org.junit.jupiter.api.Test;
 import org.junit.jupiter.params.ParameterizedTest;
 import org.junit.jupiter.params.provider.CsvSource;
 
@@ -35,8 +39,18 @@ class CheckoutNavigatorTest {
         "intent://x#Intent;scheme=alipays | app-link block intent://x#Intent;scheme=alipays",
         "intent://x#Intent;scheme=al pays;end | app-link block intent://x#Intent;scheme=al pays;end",
         "intent:#Intent;scheme=weixin;end | payment-app weixin:",
+        "intent://x#Intent;end | app-link block intent://x#Intent;end",
       })
   void decidesAtOnceAndTellsTheAppWhatItDidNotLoad(String address, String expected) {
     assertEquals(expected, outcome(address));
+  }
+
+  @Test
+  void theHooksBlockAnAddressWhoseDecisionThrows() {
+    assertThrows(NullPointerException.class, () -> NAVIGATOR.navigate(null));
+    CheckoutNavigator.Outcome outcome = NAVIGATOR.navigateOrBlock(null);
+    assertFalse(outcome.proceed);
+    assertEquals(NavigationVerdict.BLOCK, outcome.verdict);
+    assertNull(outcome.reported);
   }
 }
