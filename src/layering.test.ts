@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 const ROOT = resolve(__dirname, '..');
 
 interface Source {
-  /** Project-relative, with forward slashes and without the extension: "src/vpn/vpn-bridge". */
+  /** Project-relative, with forward slashes and without the extension: "src/connection/vpn-bridge". */
   readonly path: string;
   readonly test: boolean;
   readonly text: string;
@@ -37,24 +37,31 @@ function sourcesUnder(dir: string): Source[] {
   });
 }
 
-const FEATURES = ['app/home', 'commerce', 'invite', 'updates', 'vpn'] as const;
-/** The one feature that opens others: the home screen opens the node picker, the shop, invite and update screens. */
+const FEATURES = ['app/home', 'connection', 'nodes', 'commerce', 'invite', 'updates'] as const;
+/**
+ * The one feature that opens others: the home screen shows the connection and opens the node picker, the
+ * shop, invite and update screens; the root view makes the nodes' probe.
+ */
 const FEATURE_MAY_USE: ReadonlyMap<string, readonly string[]> = new Map([
-  ['app', ['app/home', 'vpn']],
-  ['app/home', ['commerce', 'invite', 'updates', 'vpn']],
+  ['app', ['app/home', 'nodes']],
+  ['app/home', ['connection', 'nodes', 'commerce', 'invite', 'updates']],
 ]);
 
 const under = (path: string, ...folders: string[]) => folders.some((folder) => path.startsWith(`src/${folder}/`));
 const isCompositionRoot = (path: string) => /^src\/platform\/platform(\.android)?$/.test(path);
+const isAppTokens = (path: string) => path === 'src/app-tokens';
 /** Each native port has a folder of its own under platform/; a part of one is named for its role. */
 const portPart = (path: string) => /^src\/platform\/[^/]+\/([^/]+)$/.exec(path)?.[1];
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 const isFake = (path: string) => path.includes('/fakes/') || /^fake(-|$)/.test(baseName(path));
 const isContract = (path: string) => under(path, 'platform') && /^contract(-|$)/.test(baseName(path));
-/** A port's interface ("port", and the VPN status contract beside the channels), or a file the ports share. */
+/**
+ * A port's interface ("port", and beside the channels the VPN status report's contract: its encoder and its
+ * decoder), or a file the ports share.
+ */
 function isPort(path: string): boolean {
   const part = portPart(path);
-  if (part !== undefined) return part === 'port' || part === 'status';
+  if (part !== undefined) return part === 'port' || part === 'status' || part === 'decode-status';
   return /^src\/platform\/[^/]+$/.test(path) && !isCompositionRoot(path) && !isContract(path);
 }
 /** Every other part of a port's folder: browser, android (with its plugin's definition), node. */
@@ -84,7 +91,7 @@ class Tree {
 
   /** Rules, records and controllers: the plain code of the domain and feature folders. */
   isDomain(path: string): boolean {
-    const folders = ['preferences', 'l10n', 'service', 'vpn', 'commerce', 'invite', 'updates', 'app/home'];
+    const folders = ['preferences', 'l10n', 'service', 'connection', 'nodes', 'commerce', 'invite', 'updates', 'app/home'];
     return (under(path, ...folders) || isBuildConfig(path)) && !this.isView(path) && !isFake(path);
   }
 }
@@ -121,6 +128,16 @@ const RULES: readonly Rule[] = [
     binds: (path) => path !== 'src/main',
     tests: true,
     forbids: (target) => isCompositionRoot(target),
+  },
+  {
+    name: 'only the entry and views import the injection tokens',
+    binds: (path, tree) => path !== 'src/main' && !tree.isView(path),
+    forbids: (target) => isAppTokens(target),
+  },
+  {
+    name: 'the injection tokens import only the types of what they carry',
+    binds: isAppTokens,
+    forbids: (target) => isApp(target) && !isPort(target) && !under(target, 'connection'),
   },
   {
     name: 'ports import only ports',
@@ -202,8 +219,8 @@ describe('the import layering', () => {
 
   // One planted violation per rule, in each of the ways an import can be written.
   it.each([
-    ['src/vpn/vpn-bridge', "import { FetchHttpClient } from '../platform/http/browser';", 'platform implementation'],
-    ['src/vpn/probe-node', "import type { TcpProbePlugin } from '../platform/tcp-probe/plugin';", 'platform implementation'],
+    ['src/connection/vpn-bridge', "import { FetchHttpClient } from '../platform/http/browser';", 'platform implementation'],
+    ['src/nodes/probe-node', "import type { TcpProbePlugin } from '../platform/tcp-probe/plugin';", 'platform implementation'],
     ['src/app/home/home-state', "import type {\n  Foo,\n} from '../../platform/secure-store/android';", 'platform implementation'],
     ['src/service/account', "import { MatDialog } from '@angular/material/dialog';", 'Angular UI module'],
     ['src/invite/invite-page-state', "import { ScrollingModule } from '@angular/cdk/scrolling';", 'Angular UI module'],
@@ -211,7 +228,7 @@ describe('the import layering', () => {
     ['src/updates/update-manager', "import { Navigator } from '../ui/navigator';", 'Angular UI module'],
     ['src/l10n/translate', "import { FakeLifecycle } from '../platform/lifecycle/fake';", 'test doubles'],
     ['src/app/app', "import { platform } from '../platform/platform';", 'composition root'],
-    ['src/vpn/vpn-bridge.test', "const p = await import('../platform/platform.android');", 'composition root'],
+    ['src/connection/vpn-bridge.test', "const p = await import('../platform/platform.android');", 'composition root'],
     ['src/platform/vpn-channels/port', "import { tr } from '../../l10n/translate';", 'ports import only ports'],
     ['src/platform/http/port', "import { RawHttpClient } from './android-raw';", 'ports import only ports'],
     ['src/ui/navigator', "import { FakeMethodChannel } from '../platform/vpn-channels/fake-method-channel';", 'test doubles'],
@@ -219,16 +236,23 @@ describe('the import layering', () => {
     ['src/platform/vpn-channels/status', "export { buildConfig } from '../../build-config';", 'ports import only ports'],
     ['src/platform/web-view/browser', "import { tr } from '../../l10n/translate';", 'platform implementations'],
     ['src/platform/tcp-probe/android', "import { check } from '../contract-check';", 'platform implementations'],
-    ['src/platform/platform', "import { VpnBridge } from '../vpn/vpn-bridge';", 'composition root imports only'],
+    ['src/platform/platform', "import { VpnBridge } from '../connection/vpn-bridge';", 'composition root imports only'],
+    ['src/platform/vpn-channels/decode-status', "import { TypeFailure } from '../../service/failures';", 'ports import only ports'],
+    ['src/connection/held-reports', "import { PLATFORM_TOKEN } from '../app-tokens';", 'injection tokens'],
+    ['src/app-tokens', "import type { Navigator } from './ui/navigator';", 'what they carry'],
     ['src/build-config', "import { tr } from './l10n/translate';", 'build configuration imports nothing'],
     ['src/preferences/secure-store-keys', "import { language } from '../l10n/language-controller';", 'stored keys'],
     ['standin/routes', "import { toJson } from '../src/service/json.ts';", 'stand-in'],
     ['src/ui/screen-bar', "import { VynHomeState } from '../app/home/home-state';", 'import no feature'],
-    ['src/service/vyn-api', "import { probe } from '../vpn/probe-node';", 'import no feature'],
+    ['src/service/vyn-api', "import { probe } from '../nodes/probe-node';", 'import no feature'],
+    ['src/ui/navigator', "import type { VpnBridge } from '../connection/vpn-bridge';", 'import no feature'],
     ['src/l10n/catalogue', "import { icon } from '../ui/icons';", 'shared UI'],
     ['src/l10n/translate', "import { FormatFailure } from '../service/failures';", 'l10n imports no service'],
     ['src/commerce/shop-page-state', "import { InviteInfo } from '../invite/invite-info';", 'another feature'],
-    ['src/vpn/node-picker', "const m = import('../app/home/home');", 'another feature'],
+    ['src/nodes/node-picker', "const m = import('../app/home/home');", 'another feature'],
+    ['src/connection/connection-controller', "import type { HomeFrame } from '../app/home/home-frame';", 'another feature'],
+    ['src/nodes/node-picker-state', "import { transferRate } from '../connection/transfer-rate';", 'another feature'],
+    ['src/app/app', "import { VpnBridge } from '../connection/vpn-bridge';", 'another feature'],
     ['src/updates/update-manager', "import '../commerce/commerce-rules';", 'another feature'],
   ])('%s importing %j breaks the rule on %s', (path, text, rule) => {
     const found = violations([file(path, text), VIEW]);
@@ -237,10 +261,14 @@ describe('the import layering', () => {
   });
 
   it.each([
-    ['src/app/home/dashboard', "@Component({})\nclass D { open = () => import('../../commerce/shop-page'); }"],
+    ['src/app/home/dashboard/dashboard', "@Component({})\nclass D { open = () => import('../../../commerce/shop-page'); }"],
+    ['src/app/home/home-frame', "import type { ConnectionFrame } from '../../connection/connection-controller';"],
+    ['src/commerce/shop-page', "@Component({})\nclass S { p = inject(PLATFORM_TOKEN); }\nimport { PLATFORM_TOKEN } from '../app-tokens';"],
+    ['src/app-tokens', "import type { VpnBridge } from './connection/vpn-bridge';"],
+    ['src/connection/vpn-bridge', "import { decodeStatus } from '../platform/vpn-channels/decode-status';"],
     ['src/app/app', "import { VynHome } from './home/home';"],
-    ['src/vpn/vpn-bridge.test', "import { FakeChannels } from '../platform/vpn-channels/fake';"],
-    ['src/vpn/decode-status', "import type { VpnStatus } from '../platform/vpn-channels/status';"],
+    ['src/connection/vpn-bridge.test', "import { FakeChannels } from '../platform/vpn-channels/fake';"],
+    ['src/platform/vpn-channels/decode-status', "import type { VpnStatus } from './status';"],
     ['src/platform/tcp-probe/android', "import type { TcpProbePlugin } from './plugin';"],
     ['src/platform/http/contract', "import type { HttpClient } from './port';"],
     ['src/platform/vpn-channels/fake', "import { FakeMethodChannel } from './fake-method-channel';"],

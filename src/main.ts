@@ -3,14 +3,13 @@ import { platform } from './platform/platform';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { VynVpnApp } from './app/app';
-import { STARTUP_READ, VPN_BRIDGE } from './app/home/home';
-import { StartupRead } from './app/home/startup-read';
 import { STARTUP_DEADLINE_MS } from './app/startup-deadline';
+import { PLATFORM_TOKEN, STARTUP_READ, VPN_BRIDGE } from './app-tokens';
+import { StartupRead } from './connection/startup-read';
+import { VpnBridge } from './connection/vpn-bridge';
 import { language } from './l10n/language-controller';
 import { SELF_TEST_HASH } from './self-test/self-test-route';
 import { selfTestEntry } from './self-test/self-test-entry';
-import { PLATFORM_TOKEN } from './ui/platform-token';
-import { VpnBridge } from './vpn/vpn-bridge';
 
 async function main(): Promise<void> {
   // A debug build opened at the self-test address shows the native contract checks instead of the app.

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { RelayTcpConnector, PROBE_RELAY_PATH as CLIENT_PATH, type RelaySocket } from '../src/platform/tcp-probe/browser.ts';
 import { TimeoutFailure, TransportFailure } from '../src/platform/failures.ts';
-import { createProbe } from '../src/vpn/probe-node.ts';
+import { createProbe } from '../src/nodes/probe-node.ts';
 import { ensureCertificate } from './certificate.ts';
 import { PROBE_RELAY_PATH } from './probe-relay.ts';
 import { startStandin, type Standin } from './server.ts';

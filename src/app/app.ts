@@ -1,10 +1,10 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, DOCUMENT, inject, type OnDestroy, type OnInit } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { language } from '../l10n/language-controller';
-import { createProbe, type ProbeNode } from '../vpn/probe-node';
+import { createProbe, type ProbeNode } from '../nodes/probe-node';
 import { VynHome } from './home/home';
 import { Navigator } from '../ui/navigator';
-import { PLATFORM_TOKEN } from '../ui/platform-token';
+import { PLATFORM_TOKEN } from '../app-tokens';
 
 /**
  * The root view: the home screen, with the stacked screens over it. It follows the language controller

@@ -14,7 +14,7 @@ import { drawOutOfSight } from '../ui/out-of-sight';
 import { VynIcon } from '../ui/vyn-icon';
 import { ARGUMENT_PLACE, textAround, type TextAround } from '../l10n/text-around';
 import { localizedError, tr } from '../l10n/translate';
-import { PLATFORM_TOKEN } from '../ui/platform-token';
+import { PLATFORM_TOKEN } from '../app-tokens';
 import { CancelOrderDialog } from './cancel-order-dialog';
 import type { CommerceApi } from './commerce-api';
 import { money } from './commerce-rules';

@@ -14,7 +14,7 @@ import { ScreenBar } from '../ui/screen-bar';
 import { ScreenPresence } from '../ui/screen-presence';
 import { Reveal } from '../ui/reveal';
 import { localizedError, tr } from '../l10n/translate';
-import { PLATFORM_TOKEN } from '../ui/platform-token';
+import { PLATFORM_TOKEN } from '../app-tokens';
 import type { CommerceApi } from './commerce-api';
 import { PaymentPageState } from './payment-page-state';
 

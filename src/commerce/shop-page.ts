@@ -12,7 +12,7 @@ import { VynIcon } from '../ui/vyn-icon';
 import { drawOutOfSight } from '../ui/out-of-sight';
 import { sampleCommerceApi } from './sample-commerce-api';
 import { localizedError, tr } from '../l10n/translate';
-import { PLATFORM_TOKEN } from '../ui/platform-token';
+import { PLATFORM_TOKEN } from '../app-tokens';
 import type { CommerceApi } from './commerce-api';
 import type { PriceKey } from './commerce-rules';
 import type { Order } from './order';

@@ -11,7 +11,7 @@ import { drawOutOfSight } from '../ui/out-of-sight';
 import { VynIcon } from '../ui/vyn-icon';
 import { language } from '../l10n/language-controller';
 import { localizedError, tr } from '../l10n/translate';
-import { PLATFORM_TOKEN } from '../ui/platform-token';
+import { PLATFORM_TOKEN } from '../app-tokens';
 import type { JsonObject } from '../service/json';
 import { parseJson } from '../service/json-reader';
 import { InviteInfo, InviteStat } from './invite-info';

@@ -13,3 +13,11 @@ export class TransportFailure extends Error {
     this.name = 'TransportFailure';
   }
 }
+
+/** A field of received content has the wrong JSON type. */
+export class TypeFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TypeFailure';
+  }
+}

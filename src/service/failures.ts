@@ -17,10 +17,5 @@ export class FormatFailure extends Error {
   }
 }
 
-/** A field of received content has the wrong JSON type. */
-export class TypeFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TypeFailure';
-  }
-}
+// Defined beside the ports, whose status reports are received content too.
+export { TypeFailure } from '../platform/failures';

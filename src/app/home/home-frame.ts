@@ -1,14 +1,15 @@
 import { signal } from '@angular/core';
+import type { ConnectionFrame } from '../../connection/connection-controller';
+import { vpnComponentMissing } from '../../connection/vpn-component';
 import { localizedError, tr } from '../../l10n/translate';
 import { BridgeFailure } from '../../platform/vpn-channels/port';
 import { ApiFailure, FormatFailure } from '../../service/failures';
-import { vpnComponentMissing } from '../../vpn/vpn-component';
 
 /**
  * What the parts of the home screen share: the notice box at its top, the one busy flag that keeps a
  * reload, a connect or disconnect and a sign-in from overlapping, and whether the screen is still shown.
  */
-export class HomeFrame {
+export class HomeFrame implements ConnectionFrame {
   /** The notice box's text, already translated; null hides the box. */
   readonly errorText = signal<string | null>(null);
   readonly busy = signal(false);

@@ -4,14 +4,14 @@ import type { SecureStore } from '../../platform/secure-store/port';
 import type { VpnNode } from '../../service/vpn-node';
 import type { AppUpdate } from '../../updates/app-update';
 import type { UpdateContext } from '../../updates/update-manager';
-import type { LatencyProbe } from '../../vpn/node-picker-state';
-import type { ProbeNode } from '../../vpn/probe-node';
-import type { VpnBridge } from '../../vpn/vpn-bridge';
-import { ConnectionController } from './connection-controller';
+import type { LatencyProbe } from '../../nodes/node-picker-state';
+import type { ProbeNode } from '../../nodes/probe-node';
+import type { VpnBridge } from '../../connection/vpn-bridge';
+import { ConnectionController } from '../../connection/connection-controller';
 import { HomeFrame } from './home-frame';
 import { SessionController, type HomeApi, type SessionDeps } from './session-controller';
-import { SignInState } from './sign-in-state';
-import type { StartupRead } from './startup-read';
+import { SignInState } from './sign-in/sign-in-state';
+import type { StartupRead } from '../../connection/startup-read';
 
 /** What the home screen's parts need of its view. */
 export interface HomeScreen {

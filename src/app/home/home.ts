@@ -5,7 +5,6 @@ import {
   DOCUMENT,
   effect,
   inject,
-  InjectionToken,
   Injector,
   input,
   viewChild,
@@ -19,18 +18,16 @@ import { VynApi } from '../../service/vyn-api';
 import { serviceHostText } from '../../build-config';
 import type { AppUpdate } from '../../updates/app-update';
 import { UpdateManager } from '../../updates/update-manager';
-import type { LatencyProbe } from '../../vpn/node-picker-state';
-import type { ProbeNode } from '../../vpn/probe-node';
-import type { VpnBridge } from '../../vpn/vpn-bridge';
+import type { LatencyProbe } from '../../nodes/node-picker-state';
+import type { ProbeNode } from '../../nodes/probe-node';
 import { BrandMark } from './brand-mark';
-import { Dashboard } from './dashboard';
-import { SignInView } from './sign-in-view';
+import { Dashboard } from './dashboard/dashboard';
+import { SignInView } from './sign-in/sign-in-view';
 import { VynHomeState, type HomeScreen } from './home-state';
-import { SettingsMenu } from './settings-menu';
-import type { StartupRead } from './startup-read';
-import type { SettingsMenu as SettingsMenuView } from './settings-menu';
+import { SettingsMenu } from './settings/settings-menu';
+import type { SettingsMenu as SettingsMenuView } from './settings/settings-menu';
 import { Navigator } from '../../ui/navigator';
-import { PLATFORM_TOKEN } from '../../ui/platform-token';
+import { PLATFORM_TOKEN, STARTUP_READ, VPN_BRIDGE } from '../../app-tokens';
 import { PlainButton } from '../../ui/plain-button';
 import { PlainSpinner } from '../../ui/plain-spinner';
 import { Reveal } from '../../ui/reveal';
@@ -38,11 +35,6 @@ import { VynIcon } from '../../ui/vyn-icon';
 import { VynTooltip } from '../../ui/vyn-tooltip';
 
 const NOTICE_MS = 2500;
-
-/** The restore's local steps, taken by the entry before the app is drawn; the home screen starts from them. */
-export const STARTUP_READ = new InjectionToken<StartupRead>('startup read');
-/** The app's one link to the native VPN service, made by the entry. */
-export const VPN_BRIDGE = new InjectionToken<VpnBridge>('VPN bridge');
 
 /**
  * The home screen's frame: title bar with the brand, the settings menu and the notice box. The body
@@ -147,7 +139,7 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
     // The dashboard's code comes with the session: loading starts as soon as a token is held (during the
     // start-up restore, while account and nodes are on their way), so it is there when they arrive.
     effect(() => {
-      if (this.state.session.token() !== null) void import('./dashboard');
+      if (this.state.session.token() !== null) void import('./dashboard/dashboard');
     });
     // A new body (the sign-in view after a sign-out, the dashboard after a sign-in) starts at its top, not
     // where the one before it was scrolled to.
@@ -175,7 +167,7 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   }
 
   async pickNode(nodes: readonly VpnNode[], selected: number, probe: LatencyProbe<VpnNode>): Promise<number | undefined> {
-    const [{ openNodePicker }] = await Promise.all([import('../../vpn/node-picker'), this.navigator.loadSheets()]);
+    const [{ openNodePicker }] = await Promise.all([import('../../nodes/node-picker'), this.navigator.loadSheets()]);
     if (!this.shown) return undefined;
     return openNodePicker(this.navigator, { nodes, selected, probe });
   }
@@ -221,6 +213,6 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   }
 
   openAlwaysOnGuide(): void {
-    void this.navigator.push(() => import('./always-on-guide').then((m) => m.AlwaysOnGuide), {});
+    void this.navigator.push(() => import('./settings/always-on-guide').then((m) => m.AlwaysOnGuide), {});
   }
 }

@@ -6,7 +6,7 @@ import { serviceHostText } from '../../build-config';
 import { Account } from '../../service/account';
 import { ApiFailure, FormatFailure, TypeFailure } from '../../service/failures';
 import type { VpnNode } from '../../service/vpn-node';
-import { decodeStatus } from '../../vpn/decode-status';
+import { decodeStatus } from '../../platform/vpn-channels/decode-status';
 import { account, after, beforeStart, CONTROL, disconnects, type HomeSetup, node, started, TOKEN, useHomeTestClock } from './fakes/home-fixture';
 
 useHomeTestClock();

@@ -9,12 +9,12 @@ import { daysLeft, planReminders, type PlanReminder } from '../../commerce/plan-
 import type { Account } from '../../service/account';
 import { ApiFailure } from '../../service/failures';
 import type { VpnNode } from '../../service/vpn-node';
-import type { LatencyProbe } from '../../vpn/node-picker-state';
-import type { ProbeNode } from '../../vpn/probe-node';
-import type { ReportedConnection } from '../../vpn/reported-connection';
-import type { VpnBridge } from '../../vpn/vpn-bridge';
+import type { LatencyProbe } from '../../nodes/node-picker-state';
+import type { ProbeNode } from '../../nodes/probe-node';
+import type { ReportedConnection } from '../../connection/reported-connection';
+import type { VpnBridge } from '../../connection/vpn-bridge';
 import type { HomeFrame } from './home-frame';
-import type { StartupRead } from './startup-read';
+import type { StartupRead } from '../../connection/startup-read';
 
 /**
  * What the home screen asks of the service client: its own calls, and those of the screens it opens, which

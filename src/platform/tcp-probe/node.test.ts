@@ -1,7 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TimeoutFailure, TransportFailure } from '../failures';
-import { createProbe } from '../../vpn/probe-node';
+import { createProbe } from '../../nodes/probe-node';
 import { NodePorts } from '../../../standin/node-ports.ts';
 import { NodeTcpConnector } from './node';
 

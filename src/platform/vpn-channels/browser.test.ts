@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../service/json';
 import { toJson } from '../../service/fakes/to-json';
 import { VpnNode } from '../../service/vpn-node';
-import { VpnBridge } from '../../vpn/vpn-bridge';
+import { VpnBridge } from '../../connection/vpn-bridge';
 import { BridgeFailure, NoImplementationFailure } from './port';
 import { DISCONNECTED, type VpnStatus } from './status';
 import { NATIVE_TEXTS, PERMISSION_PROMPT, SimulatedVpnService, validTunnelDocument } from './browser';

@@ -10,12 +10,12 @@ import { toJson } from '../../../service/fakes/to-json';
 import { VpnNode } from '../../../service/vpn-node';
 import { serviceHostText } from '../../../build-config';
 import type { UpdateContext } from '../../../updates/update-manager';
-import type { LatencyProbe } from '../../../vpn/node-picker-state';
-import type { ProbeNode } from '../../../vpn/probe-node';
-import { VpnBridge } from '../../../vpn/vpn-bridge';
+import type { LatencyProbe } from '../../../nodes/node-picker-state';
+import type { ProbeNode } from '../../../nodes/probe-node';
+import { VpnBridge } from '../../../connection/vpn-bridge';
 import { VynHomeState, type HomeScreen } from '../home-state';
 import type { HomeApi } from '../session-controller';
-import { StartupRead } from '../startup-read';
+import { StartupRead } from '../../../connection/startup-read';
 
 export const CONTROL = 'com.vynvpn.app/control';
 export const STATUS = 'com.vynvpn.app/status';

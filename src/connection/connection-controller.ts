@@ -1,14 +1,29 @@
-import { signal } from '@angular/core';
-import { tr } from '../../l10n/translate';
-import type { Lifecycle } from '../../platform/lifecycle/port';
-import type { VpnState, VpnStatus } from '../../platform/vpn-channels/status';
-import type { VpnNode } from '../../service/vpn-node';
-import { ReportedConnection } from '../../vpn/reported-connection';
-import type { StatusListener } from '../../vpn/held-reports';
-import type { VpnBridge } from '../../vpn/vpn-bridge';
-import { vpnComponentMissing } from '../../vpn/vpn-component';
-import type { HomeFrame } from './home-frame';
+import { signal, type Signal, type WritableSignal } from '@angular/core';
+import { tr } from '../l10n/translate';
+import type { Lifecycle } from '../platform/lifecycle/port';
+import type { VpnState, VpnStatus } from '../platform/vpn-channels/status';
+import type { VpnNode } from '../service/vpn-node';
+import { ReportedConnection } from './reported-connection';
+import type { StatusListener } from './held-reports';
+import type { VpnBridge } from './vpn-bridge';
+import { vpnComponentMissing } from './vpn-component';
 import type { StartupRead, VpnAtStart } from './startup-read';
+
+/** What the controller needs of the screen that shows the connection; the home screen's frame is one. */
+export interface ConnectionFrame {
+  /** The notice box's text, already translated; null hides the box. */
+  readonly errorText: WritableSignal<string | null>;
+  /** The one busy flag the screen's operations share. */
+  readonly busy: Signal<boolean>;
+  /** False once the screen is gone. */
+  readonly mounted: boolean;
+  /** Puts a text into the notice box, if the screen is still shown. */
+  notify(text: string): void;
+  /** The notice text for a failure, already translated. */
+  message(failure: unknown): string;
+  /** Runs an operation under the busy flag, its failure shown in the notice box; refused while another runs. */
+  whileBusy(operation: () => Promise<void>): Promise<void>;
+}
 
 export interface ConnectionDeps {
   readonly bridge: Pick<VpnBridge, 'status' | 'connect' | 'disconnect'>;
@@ -63,7 +78,7 @@ export class ConnectionController {
 
   constructor(
     private readonly deps: ConnectionDeps,
-    private readonly frame: HomeFrame,
+    private readonly frame: ConnectionFrame,
   ) {
     this.reported = new ReportedConnection(frame, (text) => frame.errorText.set(text), deps.now);
   }

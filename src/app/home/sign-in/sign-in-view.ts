@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { tr } from '../../l10n/translate';
+import { tr } from '../../../l10n/translate';
 import type { SignInState } from './sign-in-state';
-import { PlainButton } from '../../ui/plain-button';
-import { VynIcon } from '../../ui/vyn-icon';
-import { VynTooltip } from '../../ui/vyn-tooltip';
+import { PlainButton } from '../../../ui/plain-button';
+import { VynIcon } from '../../../ui/vyn-icon';
+import { VynTooltip } from '../../../ui/vyn-tooltip';
 
 let nextId = 0;
 

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
-import { tr } from '../../l10n/translate';
-import { VynIcon } from '../../ui/vyn-icon';
-import { VynTooltip } from '../../ui/vyn-tooltip';
-import type { ConnectionController } from './connection-controller';
+import { tr } from '../../../l10n/translate';
+import { VynIcon } from '../../../ui/vyn-icon';
+import { VynTooltip } from '../../../ui/vyn-tooltip';
+import type { ConnectionController } from '../../../connection/connection-controller';
 
 /**
  * The offer to reconnect after the tunnel dropped: a notice of its own, beside the notice box (which keeps

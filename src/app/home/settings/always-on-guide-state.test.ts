@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeLinkOpener } from '../../platform/link-opener/fake';
-import { language } from '../../l10n/language-controller';
-import { deferred } from '../../platform/fakes/deferred';
+import { FakeLinkOpener } from '../../../platform/link-opener/fake';
+import { language } from '../../../l10n/language-controller';
+import { deferred } from '../../../platform/fakes/deferred';
 import { AlwaysOnGuideState } from './always-on-guide-state';
 
 const FAILED = 'Could not open the settings. Search for "VPN" in the phone\'s Settings.';

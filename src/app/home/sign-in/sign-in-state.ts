@@ -1,10 +1,10 @@
 import { signal, type Signal } from '@angular/core';
-import { language } from '../../l10n/language-controller';
-import { tr } from '../../l10n/translate';
-import type { LinkOpener } from '../../platform/link-opener/port';
-import { serviceHostText, serviceUrl } from '../../build-config';
-import type { HomeFrame } from './home-frame';
-import type { SessionController } from './session-controller';
+import { language } from '../../../l10n/language-controller';
+import { tr } from '../../../l10n/translate';
+import type { LinkOpener } from '../../../platform/link-opener/port';
+import { serviceHostText, serviceUrl } from '../../../build-config';
+import type { HomeFrame } from '../home-frame';
+import type { SessionController } from '../session-controller';
 import { emailProblem, passwordProblem } from './sign-in-rules';
 
 /**

@@ -3,7 +3,7 @@ import type { Channels, EventChannel, MethodChannel } from '../platform/vpn-chan
 import { buildConfig } from '../build-config';
 import { NATIVE_ANSWER_DEADLINE_MS, withDeadline } from '../platform/deadline';
 import type { VpnStatus } from '../platform/vpn-channels/status';
-import { decodeStatus } from './decode-status';
+import { decodeStatus } from '../platform/vpn-channels/decode-status';
 import { vpnComponentMissing } from './vpn-component';
 
 export interface StatusStream {

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { language } from '../../l10n/language-controller';
-import type { FakeLinkOpener } from '../../platform/link-opener/fake';
-import { TransportFailure } from '../../platform/failures';
-import { AUTH_KEY } from '../../preferences/secure-store-keys';
-import { ApiFailure } from '../../service/failures';
-import { serviceHostText } from '../../build-config';
-import { after, beforeStart, started, TOKEN, useHomeTestClock } from './fakes/home-fixture';
+import { language } from '../../../l10n/language-controller';
+import type { FakeLinkOpener } from '../../../platform/link-opener/fake';
+import { TransportFailure } from '../../../platform/failures';
+import { AUTH_KEY } from '../../../preferences/secure-store-keys';
+import { ApiFailure } from '../../../service/failures';
+import { serviceHostText } from '../../../build-config';
+import { after, beforeStart, started, TOKEN, useHomeTestClock } from '../fakes/home-fixture';
 
 useHomeTestClock();
 

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
-import { tr } from '../../l10n/translate';
-import type { LinkOpener } from '../../platform/link-opener/port';
+import { tr } from '../../../l10n/translate';
+import type { LinkOpener } from '../../../platform/link-opener/port';
 
 /** The always-on guide's one operation: opening the phone's VPN settings, where the build can. */
 export class AlwaysOnGuideState {

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MAT_DIALOG_DATA, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
-import type { LanguagePreference } from '../../l10n/language-controller';
-import { tr } from '../../l10n/translate';
-import { RadioGroupKeys } from '../../ui/radio-group-keys';
-import { RadioOption } from '../../ui/radio-option';
+import type { LanguagePreference } from '../../../l10n/language-controller';
+import { tr } from '../../../l10n/translate';
+import { RadioGroupKeys } from '../../../ui/radio-group-keys';
+import { RadioOption } from '../../../ui/radio-option';
 
 export interface LanguageDialogData {
   readonly current: LanguagePreference;

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { language } from '../../l10n/language-controller';
-import { BridgeFailure, NoImplementationFailure } from '../../platform/vpn-channels/port';
-import { ApiFailure } from '../../service/failures';
-import { decodeStatus } from '../../vpn/decode-status';
-import { account, after, CONTROL, disconnects, type HomeSetup, node, started, STATUS, TOKEN, useHomeTestClock } from './fakes/home-fixture';
+import { language } from '../l10n/language-controller';
+import { BridgeFailure, NoImplementationFailure } from '../platform/vpn-channels/port';
+import { ApiFailure } from '../service/failures';
+import { decodeStatus } from '../platform/vpn-channels/decode-status';
+import { account, after, CONTROL, disconnects, type HomeSetup, node, started, STATUS, TOKEN, useHomeTestClock } from '../app/home/fakes/home-fixture';
 
 useHomeTestClock();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DISCONNECTED, statusReport, type VpnStatus } from '../platform/vpn-channels/status';
-import { TypeFailure } from '../service/failures';
+import { DISCONNECTED, statusReport, type VpnStatus } from './status';
+import { TypeFailure } from '../failures';
 import { decodeStatus } from './decode-status';
 
 const status = (fields: Partial<VpnStatus>): VpnStatus => ({ ...DISCONNECTED, ...fields });

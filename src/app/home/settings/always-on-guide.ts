@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { localizedError, tr } from '../../l10n/translate';
-import { PLATFORM_TOKEN } from '../../ui/platform-token';
-import { Reveal } from '../../ui/reveal';
-import { ScreenBar } from '../../ui/screen-bar';
-import { ScreenPresence } from '../../ui/screen-presence';
-import { VynIcon } from '../../ui/vyn-icon';
+import { localizedError, tr } from '../../../l10n/translate';
+import { PLATFORM_TOKEN } from '../../../app-tokens';
+import { Reveal } from '../../../ui/reveal';
+import { ScreenBar } from '../../../ui/screen-bar';
+import { ScreenPresence } from '../../../ui/screen-presence';
+import { VynIcon } from '../../../ui/vyn-icon';
 import { AlwaysOnGuideState } from './always-on-guide-state';
 
 /**

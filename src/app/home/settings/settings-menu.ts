@@ -2,12 +2,12 @@ import { afterNextRender, ChangeDetectionStrategy, Component, DOCUMENT, ElementR
 import { MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
-import { language, type LanguagePreference } from '../../l10n/language-controller';
-import { tr } from '../../l10n/translate';
-import { Navigator } from '../../ui/navigator';
+import { language, type LanguagePreference } from '../../../l10n/language-controller';
+import { tr } from '../../../l10n/translate';
+import { Navigator } from '../../../ui/navigator';
 import { LanguageDialog, type LanguageDialogData } from './language-dialog';
-import { VynIcon } from '../../ui/vyn-icon';
-import { VynTooltip } from '../../ui/vyn-tooltip';
+import { VynIcon } from '../../../ui/vyn-icon';
+import { VynTooltip } from '../../../ui/vyn-tooltip';
 
 /**
  * The title bar's settings button with its menu, and the language dialog that the menu opens (loaded

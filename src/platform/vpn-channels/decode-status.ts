@@ -3,8 +3,8 @@ import {
   type OtherVpnState,
   type VpnState,
   type VpnStatus,
-} from '../platform/vpn-channels/status';
-import { TypeFailure } from '../service/failures';
+} from './status';
+import { TypeFailure } from '../failures';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import type { PlanReminder } from '../../commerce/plan-reminder';
-import { tr } from '../../l10n/translate';
+import type { PlanReminder } from '../../../commerce/plan-reminder';
+import { tr } from '../../../l10n/translate';
 
 function reminderText(reminder: PlanReminder): string {
   switch (reminder.kind) {

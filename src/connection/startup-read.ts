@@ -1,10 +1,10 @@
-import type { SecureStore } from '../../platform/secure-store/port';
-import { withDeadline } from '../../platform/deadline';
-import { TimeoutFailure } from '../../platform/failures';
-import { HeldReports, type StatusListener } from '../../vpn/held-reports';
-import type { VpnBridge } from '../../vpn/vpn-bridge';
-import { vpnComponentMissing } from '../../vpn/vpn-component';
-import { AUTH_KEY } from '../../preferences/secure-store-keys';
+import type { SecureStore } from '../platform/secure-store/port';
+import { withDeadline } from '../platform/deadline';
+import { TimeoutFailure } from '../platform/failures';
+import { HeldReports, type StatusListener } from './held-reports';
+import type { VpnBridge } from './vpn-bridge';
+import { vpnComponentMissing } from './vpn-component';
+import { AUTH_KEY } from '../preferences/secure-store-keys';
 
 /** What the start found of the VPN component: it answered, it is missing (with the failure), or it said nothing in time. */
 export type VpnAtStart = { readonly kind: 'answered' } | { readonly kind: 'missing'; readonly failure: unknown } | { readonly kind: 'silent' };

@@ -2,23 +2,23 @@ import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyR
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatRipple } from '@angular/material/core';
 import { MatProgressBar } from '@angular/material/progress-bar';
-import { ARGUMENT_PLACE, textAround, type TextAround } from '../../l10n/text-around';
-import { planName, tr } from '../../l10n/translate';
-import type { VpnState } from '../../platform/vpn-channels/status';
-import { traffic } from '../../service/traffic';
-import type { VynHomeState } from './home-state';
-import { Navigator } from '../../ui/navigator';
+import { ARGUMENT_PLACE, textAround, type TextAround } from '../../../l10n/text-around';
+import { planName, tr } from '../../../l10n/translate';
+import type { VpnState } from '../../../platform/vpn-channels/status';
+import { traffic } from '../../../service/traffic';
+import type { VynHomeState } from '../home-state';
+import { Navigator } from '../../../ui/navigator';
 import { calendarDate } from './calendar-date';
-import { TransferRates } from '../../vpn/transfer-rates';
+import { TransferRates } from '../../../connection/transfer-rates';
 import { PlanReminders } from './plan-reminders';
 import { ReconnectNotice } from './reconnect-notice';
-import { ConnectionMeterView } from '../../vpn/connection-meter-view';
-import { latencyBand } from '../../vpn/latency-band';
+import { ConnectionMeterView } from '../../../connection/connection-meter-view';
+import { latencyBand } from '../../../nodes/latency-band';
 import { usedFraction } from './used-fraction';
-import { Reveal } from '../../ui/reveal';
-import { VynIcon } from '../../ui/vyn-icon';
-import { VynTooltip } from '../../ui/vyn-tooltip';
-import { whenIdle } from '../../ui/when-idle';
+import { Reveal } from '../../../ui/reveal';
+import { VynIcon } from '../../../ui/vyn-icon';
+import { VynTooltip } from '../../../ui/vyn-tooltip';
+import { whenIdle } from '../../../ui/when-idle';
 
 // A map, not an object literal: a reported state such as "constructor" must not find an inherited member.
 const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
@@ -226,13 +226,13 @@ export class Dashboard {
 
   private async preload(): Promise<void> {
     void this.navigator.loadSheets();
-    void import('../../commerce/commerce-client');
-    void import('../../invite/invite-client');
+    void import('../../../commerce/commerce-client');
+    void import('../../../invite/invite-client');
     const [picker, shop, order, invite] = await Promise.all([
-      import('../../vpn/node-picker'),
-      import('../../commerce/shop-page'),
-      import('../../commerce/order-page'),
-      import('../../invite/invite-page'),
+      import('../../../nodes/node-picker'),
+      import('../../../commerce/shop-page'),
+      import('../../../commerce/order-page'),
+      import('../../../invite/invite-page'),
     ]);
     // Each in an idle moment of its own, so that no frame of the dashboard waits long.
     for (const warm of [
@@ -323,8 +323,8 @@ export class Dashboard {
     const token = session.token();
     if (token === null) return;
     // The shop's code and its client's load together; the client decodes what the shop receives.
-    const page = import('../../commerce/shop-page');
-    const { CommerceClient } = await import('../../commerce/commerce-client');
+    const page = import('../../../commerce/shop-page');
+    const { CommerceClient } = await import('../../../commerce/commerce-client');
     await this.navigator.push(() => page.then((m) => m.ShopPage), {
       api: new CommerceClient(session.api),
       token,
@@ -336,8 +336,8 @@ export class Dashboard {
     const { session } = this.home();
     const token = session.token();
     if (token === null) return;
-    const page = import('../../invite/invite-page');
-    const { InviteClient } = await import('../../invite/invite-client');
+    const page = import('../../../invite/invite-page');
+    const { InviteClient } = await import('../../../invite/invite-client');
     await this.navigator.push(() => page.then((m) => m.InvitePage), {
       api: new InviteClient(session.api),
       token,
