@@ -105,7 +105,7 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
   await enabledNodeRow.waitFor();
   await audit('dashboard');
 
-  // The plan ends in two days and 92 % of its traffic is used: the reminders above the account card.
+  // The plan ends in two days and 92% of its traffic is used: the reminders above the account card.
   const demo = harness.standin.state.users.get(DEMO_EMAIL)!.subscription;
   const plain = { ...demo };
   Object.assign(demo, { expired_at: noonInDays(2), u: 12 * 1024 ** 3, d: 80 * 1024 ** 3 });

@@ -23,7 +23,7 @@ const TEXTS = {
   },
   'en-US': {
     endsIn2: 'Your plan ends in 2 days',
-    used92: '92 % of your traffic is used',
+    used92: '92% of your traffic is used',
     daysLeft2: '2 days left',
     viewPlans: 'View plans',
     shopTitle: 'Plans and orders',

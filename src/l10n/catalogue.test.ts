@@ -38,6 +38,13 @@ describe('catalogue rules', () => {
     }
   });
 
+  it('writes a percentage one way in each language: the number and the sign with nothing between', () => {
+    for (const [key, english] of rows) {
+      expect(key, key).not.toMatch(/\s%/);
+      expect(english, key).not.toMatch(/\s%/);
+    }
+  });
+
   it('shares an English text only in the two known pairs, the preferred key first', () => {
     const keysByEnglish = new Map<string, string[]>();
     for (const [key, english] of rows) keysByEnglish.set(english, [...(keysByEnglish.get(english) ?? []), key]);

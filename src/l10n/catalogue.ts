@@ -242,7 +242,7 @@ export const ADDED_ROWS: readonly CatalogueRow[] = [
   ['套餐今天到期', 'Your plan ends today'],
   ['套餐将于 1 天后到期', 'Your plan ends in 1 day'],
   ['套餐将于 {0} 天后到期', 'Your plan ends in {0} days'],
-  ['流量已使用 {0}%', '{0} % of your traffic is used'],
+  ['流量已使用 {0}%', '{0}% of your traffic is used'],
   ['查看套餐', 'View plans'],
   ['剩余 {0} 天', '{0} days left'],
   ['剩余 1 天', '1 day left'],
