@@ -282,6 +282,23 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
     await page.getByText(t.resetPlanLine).waitFor();
   });
 
+  it('shows the wait for a new order in the button that was tapped, and in no other', async () => {
+    const page = await signedIn(locale);
+    await openShop(page, locale);
+    harness().standin.faults.set('/api/v1/user/order/save', { stallHead: 2000, times: 1 });
+    const tapped = planCard(page, t.basic).getByRole('button', { name: t.choose });
+    await tapped.click();
+    await page.getByRole('dialog').getByRole('button', { name: t.createOrder }).click();
+    await tapped.getByTestId('creating-order').waitFor();
+    expect(await page.getByTestId('creating-order').count()).toBe(1);
+    expect(await tapped.getAttribute('aria-busy')).toBe('true');
+    await screenshot(page, `commerce-creating-order-${locale}`);
+    await page.getByTestId('order-state').waitFor();
+    await page.locator('vyn-order-page').getByRole('button', { name: t.back }).click();
+    await page.getByTestId('creating-order').waitFor({ state: 'detached' });
+    expect(await tapped.getAttribute('aria-busy')).toBeNull();
+  });
+
   it('activates a free order without a checkout page', async () => {
     const page = await signedIn(locale);
     await openShop(page, locale);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, type Injector, input, type OnInit, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type Injector, input, type OnInit, signal, viewChild } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
@@ -54,7 +54,11 @@ import { notForSaleReason, ShopPageState, type PurchaseRequest } from './shop-pa
           <section class="card" data-testid="reset-card">
             <h2 class="card-title">{{ t('重置当前套餐流量') }}</h2>
             <p class="text vyn-muted">{{ t('付款后清零已用流量，恢复当前套餐额度；不叠加流量，不延长有效期。') }}</p>
-            <button mat-stroked-button type="button" [disabled]="state.busy()" (click)="buy(plan, true)">
+            <button mat-stroked-button type="button" [disabled]="state.busy()" (click)="buy(plan, true, 'reset')"
+                    [attr.aria-busy]="creating('reset') || null">
+              @if (creating('reset')) {
+                <mat-progress-spinner class="in-button" mode="indeterminate" diameter="18" aria-hidden="true" data-testid="creating-order" />
+              }
               {{ t('流量重置 · {0}', [plan.priceText('reset_price')]) }}
             </button>
           </section>
@@ -65,8 +69,12 @@ import { notForSaleReason, ShopPageState, type PurchaseRequest } from './shop-pa
             <h2 class="card-title">{{ plan.title }}</h2>
             <p class="price">{{ plan.priceLabel }}</p>
             <p class="text vyn-muted">{{ plan.allowanceLine }}</p>
-            <button mat-flat-button type="button" [disabled]="state.busy() || !plan.forSale" (click)="buy(plan, false)"
-                    [attr.aria-describedby]="plan.forSale ? null : 'vyn-not-for-sale-' + $index">
+            <button mat-flat-button type="button" [disabled]="state.busy() || !plan.forSale" (click)="buy(plan, false, $index)"
+                    [attr.aria-describedby]="plan.forSale ? null : 'vyn-not-for-sale-' + $index"
+                    [attr.aria-busy]="creating($index) || null">
+              @if (creating($index)) {
+                <mat-progress-spinner class="in-button" mode="indeterminate" diameter="18" aria-hidden="true" data-testid="creating-order" />
+              }
               {{ t('选择套餐') }}
             </button>
             @if (!plan.forSale) {
@@ -113,6 +121,9 @@ import { notForSaleReason, ShopPageState, type PurchaseRequest } from './shop-pa
     .order-status { grid-column: 1; }
     .chevron { grid-column: 2; grid-row: 1 / span 2; }
     .order-number { font-size: 0.8125rem; grid-column: 1 / -1; container-type: inline-size; }
+    /* The order being created: an indicator in the button that was tapped, in the brand colour. */
+    .in-button { display: inline-block; vertical-align: middle; margin-inline-end: 0.5rem;
+      --mat-progress-spinner-active-indicator-color: var(--vyn-blue); }
   `,
 })
 export class ShopPage implements OnInit {
@@ -170,8 +181,19 @@ export class ShopPage implements OnInit {
     void this.state.load();
   }
 
-  protected async buy(plan: Plan, reset: boolean): Promise<void> {
-    await this.state.buy(plan, { reset });
+  /** The button whose purchase runs: the reset card's, or a plan card's by its place. */
+  private readonly tapped = signal<number | 'reset' | null>(null);
+  protected creating(button: number | 'reset'): boolean {
+    return this.state.busy() && this.tapped() === button;
+  }
+
+  protected async buy(plan: Plan, reset: boolean, button: number | 'reset'): Promise<void> {
+    this.tapped.set(button);
+    try {
+      await this.state.buy(plan, { reset });
+    } finally {
+      this.tapped.set(null);
+    }
     // The same message set again changes nothing on screen; bring it back into view all the same.
     if (this.state.error() !== null) this.errorReveal()?.reveal({ announce: true });
   }
