@@ -205,6 +205,7 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
     // The website's order page is caught: the payment screen polls and closes; the order reloads.
     await page.getByTestId('order-state').getByText(t.completed).waitFor();
     await page.getByText(t.activeNote).waitFor();
+    await page.getByTestId('order-state').getByTestId('order-done').waitFor();
     expect(await page.getByText(t.checkout, { exact: true }).count()).toBe(0);
     await screenshot(page, `commerce-order-completed-${locale}`);
 
@@ -318,6 +319,17 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
     await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
     await page.getByTestId('order-state').getByText(t.unpaid).waitFor();
     for (const credit of t.credits) await page.getByText(credit).waitFor();
+    // The credits read as taken off the amount: their amounts in the amount's column, their labels indented.
+    const sums = await page.getByTestId('order-sums').evaluate((block) =>
+      [...block.querySelectorAll('p')].map((line) => {
+        const label = document.createRange();
+        label.selectNodeContents(line.querySelector('.label')!);
+        return { text: label.getBoundingClientRect().left, right: Math.round(line.querySelector('[data-testid="sum"]')!.getBoundingClientRect().right) };
+      }));
+    expect(sums).toHaveLength(3);
+    expect(new Set(sums.map((line) => line.right)).size).toBe(1);
+    expect(sums[1]!.text).toBeGreaterThan(sums[0]!.text + 4);
+    expect(await page.getByTestId('order-done').count()).toBe(0);
 
     const cancels = hits('/api/v1/user/order/cancel');
     await page.getByRole('button', { name: t.cancelOrder }).click();

@@ -39,16 +39,24 @@ import { sampleCommerceApi } from './sample-commerce-api';
         <p class="error" role="alert" [vynReveal]="error">{{ localized(error) }}</p>
       }
       @if (state.detail(); as detail) {
-        <h2 class="state" data-testid="order-state">{{ detail.stateLabel }}</h2>
+        <h2 class="state" data-testid="order-state">
+          @if (detail.state === 'completed') {
+            <vyn-icon name="check_circle" class="done" data-testid="order-done" [size]="28" />
+          }
+          {{ detail.stateLabel }}
+        </h2>
         <p class="plan">{{ detail.planLine }}</p>
         <p class="number">{{ numberLine().before }}<span class="vyn-whole-number" [style.--vyn-chars]="state.tradeNo.length">{{ state.tradeNo }}</span>{{ numberLine().after }}</p>
-        <p class="amount">{{ t('订单金额 {0}', [detail.totalText]) }}</p>
-        @if (detail.balanceCredit > 0) {
-          <p class="credit vyn-muted">{{ t('已抵扣余额 {0}', [money(detail.balanceCredit)]) }}</p>
-        }
-        @if (detail.surplusCredit > 0) {
-          <p class="credit vyn-muted">{{ t('原套餐折抵 {0}', [money(detail.surplusCredit)]) }}</p>
-        }
+        <!-- The amount with the credits already taken off it beneath, the amounts at one edge. -->
+        <div class="sums" data-testid="order-sums">
+          <p class="amount">@let amount = around('订单金额 {0}');<span class="label">{{ amount.before }}</span><span class="value" data-testid="sum">{{ detail.totalText }}</span>{{ amount.after }}</p>
+          @if (detail.balanceCredit > 0) {
+            <p class="credit">@let balance = around('已抵扣余额 {0}');<span class="label">{{ balance.before }}</span><span class="value" data-testid="sum">{{ money(detail.balanceCredit) }}</span>{{ balance.after }}</p>
+          }
+          @if (detail.surplusCredit > 0) {
+            <p class="credit">@let surplus = around('原套餐折抵 {0}');<span class="label">{{ surplus.before }}</span><span class="value" data-testid="sum">{{ money(detail.surplusCredit) }}</span>{{ surplus.after }}</p>
+          }
+        </div>
         @switch (detail.state) {
           @case ('unpaid') {
             <section class="payment">
@@ -104,7 +112,16 @@ import { sampleCommerceApi } from './sample-commerce-api';
     .state { font-size: 1.75rem; font-weight: 800; margin: 0.5rem 0 0; }
     .plan { font-weight: 600; overflow-wrap: anywhere; }
     .number { user-select: text; -webkit-user-select: text; color: var(--vyn-bluegrey); container-type: inline-size; }
-    .amount { font-size: 1.25rem; font-weight: 700; margin-top: 0.25rem; }
+    .done { color: var(--vyn-latency-fast); margin-inline-end: 0.5rem; vertical-align: -0.125em; }
+    .sums { display: flex; flex-direction: column; gap: 0.25rem; margin-top: 0.25rem; font-variant-numeric: tabular-nums; }
+    .sums p { display: flex; justify-content: space-between; align-items: baseline; gap: 0.75rem; }
+    .label { overflow-wrap: anywhere; min-width: 0; }
+    .value { text-align: end; white-space: nowrap; }
+    .amount { font-size: 1.25rem; font-weight: 700; }
+    /* The credits sit under the amount as what was taken off it: indented behind a rule, in muted type. */
+    .credit > .label { padding-inline-start: 0.75rem; border-inline-start: 2px solid var(--mat-sys-outline-variant);
+      color: var(--vyn-bluegrey); }
+    .credit > .value { color: var(--vyn-bluegrey); }
     .payment { display: flex; flex-direction: column; gap: 0.5rem; margin-top: 0.75rem; }
     .heading { font-size: 1.0625rem; font-weight: 700; margin: 0; }
     .methods { display: flex; flex-direction: column; background: var(--vyn-card);
@@ -156,6 +173,10 @@ export class OrderPage implements OnInit {
       }),
     }));
     state.start();
+  }
+
+  protected around(key: string): TextAround {
+    return textAround(tr(key, [ARGUMENT_PLACE]));
   }
 
   protected numberLine(): TextAround {
