@@ -154,6 +154,15 @@ public final class TcpProbe {
             if (remainingMs <= 0) break;
             Socket socket = new Socket();
             if (!attempt.attach(socket)) return;
+            try {
+                // VpnService.protect works on the socket's descriptor, which Java makes at bind, not before.
+                socket.bind(new InetSocketAddress(InetAddress.getByAddress(new byte[address.getAddress().length]), 0));
+            } catch (IOException error) {
+                last = error;
+                attempt.detach(socket);
+                if (attempt.isSettled()) return;
+                continue;
+            }
             SocketProtector protector = protection.get();
             if (protector != null && !protector.protect(socket)) {
                 attempt.fail(ProbeFailure.FAILED, "the socket could not be kept out of the tunnel");

@@ -155,11 +155,12 @@ class TcpProbeTest {
     }
 
     @Test
-    void theProtectHookSeesTheSocketBeforeItConnects() throws Exception {
+    void theProtectHookSeesTheSocketBoundBeforeItConnects() throws Exception {
         AtomicReference<Boolean> connectedWhenProtected = new AtomicReference<>();
+        // VpnService.protect reads the socket's descriptor, which an unbound Socket does not have yet.
         TcpProbe probe = probe(2, 2, socket -> {
             connectedWhenProtected.set(socket.isConnected());
-            return true;
+            return socket.isBound();
         });
         assertTrue(connect(probe, "open.test", server.getLocalPort(), 2000).await().startsWith("open:"));
         assertEquals(Boolean.FALSE, connectedWhenProtected.get());
