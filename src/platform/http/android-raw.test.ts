@@ -42,7 +42,7 @@ describe('RawHttpClient', () => {
     const client = new RawHttpClient(plugin);
     const sent = client.send(request);
     expect(plugin.requests[0]!.options).toEqual({
-      requestId: 'r1',
+      requestId: expect.stringMatching(/^r[0-9a-f]{8}-\d+$/),
       method: 'POST',
       url: request.url,
       headers: [
@@ -128,15 +128,27 @@ describe('RawHttpClient', () => {
     const slow = client.send(request).catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(3000);
     expect(await slow).toBeInstanceOf(TimeoutFailure);
-    expect(plugin.cancelled).toEqual(['r1']);
+    const ids = () => plugin.requests.map((sent) => sent.options.requestId);
+    expect(plugin.cancelled).toEqual(ids());
 
     const open = client.send(request).catch((error: unknown) => error);
     client.close();
     expect(await open).toBeInstanceOf(TransportFailure);
-    expect(plugin.cancelled).toEqual(['r1', 'r2']);
+    expect(plugin.cancelled).toEqual(ids());
     plugin.requests[1]!.answer.resolve({ status: 200, headers: [], bodyBase64: '' });
     await expect(client.send(request)).rejects.toBeInstanceOf(TransportFailure);
     expect(plugin.requests).toHaveLength(2);
+  });
+
+  it('numbers the requests of all its clients in one series, as the plugin keeps one table for them', () => {
+    const plugin = new FakePlugin();
+    for (const client of [new RawHttpClient(plugin), new RawHttpClient(plugin), new RawHttpClient(plugin)]) {
+      void client.send(request).catch(() => undefined);
+      void client.send(request).catch(() => undefined);
+      client.close();
+    }
+    const ids = plugin.requests.map((sent) => sent.options.requestId);
+    expect(new Set(ids).size).toBe(6);
   });
 
   it('is chosen only when the build contains the plugin', () => {

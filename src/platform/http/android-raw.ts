@@ -5,11 +5,17 @@ import { toBase64 } from './base64';
 import { RAW_HTTP_PLUGIN, type RawHttpAnswer, type RawHttpOptions, type RawHttpPlugin } from './plugin';
 import { failureOf, responseOf } from './raw-answer';
 
+/**
+ * The plugin keeps one table of running requests for all its clients, and it lives longer than the page
+ * (a reload keeps it): ids are unique across clients, and a page's start gives them a prefix of its own.
+ */
+const pagePrefix = `r${Array.from(crypto.getRandomValues(new Uint8Array(4)), (byte) => byte.toString(16).padStart(2, '0')).join('')}-`;
+let nextRequestId = 1;
+
 /** HttpClient of the Android build over the raw HTTP plugin: exact bytes both ways, real cancel. */
 export class RawHttpClient implements HttpClient {
   private readonly plugin: RawHttpPlugin;
   private readonly inFlight = new Map<string, (failure: Error) => void>();
-  private nextId = 1;
   private closed = false;
 
   constructor(plugin: RawHttpPlugin = registerPlugin<RawHttpPlugin>(RAW_HTTP_PLUGIN)) {
@@ -18,7 +24,7 @@ export class RawHttpClient implements HttpClient {
 
   send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) return Promise.reject(new TransportFailure('Client closed'));
-    const requestId = `r${this.nextId++}`;
+    const requestId = `${pagePrefix}${nextRequestId++}`;
     const options: RawHttpOptions = {
       requestId,
       method: request.method,

@@ -1,5 +1,5 @@
 // Against the stand-in on 127.0.0.1 (HTTPS; NODE_EXTRA_CA_CERTS trusts its development certificate).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LineHarnessProcess } from '../../../scripts/line-harness.ts';
 import { CERT_FILE } from '../../../standin/certificate.ts';
 import { startStandin, type Standin } from '../../../standin/server.ts';
@@ -39,6 +39,15 @@ describe('native HTTP contract', () => {
     expect(plugin.inFlight).toBe(0);
   });
 
+  it('refuses a request whose id is running, as the Java core does', async () => {
+    const plugin = new FakeRawHttpPlugin();
+    const options = { requestId: 'x1', method: 'GET', url: `${standin.origin}/contract/http/stall-head`, headers: [], connectTimeoutMs: 5000, headTimeoutMs: 5000, bodyTimeoutMs: 1000 } as const;
+    const first = plugin.request(options).catch((error: unknown) => error);
+    await expect(plugin.request({ ...options, url: `${standin.origin}/contract/http/exact-json` })).rejects.toMatchObject({ code: 'FAILED', message: 'a request with this id is running' });
+    await plugin.cancel({ requestId: 'x1' });
+    expect(await first).toMatchObject({ code: 'CANCELLED' });
+  });
+
   it('catches a client that rewrites JSON answers the way a parsing native stack does', async () => {
     const rewriting = (): HttpClient => {
       const inner = new FetchHttpClient();
@@ -73,6 +82,30 @@ describe('native HTTP contract: the Java core of VynHttp, in a JVM', () => {
     const results = await runSuite(httpClientContract(client, standin.origin));
     expect(results.filter((r) => !r.passed)).toEqual([]);
     expect(await java.runningCount()).toBe(0);
+  });
+
+  it("keeps the requests of two clients apart under the Android adapter: the core's one table of ids", async () => {
+    // The session's client and the update check's fresh one, both running at a cold start.
+    const session = new RawHttpClient(java);
+    const update = new RawHttpClient(java);
+    const stalled = session.send({ method: 'GET', url: `${standin.origin}/contract/http/stall-head`, headers: [], headTimeoutMs: 20_000, bodyTimeoutMs: 1000 });
+    const settled = stalled.catch((error: unknown) => error);
+    try {
+      const answer = await update.send({ method: 'GET', url: `${standin.origin}/contract/http/exact-json`, headers: [], headTimeoutMs: 5000, bodyTimeoutMs: 5000 });
+      expect(new TextDecoder().decode(answer.body)).toBe(EXACT_JSON);
+      const held = update.send({ method: 'GET', url: `${standin.origin}/contract/http/stall-body`, headers: [], headTimeoutMs: 5000, bodyTimeoutMs: 20_000 }).catch((error: unknown) => error);
+      await vi.waitFor(async () => expect(await java.runningCount()).toBe(2));
+      // Closing one client cancels its own request natively, and none of the other's.
+      session.close();
+      await vi.waitFor(async () => expect(await java.runningCount()).toBe(1));
+      update.close();
+      expect(await held).toBeInstanceOf(TransportFailure);
+    } finally {
+      session.close();
+      update.close();
+    }
+    expect(await settled).toBeInstanceOf(TransportFailure);
+    await vi.waitFor(async () => expect(await java.runningCount()).toBe(0));
   });
 
   it('hands an 8 MiB body over exactly, and fails one byte more before taking it in', async () => {

@@ -7,6 +7,9 @@ export class FakeRawHttpPlugin implements RawHttpPlugin {
   private readonly running = new Map<string, (code: string) => void>();
 
   request(options: RawHttpOptions): Promise<RawHttpAnswer> {
+    if (this.running.has(options.requestId)) {
+      return Promise.reject(Object.assign(new Error('a request with this id is running'), { code: 'FAILED' }));
+    }
     return new Promise((resolve, reject) => {
       let req: ClientRequest;
       let timer: ReturnType<typeof setTimeout>;
