@@ -256,6 +256,15 @@ function releaseCheckProblems(project: AndroidProject, problems: string[]): void
   }
 }
 
+/** The JVM tests read the repository's shared navigation table from the folder this property names. */
+function testTaskProblems(project: AndroidProject, problems: string[]): void {
+  const all = /unitTests\.all\s*\{([^}]*)\}/.exec(project.appBuildGradle)?.[1] ?? '';
+  if (!/useJUnitPlatform\(\)/.test(all)) problems.push('tests: the unit tests do not run on the JUnit Platform');
+  if (!/systemProperty\s+'vyn\.repo',\s*rootProject\.projectDir\.parentFile\.absolutePath/.test(all)) {
+    problems.push("tests: Gradle's test task does not set vyn.repo to the repository's folder");
+  }
+}
+
 function imageProblems(project: AndroidProject, problems: string[]): void {
   for (const [path, bytes] of project.images) {
     const template = project.templateImages.get(createHash('sha256').update(bytes).digest('hex'));
@@ -313,5 +322,6 @@ export function androidProjectProblems(project: AndroidProject): string[] {
   fileProviderProblems(project, application, problems);
   imageProblems(project, problems);
   releaseCheckProblems(project, problems);
+  testTaskProblems(project, problems);
   return problems;
 }

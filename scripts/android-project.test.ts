@@ -182,6 +182,7 @@ describe('Android shell configuration', () => {
     ['a template splash', () => withTemplateImage('drawable-port-xhdpi/splash.png'), /^images: drawable-port-xhdpi\/splash.png is the template's/],
     ['no release check of the web assets', () => changed('appBuildGradle', (t) => t.replace("'scripts/release-assets.mjs'", "'scripts/other.mjs'")), /^release: no Exec task runs scripts\/release-assets.mjs/],
     ['the release check not wired', () => changed('appBuildGradle', (t) => t.replace('task.dependsOn(checkReleaseWebAssets)', 'println(task)')), /^release: the release variants' build does not depend on checkReleaseWebAssets/],
+    ["Gradle's tests without the repository's folder", () => changed('appBuildGradle', (t) => t.replace(/systemProperty 'vyn\.repo'[^\n]*/, '')), /^tests: Gradle's test task does not set vyn.repo/],
     ['the activity theme always light', () => changed('styles', (t) => t.replace('Theme.AppCompat.DayNight.NoActionBar', 'Theme.AppCompat.Light.NoActionBar')), /^theme: AppTheme.NoActionBar does not follow/],
   ])('finds it when %s', (_name, project, problem) => {
     const problems = androidProjectProblems(project());

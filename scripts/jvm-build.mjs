@@ -21,6 +21,8 @@ const OUT = join(ANDROID, 'build', 'jvm');
 export const CLASSES = { core: join(OUT, 'core'), glue: join(OUT, 'glue'), test: join(OUT, 'test'), stubs: join(OUT, 'stubs') };
 const STAMP = join(OUT, 'compiled.stamp');
 const API_FLOOR = join(ANDROID, 'tools', 'ApiFloor.java');
+/** Where the tests find the repository (the shared navigation table); app/build.gradle gives Gradle's test task the same. */
+export const REPO_PROPERTY = 'vyn.repo';
 
 const GLUE_IMPORT = /^\s*import\s+(?:static\s+)?(?:android|androidx|com\.getcapacitor|org\.json)\./m;
 
@@ -106,8 +108,9 @@ export function runJvmTests({ stdio = 'inherit' } = {}) {
   if (!existsSync(JUNIT)) throw new Error(`${JUNIT} is missing: install Debian's junit5 (apt-get install junit5)`);
   const run = spawnSync(
     'java',
-    ['-jar', JUNIT, '--disable-banner', '--details=tree', '--include-engine=junit-jupiter', '--class-path', testClassPath(), '--scan-class-path', CLASSES.test, '--reports-dir', reports],
-    { stdio, encoding: 'utf8' },
+    [`-D${REPO_PROPERTY}=${ROOT}`, '-jar', JUNIT, '--disable-banner', '--details=tree', '--include-engine=junit-jupiter', '--class-path', testClassPath(), '--scan-class-path', CLASSES.test, '--reports-dir', reports],
+    // Gradle runs the tests in the module's folder: so does this launcher.
+    { stdio, encoding: 'utf8', cwd: join(ANDROID, 'app') },
   );
   const report = join(reports, 'TEST-junit-jupiter.xml');
   if (!existsSync(report)) throw new Error(`the JUnit launcher wrote no report (exit ${run.status})`);

@@ -15,7 +15,12 @@ final class NavigationCases {
 
   record Case(String note, NavigationRules rules, String address, String verdict) {}
 
-  static final Path FILE = Path.of(System.getProperty("vyn.repo", "."), "src", "commerce", "navigation-cases.json");
+  /** The repository's folder comes from the test task (app/build.gradle, scripts/jvm-build.mjs). */
+  static Path file() {
+    String repo = System.getProperty("vyn.repo");
+    if (repo == null) throw new IllegalStateException("the system property vyn.repo (the repository's folder) is not set");
+    return Path.of(repo, "src", "commerce", "navigation-cases.json");
+  }
 
   @SuppressWarnings("unchecked")
   static NavigationRules rules(Object json) {
@@ -29,7 +34,7 @@ final class NavigationCases {
 
   @SuppressWarnings("unchecked")
   static List<Case> all() throws IOException {
-    Map<String, Object> table = (Map<String, Object>) Json.parse(Files.readString(FILE, StandardCharsets.UTF_8));
+    Map<String, Object> table = (Map<String, Object>) Json.parse(Files.readString(file(), StandardCharsets.UTF_8));
     NavigationRules common = rules(table.get("rules"));
     List<Case> cases = new ArrayList<>();
     for (Object item : (List<Object>) table.get("groups")) {
