@@ -76,10 +76,18 @@ public final class VpnChannels {
     }
   }
 
-  /** The plugin is ready to send messages to the page (null when it goes away). */
+  /** The plugin is ready to send messages to the page. */
   public synchronized void attach(ChannelOutput output) {
     this.output = output;
     if (output == null) listenings.clear();
+  }
+
+  /**
+   * The plugin goes away. Only its own output goes: an old activity may be destroyed after the new one's
+   * plugin has attached.
+   */
+  public synchronized void detach(ChannelOutput output) {
+    if (this.output == output) attach(null);
   }
 
   public void invoke(String channel, String method, Object argument, ControlReply reply) {

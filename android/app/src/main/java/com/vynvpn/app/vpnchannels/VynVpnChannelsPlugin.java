@@ -24,10 +24,11 @@ import org.json.JSONObject;
 @CapacitorPlugin(name = "VynVpnChannels")
 public class VynVpnChannelsPlugin extends Plugin {
   private final VpnChannels channels = VpnChannels.shared();
+  private final ChannelOutput output = message -> notifyListeners("status", toJs(message));
 
   @Override
   public void load() {
-    channels.attach(message -> notifyListeners("status", toJs(message)));
+    channels.attach(output);
   }
 
   /** Returns at once: the service answers from its own thread when the call is done. */
@@ -88,7 +89,7 @@ public class VynVpnChannelsPlugin extends Plugin {
 
   @Override
   protected void handleOnDestroy() {
-    channels.attach(null);
+    channels.detach(output);
   }
 
   /** org.json values as the plain values the channels carry. */

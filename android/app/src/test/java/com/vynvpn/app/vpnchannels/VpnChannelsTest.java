@@ -141,6 +141,22 @@ class VpnChannelsTest {
   }
 
   @Test
+  void anOldActivityGoingAfterTheNewOneCameLeavesTheNewOneAttached() throws Exception {
+    VpnChannels channels = new VpnChannels("com.vynvpn.app", 8);
+    List<Map<String, Object>> before = new ArrayList<>();
+    ChannelOutput old = before::add;
+    channels.attach(old);
+    StatusReporter reporter = channels.register((m, a, r) -> r.answer(null));
+    // The new activity's plugin loads before the old activity is destroyed.
+    channels.attach(sent::add);
+    String id = channels.startListening(STATUS);
+    channels.detach(old);
+    reporter.report(Map.of("state", "connected"));
+    assertEquals(List.of(Map.of("channel", STATUS, "id", id, "event", Map.of("state", "connected"))), sent);
+    assertEquals(List.of(), before);
+  }
+
+  @Test
   void keepsTheOrderOfEachSendersReportsUnderConcurrentSending() throws Exception {
     VpnChannels channels = channels(8);
     StatusReporter reporter = channels.register((m, a, r) -> r.answer(null));
