@@ -1,3 +1,4 @@
+import { connect, type NetConnectOpts, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LineHarnessProcess } from '../../../scripts/line-harness.ts';
 import { NodePorts } from '../../../standin/node-ports.ts';
@@ -21,45 +22,59 @@ afterAll(async () => {
   await ports.close();
 });
 
-const plugin = new FakeTcpProbePlugin();
-const subjects: Array<[string, TcpConnector]> = [
-  ['Node sockets', new NodeTcpConnector()],
-  ['the Android adapter over a plugin that keeps the native contract', new CapacitorTcpConnector(plugin)],
-];
+/** One subject of the contract: its connector, what it still holds open afterwards, and its own clean-up. */
+interface Subject {
+  readonly tcp: TcpConnector;
+  open(): Promise<number> | number;
+  close(): void;
+}
 
-describe.each(subjects)('TCP probe contract: %s', (_name, tcp) => {
-  it('holds', async () => {
-    const results = await runSuite(tcpConnectorContract(tcp, targets));
-    expect(results.filter((r) => !r.passed)).toEqual([]);
-    expect(plugin.open).toBe(0);
+/** Node sockets that keep every socket they make, to count those not closed. */
+function nodeSockets(): Subject {
+  const made: Socket[] = [];
+  const open = (options: NetConnectOpts) => {
+    const socket = connect(options);
+    made.push(socket);
+    return socket;
+  };
+  return { tcp: new NodeTcpConnector(open), open: () => made.filter((socket) => !socket.destroyed).length, close: () => undefined };
+}
+
+function fakePlugin(): Subject {
+  const plugin = new FakeTcpProbePlugin();
+  return { tcp: new CapacitorTcpConnector(plugin), open: () => plugin.open, close: () => undefined };
+}
+
+/** The Java core in a JVM of its own, so that its count of open sockets is this subject's alone. */
+function javaCore(wrap: (java: JvmTcpProbePlugin) => TcpConnector): Subject {
+  const harness = new LineHarnessProcess('tcp-probe');
+  const java = new JvmTcpProbePlugin(harness);
+  return { tcp: wrap(java), open: () => java.openCount(), close: () => harness.close() };
+}
+
+// The subjects share nothing but the target ports, so they run at the same time.
+describe.concurrent('TCP probe contract', () => {
+  it.each<[string, () => Subject]>([
+    ['Node sockets', nodeSockets],
+    ['the Android adapter over a plugin that keeps the native contract', fakePlugin],
+    ['the Java core of VynTcpProbe in a JVM, on its own (its own deadline is what the checks time)', () => javaCore((java) => new JvmTcpConnector(java))],
+    ['the Java core of VynTcpProbe in a JVM, under the Android adapter, as on a phone', () => javaCore((java) => new CapacitorTcpConnector(java))],
+  ])('holds for %s, and leaves no socket open', async (_name, make) => {
+    const subject = make();
+    try {
+      const results = await runSuite(tcpConnectorContract(subject.tcp, targets));
+      expect(results.filter((r) => !r.passed)).toEqual([]);
+      expect(await subject.open()).toBe(0);
+    } finally {
+      subject.close();
+    }
   });
-});
 
-describe('TCP probe contract: the Java core of VynTcpProbe, in a JVM', () => {
-  let harness: LineHarnessProcess;
-  let java: JvmTcpProbePlugin;
-  beforeAll(() => {
-    harness = new LineHarnessProcess('tcp-probe');
-    java = new JvmTcpProbePlugin(harness);
-  });
-  afterAll(() => harness.close());
-
-  it.each<[string, () => TcpConnector]>([
-    ['on its own (its own deadline is what the checks time)', () => new JvmTcpConnector(java)],
-    ['under the Android adapter, as on a phone', () => new CapacitorTcpConnector(java)],
-  ])('holds %s, and leaves no socket open', async (_name, connector) => {
-    const results = await runSuite(tcpConnectorContract(connector(), targets));
-    expect(results.filter((r) => !r.passed)).toEqual([]);
-    expect(await java.openCount()).toBe(0);
-  });
-});
-
-describe('TCP probe contract: a connector that breaks it', () => {
-  it('is caught: a refusal reported as a time-out, a time-out as a refusal', async () => {
-    const real = new NodeTcpConnector();
+  it('is caught when broken: a refusal reported as a time-out, a time-out as a refusal', async () => {
+    const real = nodeSockets();
     const broken: TcpConnector = {
       connect: (host, port, timeoutMs) =>
-        real.connect(host, port, timeoutMs).catch((error: unknown) => {
+        real.tcp.connect(host, port, timeoutMs).catch((error: unknown) => {
           throw error instanceof TimeoutFailure ? new TransportFailure() : new TimeoutFailure();
         }),
     };
@@ -69,5 +84,6 @@ describe('TCP probe contract: a connector that breaks it', () => {
       expect.stringMatching(/^a connect that never completes/),
       expect.stringMatching(/^three connects at once/),
     ]));
+    expect(real.open()).toBe(0);
   });
 });
