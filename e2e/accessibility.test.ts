@@ -137,10 +137,16 @@ async function unnamed(page: Page): Promise<string[]> {
     .map((node) => node.role);
 }
 
-/** The names of the progress indicators on screen; waits until there is one. */
-async function progressNames(page: Page): Promise<string[]> {
-  await expect.poll(async () => (await accessibilityTree(page)).some((node) => node.role === 'progressbar')).toBe(true);
-  return (await accessibilityTree(page)).filter((node) => node.role === 'progressbar').map((node) => node.name);
+/**
+ * Waits until a progress indicator is on screen with every indicator named, as a screen reader meets it once
+ * its name is bound; fails when none ever is.
+ */
+async function progressNamed(page: Page): Promise<void> {
+  const names = async () => (await accessibilityTree(page)).filter((node) => node.role === 'progressbar').map((node) => node.name);
+  await expect.poll(async () => {
+    const shown = await names();
+    return shown.length > 0 && !shown.includes('');
+  }).toBe(true);
 }
 
 /** Heading levels in reading order, as a screen reader lists them. */
@@ -254,9 +260,11 @@ describe('keyboard focus', () => {
       await settings.focus();
       await page.keyboard.press('Enter');
       await page.getByRole('menuitem', { name: t.language }).waitFor();
+      // The menu moves focus to its first item once it has been drawn.
+      await expect.poll(async () => (await focused(page)).text).toBe(t.language);
       for (let i = 0; i < downs; i++) await page.keyboard.press('ArrowDown');
-      expect((await focused(page)).text).toBe(item);
-      expect((await focused(page)).ring).toBeGreaterThanOrEqual(2);
+      await expect.poll(async () => (await focused(page)).text).toBe(item);
+      await expect.poll(async () => (await focused(page)).ring).toBeGreaterThanOrEqual(2);
       await page.keyboard.press('Enter');
       await page.getByRole('dialog').waitFor();
       await expect.poll(() => focusInside(page, 'mat-dialog-container')).toBe(true);
@@ -307,8 +315,8 @@ describe('keyboard focus', () => {
       expect(where).toBe(true);
     }
     const dashboard: readonly string[] = [t.connect, t.openShop];
-    const beneath = (await accessibilityTree(page)).filter((node) => dashboard.includes(node.name));
-    expect(beneath).toEqual([]);
+    const beneath = async () => (await accessibilityTree(page)).filter((node) => dashboard.includes(node.name));
+    await expect.poll(beneath).toEqual([]);
 
     const card = page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid });
     await card.focus();
@@ -384,7 +392,7 @@ describe('keyboard alone', () => {
     await page.keyboard.press('ArrowRight');
     await expect.poll(async () => (await radioGroup(page, 'mat-dialog-container')).checked).toEqual([periods[0]!.trim()]);
     await page.keyboard.press('ArrowLeft');
-    expect(await focusedText()).toBe(periods.at(-1)!.trim());
+    await expect.poll(focusedText).toBe(periods.at(-1)!.trim());
     await expect.poll(async () => (await radioGroup(page, 'mat-dialog-container')).checked).toEqual([periods.at(-1)!.trim()]);
     await page.keyboard.press('Tab');
     expect(await focusedText()).toBe(t.back);
@@ -404,7 +412,7 @@ describe('keyboard alone', () => {
     await expect.poll(async () => (await radioGroup(page, 'vyn-order-page')).checked).not.toEqual(before.checked);
     const after = await radioGroup(page, 'vyn-order-page');
     expect(after.tabStops).toBe(1);
-    expect(await focusedText()).toBe(after.checked[0]);
+    await expect.poll(focusedText).toBe(after.checked[0]);
     await expect.poll(() => page.getByTestId('fee-line').textContent()).not.toBe(fee);
   });
 
@@ -480,10 +488,10 @@ describe('connection states at a glance', () => {
     const running = () => arc.evaluate((element) => element.getAnimations().filter((a) => a.playState === 'running').length);
     await vpn('connecting');
     await arc.waitFor();
-    expect(await running()).toBeGreaterThan(0);
+    await expect.poll(running).toBeGreaterThan(0);
     // Drawn only: the indicator is not a control of its own and not in the accessibility tree.
-    expect(await unnamed(page)).toEqual([]);
-    expect((await accessibilityTree(page)).filter((node) => node.role === 'progressbar')).toHaveLength(1);
+    await expect.poll(() => unnamed(page)).toEqual([]);
+    await expect.poll(async () => (await accessibilityTree(page)).filter((node) => node.role === 'progressbar')).toHaveLength(1);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await expect.poll(running).toBe(0);
     expect(await arc.isVisible()).toBe(true);
@@ -499,14 +507,14 @@ describe.each(['zh-CN', 'en-US'] as const)('screen reader in %s', (locale) => {
     const page = await opened(locale);
     await signIn(page, locale, 'not-the-password');
     await page.getByTestId('notice').getByText(t.wrongPassword).waitFor();
-    expect(await liveness(page, t.wrongPassword)).toBe('assertive');
+    await expect.poll(() => liveness(page, t.wrongPassword)).toBe('assertive');
 
     await signIn(page, locale);
     await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
-    expect(await liveness(page, t.ready)).toBe('polite');
+    await expect.poll(() => liveness(page, t.ready)).toBe('polite');
     await page.getByRole('button', { name: t.connect }).click();
     await page.getByTestId('status-title').getByText(t.connected, { exact: true }).waitFor();
-    expect(await liveness(page, t.connected)).toBe('polite');
+    await expect.poll(() => liveness(page, t.connected)).toBe('polite');
     await page.getByRole('button', { name: t.disconnect }).click();
     await page.getByTestId('status-title').getByText(t.ready, { exact: true }).waitFor();
 
@@ -515,17 +523,18 @@ describe.each(['zh-CN', 'en-US'] as const)('screen reader in %s', (locale) => {
     await page.getByRole('button', { name: t.payNow }).click();
     await page.getByTestId('checkout-web-view').locator('iframe').waitFor();
     // A polite region is announced only when it was there before its text changed.
-    expect((await accessibilityTree(page)).filter((node) => node.role === 'status')).toHaveLength(1);
+    await expect.poll(async () => (await accessibilityTree(page)).filter((node) => node.role === 'status')).toHaveLength(1);
     await page.getByRole('button', { name: t.paid }).click();
     await page.getByTestId('payment-message').getByText(t.waiting).waitFor();
-    expect(await liveness(page, t.waiting)).toBe('polite');
+    await expect.poll(() => liveness(page, t.waiting)).toBe('polite');
   });
 
   it('names every control, group and progress indicator, icon-only buttons in the language in force', async () => {
+    // Polled: a control's name is bound on the frame after the one that first draws it.
     const names = async (screen: keyof typeof t.iconButtons) => {
-      const buttons = (await accessibilityTree(page)).filter((node) => node.role === 'button').map((node) => node.name);
-      for (const name of t.iconButtons[screen]) expect(buttons, screen).toContain(name);
-      expect(await unnamed(page), screen).toEqual([]);
+      const buttons = async () => (await accessibilityTree(page)).filter((node) => node.role === 'button').map((node) => node.name);
+      await expect.poll(buttons, { message: screen }).toEqual(expect.arrayContaining([...t.iconButtons[screen]]));
+      await expect.poll(() => unnamed(page), { message: screen }).toEqual([]);
     };
     const loading = (path: string) => harness().standin.faults.set(path, { stallHead: 1000, times: 1 });
     const page = await opened(locale);
@@ -536,14 +545,15 @@ describe.each(['zh-CN', 'en-US'] as const)('screen reader in %s', (locale) => {
     await names('dashboard');
     await page.getByTestId('node-row').click();
     await page.locator('vyn-node-picker').waitFor();
-    expect(await unnamed(page)).toEqual([]);
+    await expect.poll(() => unnamed(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await page.locator('vyn-node-picker').waitFor({ state: 'detached' });
 
     // Each language's own name is marked with its language, so that it is spoken in the right voice.
     await page.getByRole('button', { name: t.settings }).click();
     await page.getByRole('menuitem', { name: t.language }).click();
-    expect(await unnamed(page)).toEqual([]);
+    await page.getByRole('dialog').getByRole('radiogroup', { name: t.language }).waitFor();
+    await expect.poll(() => unnamed(page)).toEqual([]);
     const spoken = (name: string) => page.getByRole('radio', { name }).evaluate((radio: HTMLElement) => radio.lang);
     expect([await spoken('简体中文'), await spoken('English')]).toEqual(['zh-CN', 'en-US']);
     await page.keyboard.press('Escape');
@@ -552,28 +562,28 @@ describe.each(['zh-CN', 'en-US'] as const)('screen reader in %s', (locale) => {
     // The start-up spinner, while the restored session's account loads.
     loading('/api/v1/user/getSubscribe');
     await page.reload();
-    expect(await progressNames(page)).not.toContain('');
+    await progressNamed(page);
     await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
 
     loading('/api/v1/user/plan/fetch');
     await page.getByRole('button', { name: t.openShop }).click();
-    expect(await progressNames(page)).not.toContain('');
+    await progressNamed(page);
     await page.getByTestId('order-card').first().waitFor();
     await names('shop');
 
     loading('/api/v1/user/order/detail');
     await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
-    expect(await progressNames(page)).not.toContain('');
+    await progressNamed(page);
     await page.getByRole('button', { name: t.payNow }).waitFor();
     await names('order');
 
     loading(`/checkout/${DEMO_ORDERS.unpaid}`);
     await page.getByRole('button', { name: t.payNow }).click();
-    expect(await progressNames(page)).not.toContain('');
-    expect(await unnamed(page)).toEqual([]);
+    await progressNamed(page);
+    await expect.poll(() => unnamed(page)).toEqual([]);
     await page.getByTestId('checkout-web-view').locator('iframe').waitFor();
-    const frames = (await accessibilityTree(page)).filter((node) => node.role === 'Iframe').map((node) => node.name);
-    expect(frames).toEqual([t.checkout]);
+    const frames = async () => (await accessibilityTree(page)).filter((node) => node.role === 'Iframe').map((node) => node.name);
+    await expect.poll(frames).toEqual([t.checkout]);
     for (const screen of ['vyn-payment-page', 'vyn-order-page', 'vyn-shop-page']) {
       await page.locator(screen).getByRole('button', { name: t.back }).click();
       await page.locator(screen).waitFor({ state: 'detached' });
@@ -581,7 +591,7 @@ describe.each(['zh-CN', 'en-US'] as const)('screen reader in %s', (locale) => {
 
     loading('/api/v1/user/invite/fetch');
     await page.getByRole('button', { name: t.openInvite }).click();
-    expect(await progressNames(page)).not.toContain('');
+    await progressNamed(page);
     await page.getByTestId('invite-link').waitFor();
     await names('invite');
   });
@@ -606,6 +616,7 @@ describe('every screen', () => {
     levels.push(['dashboard', await headingLevels(page)]);
     await page.getByRole('button', { name: t.openShop }).click();
     await page.getByTestId('order-card').first().waitFor();
+    await page.getByTestId('plan-card').first().waitFor();
     levels.push(['shop', await headingLevels(page)]);
     await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
     await page.getByRole('button', { name: t.payNow }).waitFor();

@@ -80,7 +80,7 @@ describe.each(['zh-CN', 'en-US'] as const)('the Android bundle in %s', (locale: 
 
     await page.getByRole('button', { name: t.connect }).click();
     await page.getByTestId('status-title').getByText(t.connected, { exact: true }).waitFor();
-    expect(await text(page, 'status-line')).toBe(firstNode);
+    await expect.poll(() => text(page, 'status-line')).toBe(firstNode);
     const connect = host.callsOf('VynVpnChannels', 'invoke', { method: 'connect' });
     expect(connect).toHaveLength(1);
     const argument = connect[0]!.options['argument'] as { config: string; name: string };

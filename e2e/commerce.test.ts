@@ -164,8 +164,7 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
 
     await planCard(page, t.basic).getByRole('button', { name: t.choose }).click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByRole('radio', { name: t.monthly }).waitFor();
-    expect(await dialog.getByRole('radio', { name: t.monthly }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => dialog.getByRole('radio', { name: t.monthly }).getAttribute('aria-checked')).toBe('true');
     await dialog.getByText(t.renewNote).waitFor();
     await dialog.getByRole('radio', { name: t.quarterly }).click();
     await dialog.getByRole('radio', { name: t.monthly }).click();

@@ -78,7 +78,7 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     await page.getByTestId('reconnect-notice').getByRole('button', { name: t.reconnect }).click();
     await page.getByTestId('reconnect-notice').waitFor({ state: 'detached' });
     await page.getByTestId('connection-time').waitFor();
-    expect(await text(page, 'status-line')).toBe(node);
+    await expect.poll(() => text(page, 'status-line')).toBe(node);
     await expect.poll(() => text(page, 'data-sent'), { timeout: 5000 }).toMatch(t.sentAbout);
     expect(await text(page, 'data-received')).toMatch(t.receivedAbout);
     expect(await text(page, 'connection-time')).toMatch(t.time);

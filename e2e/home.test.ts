@@ -187,7 +187,7 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
 
     await connect.click();
     await page.getByTestId('status-title').getByText(t.connected, { exact: true }).waitFor();
-    expect(await text(page, 'status-line')).toBe(firstNode?.trim());
+    await expect.poll(() => text(page, 'status-line')).toBe(firstNode?.trim());
     await page.getByTestId('upload-rate').waitFor();
     const rates = async () => `${await text(page, 'upload-rate')} ${await text(page, 'download-rate')}`;
     await expect.poll(rates, { timeout: 5000 }).toMatch(/\d+\.\d (KB|MB)\/s .*\d+\.\d (KB|MB)\/s$/);
@@ -220,13 +220,13 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
 
     await page.getByRole('button', { name: t.connect }).click();
     await page.getByTestId('status-title').getByText(t.connected, { exact: true }).waitFor();
-    expect(await text(page, 'status-line')).toBe('新加坡 01');
+    await expect.poll(() => text(page, 'status-line')).toBe('新加坡 01');
     await page.getByRole('button', { name: t.disconnect }).click();
     await page.getByTestId('status-title').getByText(t.ready, { exact: true }).waitFor();
 
     await page.getByRole('button', { name: t.signOut }).click();
     await page.getByText(t.welcome).waitFor();
-    expect(await page.getByLabel(t.email).inputValue()).toBe(DEMO_EMAIL);
+    await expect.poll(() => page.getByLabel(t.email).inputValue()).toBe(DEMO_EMAIL);
     expect(await page.getByLabel(t.password, { exact: true }).inputValue()).toBe('');
 
     await signIn(page, locale);
@@ -471,7 +471,9 @@ describe('sign-in view buttons', () => {
     await page.locator(submit).focus();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
-    expect((await layers(page, submit)).layer).toBeCloseTo(await token(page, '--mat-sys-focus-state-layer-opacity'), 3);
+    // Polled: the layer fades in.
+    const focusOpacity = await token(page, '--mat-sys-focus-state-layer-opacity');
+    await expect.poll(async () => Math.abs((await layers(page, submit)).layer - focusOpacity)).toBeLessThan(0.001);
     await page.locator(submit).blur();
 
     const eyeBox = (await page.locator(eye).boundingBox())!;

@@ -74,7 +74,7 @@ describe.each(['zh-CN', 'en-US'] as const)('invite screen in %s', (locale) => {
 
     await page.getByRole('button', { name: t.copyLink }).click();
     await page.getByText(t.copied).waitFor();
-    expect(await clipboard(page)).toBe(link);
+    await expect.poll(() => clipboard(page)).toBe(link);
 
     await page.getByRole('button', { name: t.copyMessage }).click();
     await expect.poll(() => clipboard(page)).toBe(t.message + link);

@@ -62,7 +62,7 @@ describe.each(['zh-CN', 'en-US'] as const)('a long node list in %s', (locale) =>
     const sheet = page.locator('vyn-node-picker');
     const search = sheet.getByRole('searchbox', { name: t.search });
     await search.waitFor();
-    expect(await drawnTags(sheet)).toEqual(expect.arrayContaining(['香港 0001', '日本 0002']));
+    await expect.poll(() => drawnTags(sheet)).toEqual(expect.arrayContaining(['香港 0001', '日本 0002']));
 
     // Full-width and upper case find the plain tags, and the plain query finds the full-width ones.
     await search.fill('ＴＯＫＹＯ 00');
@@ -114,9 +114,9 @@ describe.each(['zh-CN', 'en-US'] as const)('a long node list in %s', (locale) =>
     await page.getByTestId('node-row').click();
     const sheet = page.locator('vyn-node-picker');
     const order = sheet.getByRole('radiogroup');
-    expect(await order.getByRole('radio', { name: t.listed }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => order.getByRole('radio', { name: t.listed }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(async () => (await drawnTags(sheet)).slice(0, 3)).toEqual(['香港 0001', '日本 0002', '新加坡 0003']);
     const listed = await drawnTags(sheet);
-    expect(listed.slice(0, 3)).toEqual(['香港 0001', '日本 0002', '新加坡 0003']);
 
     // Chosen during the run: the rows measured so far come first; then nothing moves until the run ends.
     await expect.poll(() => sheet.locator('.latency[data-band]').count()).toBeGreaterThan(3);
@@ -154,9 +154,8 @@ describe.each(['zh-CN', 'en-US'] as const)('a long node list in %s', (locale) =>
     // The refused nodes (every tenth) end the list, after every measured one.
     await sheet.locator('.scroller').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
     await expect.poll(async () => (await sheet.locator('.latency').allTextContents()).map((s) => s.trim()).at(-1)).toBe(t.noResult);
-    const last = await drawnTags(sheet);
     // Every tenth node refuses: in subscription order among themselves, the last is node 2000.
-    expect(last.at(-1)?.normalize('NFKC')).toBe('Tokyo 2000');
+    await expect.poll(async () => (await drawnTags(sheet)).at(-1)?.normalize('NFKC')).toBe('Tokyo 2000');
 
     await order.getByRole('radio', { name: t.listed }).click();
     await expect.poll(async () => (await drawnTags(sheet)).slice(0, 8)).toEqual(listed.slice(0, 8));

@@ -55,6 +55,8 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
 
 /** Waits until no transition or animation with an end is still running (spinners run for ever and do not count). */
 export async function settled(page: Page): Promise<void> {
+  // Two frames first, so that what the last action changed is drawn and its animations have begun.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => {
       const timing = animation.effect?.getComputedTiming();

@@ -23,7 +23,7 @@ describe('sign-in fields', () => {
     expect(await email.evaluate((input) => (input as HTMLInputElement).form?.getAttribute('autocomplete'))).toBe('on');
     // Shown as text, it still offers no suggestions and keeps its autofill hint.
     await page.getByRole('button', { name: 'Show or hide password' }).click();
-    expect(await password.evaluate(read, ['type', 'autocomplete', 'spellcheck', 'autocorrect'])).toEqual({
+    await expect.poll(() => password.evaluate(read, ['type', 'autocomplete', 'spellcheck', 'autocorrect'])).toEqual({
       type: 'text', autocomplete: 'current-password', spellcheck: 'false', autocorrect: 'off',
     });
 
