@@ -509,106 +509,43 @@ describe('start-up indicator', () => {
   });
 });
 
-describe('screens drawn out of sight while the dashboard is idle', () => {
-  it('take no focus, hide nothing from a screen reader, send no request and leave nothing behind', async () => {
+describe('the screens\' code, loaded while the dashboard is idle', () => {
+  it('is all there before the first opening of the picker, the shop, an order and the invite screen, and reads none of their data', async () => {
     const { page } = await harness().newPage('zh-CN');
-    await page.addInitScript(() => {
-      const seen = { drawn: 0, present: 0, appHidden: false, focusMoved: false };
-      let focused: Element | null = null;
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (!(node instanceof HTMLElement) || !node.inert || node.getAttribute('aria-hidden') !== 'true') continue;
-            if (seen.drawn++ === 0) focused = document.activeElement;
-          }
-        }
-        seen.present = document.querySelectorAll('body > [inert][aria-hidden="true"]').length;
-        seen.appHidden ||= document.querySelector('vyn-root[aria-hidden]') !== null;
-        seen.focusMoved ||= seen.drawn > 0 && document.activeElement !== focused;
-      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
-      Object.assign(window, { __outOfSight: seen });
+    const scripts: string[] = [];
+    const screens = new Set<string>();
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('.js')) return;
+      scripts.push(response.url());
+      const body = await response.text().catch(() => '');
+      for (const screen of ['vyn-node-picker', 'vyn-shop-page', 'vyn-order-page', 'vyn-invite-page']) {
+        if (new RegExp(`[\`'"]${screen}[\`'"]`).test(body)) screens.add(screen);
+      }
     });
     await page.goto('/');
     await appReady(page);
     await signIn(page, 'zh-CN');
     await page.getByTestId('account-line').getByText(DEMO_EMAIL).waitFor();
-    type Seen = { drawn: number; present: number; appHidden: boolean; focusMoved: boolean };
-    const seen = () => page.evaluate(() => (window as unknown as { __outOfSight: Seen }).__outOfSight);
-    // The node picker, the shop, an order and the invite screen; the picker's sheet is opened unseen before.
-    await expect.poll(async () => { const s = await seen(); return s.drawn >= 4 && s.present === 0; }, { timeout: 15_000 }).toBe(true);
-    expect(await seen()).toMatchObject({ appHidden: false, focusMoved: false });
-    expect(await page.locator('.cdk-overlay-container > *').count()).toBe(0);
+    await expect.poll(() => screens.size, { timeout: 15_000 }).toBe(4);
     const screenReads = ['/api/v1/user/plan/fetch', '/api/v1/user/order/fetch', '/api/v1/user/order/detail',
       '/api/v1/user/order/getPaymentMethod', '/api/v1/user/invite/fetch'];
     expect(screenReads.filter((path) => harness().standin.log.hits(path).length > 0)).toEqual([]);
 
-    // What the screens then show is the service's, none of the sample drawn out of sight.
+    // Each first opening then fetches no code.
+    const loaded = scripts.length;
+    await page.getByTestId('node-row').click();
+    await page.locator('vyn-node-picker .row').first().waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('vyn-node-picker').waitFor({ state: 'detached' });
     await page.getByTestId('shop-button').click();
-    await page.getByTestId('order-card').first().waitFor();
-    const numbers = await page.locator('[data-testid="order-card"] .order-number').allTextContents();
-    expect(numbers.map((number) => number.trim())).toEqual(expect.arrayContaining([DEMO_ORDERS.unpaid, DEMO_ORDERS.activating]));
-    expect(numbers.map((number) => number.trim())).not.toContain('2024');
-  });
-
-  it('give way to the user: a touch takes the drawing in progress down at once, and it is drawn again later', async () => {
-    const { page } = await harness().newPage('zh-CN');
-    await page.addInitScript(() => {
-      // The first drawing still in the page when seen (one that waits for its content over frames) is touched.
-      const seen = { touched: false, leftAfterTouch: true, drawnAfterTouch: 0, present: 0 };
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (!(node instanceof HTMLElement) || !node.inert || node.getAttribute('aria-hidden') !== 'true') continue;
-            if (seen.touched) {
-              seen.drawnAfterTouch++;
-            } else if (node.isConnected) {
-              seen.touched = true;
-              document.dispatchEvent(new PointerEvent('pointerdown'));
-              seen.leftAfterTouch = node.isConnected;
-            }
-          }
-        }
-        seen.present = document.querySelectorAll('body > [inert][aria-hidden="true"]').length;
-      }).observe(document, { childList: true, subtree: true });
-      Object.assign(window, { __outOfSight: seen });
-    });
-    await page.goto('/');
-    await appReady(page);
-    await signIn(page, 'zh-CN');
-    type Seen = { touched: boolean; leftAfterTouch: boolean; drawnAfterTouch: number; present: number };
-    const seen = () => page.evaluate(() => (window as unknown as { __outOfSight: Seen }).__outOfSight);
-    await expect.poll(async () => (await seen()).touched, { timeout: 15_000 }).toBe(true);
-    expect((await seen()).leftAfterTouch).toBe(false);
-    // The one taken down and those after it.
-    await expect.poll(async () => { const s = await seen(); return s.drawnAfterTouch >= 4 && s.present === 0; }, { timeout: 15_000 }).toBe(true);
-  });
-
-  it('are not drawn once the user has opened a screen, so that the screen is the only one in the page', async () => {
-    const { page } = await harness().newPage('zh-CN');
-    await page.addInitScript(() => {
-      const seen = { opened: false, drawn: 0 };
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (node instanceof HTMLElement && node.inert && node.getAttribute('aria-hidden') === 'true') seen.drawn++;
-          }
-        }
-        // The shop opened as soon as the account is shown, before the dashboard has had an idle moment.
-        const shop = document.querySelector<HTMLElement>('[data-testid="shop-button"]');
-        if (!seen.opened && shop && document.querySelector('[data-testid="account-line"]')?.textContent?.includes('@')) {
-          seen.opened = true;
-          shop.click();
-        }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-      Object.assign(window, { __outOfSight: seen });
-    });
-    await page.goto('/');
-    await appReady(page);
-    await signIn(page, 'zh-CN');
-    await page.getByTestId('order-card').first().waitFor();
-    // Long enough for the drawings, which take a fraction of this on an idle page, to have begun.
-    await page.waitForTimeout(2000);
-    expect(await page.getByText('套餐与订单', { exact: true }).count()).toBe(1);
-    expect(await page.evaluate(() => (window as unknown as { __outOfSight: { drawn: number } }).__outOfSight.drawn)).toBe(0);
+    await page.getByTestId('order-card').first().click();
+    await page.getByTestId('order-state').waitFor();
+    await page.locator('vyn-order-page').getByRole('button', { name: '返回' }).click();
+    await page.locator('vyn-order-page').waitFor({ state: 'detached' });
+    await page.locator('vyn-shop-page').getByRole('button', { name: '返回' }).click();
+    await page.locator('vyn-shop-page').waitFor({ state: 'detached' });
+    await page.getByTestId('invite-button').click();
+    await page.getByTestId('invite-link').waitFor();
+    expect(scripts.slice(loaded)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, type Injector, input, type OnInit, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit, viewChild } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
@@ -10,7 +10,6 @@ import { ScreenPresence } from '../ui/screen-presence';
 import { RadioGroupKeys } from '../ui/radio-group-keys';
 import { RadioOption } from '../ui/radio-option';
 import { Reveal } from '../ui/reveal';
-import { drawOutOfSight } from '../ui/out-of-sight';
 import { VynIcon } from '../ui/vyn-icon';
 import { ARGUMENT_PLACE, textAround, type TextAround } from '../l10n/text-around';
 import { localizedError, tr } from '../l10n/translate';
@@ -20,7 +19,6 @@ import type { CommerceApi } from './commerce-api';
 import { money } from './commerce-rules';
 import { OrderPageState } from './order-page-state';
 import type { PaymentMethod } from './payment-method';
-import { sampleCommerceApi } from './sample-commerce-api';
 
 /** One order: state, plan, amounts; for an unpaid order the payment methods, payment and cancellation. */
 @Component({
@@ -219,13 +217,4 @@ export class OrderPage implements OnInit {
   private revealError(): void {
     if (this.state.error() !== null) this.errorReveal()?.reveal({ announce: true });
   }
-}
-
-/** Draws the order screen once out of sight, for a sample unpaid order. */
-export function warmOrderPage(injector: Injector, stop: AbortSignal): Promise<void> {
-  return drawOutOfSight(injector, {
-    component: OrderPage,
-    inputs: { api: sampleCommerceApi(), token: '', tradeNo: '2024' },
-    content: '[data-testid="payment-method"]',
-  }, stop);
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, type Injector, input, type OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit, signal, viewChild } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
@@ -9,8 +9,6 @@ import { ScreenBar } from '../ui/screen-bar';
 import { ScreenPresence } from '../ui/screen-presence';
 import { Reveal } from '../ui/reveal';
 import { VynIcon } from '../ui/vyn-icon';
-import { drawOutOfSight } from '../ui/out-of-sight';
-import { sampleCommerceApi } from './sample-commerce-api';
 import { localizedError, tr } from '../l10n/translate';
 import { PLATFORM_TOKEN } from '../app-tokens';
 import type { CommerceApi } from './commerce-api';
@@ -205,13 +203,4 @@ export class ShopPage implements OnInit {
   protected openTrial(): void {
     void this.state.openTrial();
   }
-}
-
-/** Draws the shop once out of sight, from sample records. */
-export function warmShopPage(injector: Injector, stop: AbortSignal): Promise<void> {
-  return drawOutOfSight(injector, {
-    component: ShopPage,
-    inputs: { api: sampleCommerceApi(), token: '' },
-    content: '[data-testid="order-card"]',
-  }, stop);
 }

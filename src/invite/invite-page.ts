@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, type Injector, input, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, type OnInit } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatSnackBar } from '@angular/material/snack-bar';
@@ -7,14 +7,11 @@ import { ScreenBar } from '../ui/screen-bar';
 import { ScreenPresence } from '../ui/screen-presence';
 import { addressParts } from '../ui/address-parts';
 import { Reveal } from '../ui/reveal';
-import { drawOutOfSight } from '../ui/out-of-sight';
 import { VynIcon } from '../ui/vyn-icon';
 import { language } from '../l10n/language-controller';
 import { localizedError, tr } from '../l10n/translate';
 import { PLATFORM_TOKEN } from '../app-tokens';
-import type { JsonObject } from '../service/json';
-import { parseJson } from '../service/json-reader';
-import { InviteInfo, InviteStat } from './invite-info';
+import { InviteStat } from './invite-info';
 import { InvitePageState, type InviteSource } from './invite-page-state';
 
 const NOTICE_MS = 2500;
@@ -156,11 +153,4 @@ export class InvitePage implements OnInit {
     const info = this.state.info();
     if (info) void this.state.copy(this.state.message(info));
   }
-}
-
-/** Draws the invite screen once out of sight, from a sample record and no request. */
-export function warmInvitePage(injector: Injector, stop: AbortSignal): Promise<void> {
-  const info = InviteInfo.parse(parseJson('{"codes":[{"code":"sample"}],"stat":[0,0,0,20,0]}') as JsonObject);
-  const api: InviteSource = { invite: async () => info };
-  return drawOutOfSight(injector, { component: InvitePage, inputs: { api, token: '' }, content: '[data-testid="invite-link"]' }, stop);
 }

@@ -6,7 +6,6 @@ import {
   computed,
   type ElementRef,
   inject,
-  Injector,
   signal,
   viewChild,
 } from '@angular/core';
@@ -15,8 +14,6 @@ import { MatButtonToggle, MatButtonToggleGroup } from '@angular/material/button-
 import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { MatRipple } from '@angular/material/core';
 import type { Navigator } from '../ui/navigator';
-import { drawOutOfSight } from '../ui/out-of-sight';
-import { openSheetUnseen } from '../ui/unseen-sheet';
 import { ScreenPresence } from '../ui/screen-presence';
 import { VynIcon } from '../ui/vyn-icon';
 import { tr } from '../l10n/translate';
@@ -339,23 +336,6 @@ function rootFontSize(): number {
 }
 
 const SHEET_CLASS = 'vyn-node-sheet';
-/** Nodes enough to fill the sheet, of those the picker will show, for drawing it out of sight. */
-const WARM_NODES = 12;
-
-/**
- * Opens the picker's sheet unseen, then draws the picker out of sight until its rows are in, with the first
- * of the nodes it will show and no probe, so that its first opening costs about what a later one does.
- */
-export async function warmNodePicker(injector: Injector, nodes: readonly VpnNode[], stop: AbortSignal): Promise<void> {
-  const data: NodePickerData = { nodes: nodes.slice(0, WARM_NODES), selected: 0, probe: async () => undefined };
-  const providers = [
-    { provide: MAT_BOTTOM_SHEET_DATA, useValue: data },
-    { provide: MatBottomSheetRef, useValue: { dismiss: () => undefined } },
-  ];
-  openSheetUnseen(injector, NodePicker, providers, SHEET_CLASS);
-  await drawOutOfSight(injector, { component: NodePicker, providers, content: '.row, .empty' }, stop);
-}
-
 /** Shows the picker as a modal bottom sheet; resolves with the tapped row, or undefined when dismissed. */
 export function openNodePicker(navigator: Navigator, data: NodePickerData): Promise<number | undefined> {
   const ref = navigator.openSheet<NodePicker, NodePickerData, number>(NodePicker, {

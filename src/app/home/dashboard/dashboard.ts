@@ -29,8 +29,6 @@ const TITLES: ReadonlyMap<VpnState, string> = new Map<VpnState, string>([
 
 /** How often the plan's days left and reminders look at the clock. */
 const CLOCK_MS = 60_000;
-/** How often a screen's drawing out of sight that the user's touch took down is tried again. */
-const DRAWING_ATTEMPTS = 3;
 
 /** What the home screen shows while a session token is held. */
 @Component({
@@ -211,62 +209,26 @@ export class Dashboard {
     // A day may pass, or the plan end, while the dashboard is shown.
     const clock = setInterval(() => this.session().clockMoved(), CLOCK_MS);
     this.destroyRef.onDestroy(() => clearInterval(clock));
-    // The screens the dashboard leads to load their code, and are drawn once out of sight, once it shows an
-    // account and nothing runs, after that frame and while the page is idle: their first opening then costs
-    // about what a later one does.
+    // The screens the dashboard leads to load their code once it shows an account and nothing runs, after
+    // that frame and while the page is idle: their first opening then fetches and evaluates none of it.
     effect(() => {
       if (this.preloaded || this.session().shownAccount() === null || this.busy()) return;
       this.preloaded = true;
       // Not before the frame after: nothing of it may delay the dashboard's own frames.
-      afterNextRender(() => requestAnimationFrame(() => setTimeout(() => whenIdle(() => void this.preload()))), {
+      afterNextRender(() => requestAnimationFrame(() => setTimeout(() => whenIdle(() => this.preload()))), {
         injector: this.injector,
       });
     });
   }
 
-  private async preload(): Promise<void> {
+  private preload(): void {
     void this.navigator.loadSheets();
     void import('../../../commerce/commerce-client');
     void import('../../../invite/invite-client');
-    const [picker, shop, order, invite] = await Promise.all([
-      import('../../../nodes/node-picker'),
-      import('../../../commerce/shop-page'),
-      import('../../../commerce/order-page'),
-      import('../../../invite/invite-page'),
-    ]);
-    // Each in an idle moment of its own, so that no frame of the dashboard waits long.
-    for (const warm of [
-      (stop: AbortSignal) => picker.warmNodePicker(this.injector, this.session().nodes(), stop),
-      (stop: AbortSignal) => shop.warmShopPage(this.injector, stop),
-      (stop: AbortSignal) => order.warmOrderPage(this.injector, stop),
-      (stop: AbortSignal) => invite.warmInvitePage(this.injector, stop),
-    ]) {
-      for (let attempt = 0; attempt < DRAWING_ATTEMPTS; attempt++) {
-        await new Promise<void>((resolve) => whenIdle(resolve));
-        // Once the user has opened something, its first opening is behind them.
-        if (this.destroyRef.destroyed || this.navigator.showing) return;
-        if (await this.drawGivingWay(warm)) break;
-      }
-    }
-  }
-
-  /**
-   * Runs a drawing that gives way to the user: a touch, key or click takes it down at once. Answers whether
-   * it ran to its end.
-   */
-  private async drawGivingWay(draw: (stop: AbortSignal) => Promise<void>): Promise<boolean> {
-    const stop = new AbortController();
-    const giveWay = () => stop.abort();
-    const events = ['pointerdown', 'keydown', 'click'] as const;
-    for (const event of events) document.addEventListener(event, giveWay, { capture: true });
-    const unlisten = this.destroyRef.onDestroy(giveWay);
-    try {
-      await draw(stop.signal);
-    } finally {
-      for (const event of events) document.removeEventListener(event, giveWay, { capture: true });
-      unlisten();
-    }
-    return !stop.signal.aborted;
+    void import('../../../nodes/node-picker');
+    void import('../../../commerce/shop-page');
+    void import('../../../commerce/order-page');
+    void import('../../../invite/invite-page');
   }
 
   private readonly inactiveNote = viewChild(Reveal);
