@@ -1,3 +1,4 @@
+import { oneDecimal } from '../service/one-decimal';
 import { traffic } from '../service/traffic';
 
 const KIB = 1024;
@@ -9,5 +10,5 @@ const MIB = 1048576;
  */
 export function dataAmount(count: number): string {
   const bytes = Number.isFinite(count) && count > 0 ? count : 0;
-  return bytes < MIB ? `${(bytes / KIB).toFixed(1)} KB` : traffic(bytes);
+  return bytes < MIB ? `${oneDecimal(bytes / KIB)} KB` : traffic(bytes);
 }
