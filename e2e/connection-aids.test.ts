@@ -37,7 +37,7 @@ const TEXTS = {
   },
 } as const;
 
-type Script = { sendsTotals: boolean; dropTunnel(error: string): void };
+type Script = { settings: { sendsTotals: boolean }; dropTunnel(error: string): void };
 const script = (page: Page, run: (script: Script) => void) =>
   page.evaluate(`(${run.toString()})(window.__vynVpnScript)`);
 
@@ -63,7 +63,7 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
 
     // A service without totals, and the tunnel drops: the failure in the notice box, the offer beside it.
     await script(page, (s) => {
-      s.sendsTotals = false;
+      s.settings.sendsTotals = false;
       s.dropTunnel('页面已关闭，请重新连接');
     });
     await page.getByTestId('reconnect-notice').getByText(t.dropped(node)).waitFor();

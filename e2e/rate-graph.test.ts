@@ -90,7 +90,7 @@ describe('rates and graph across a change of language', () => {
   it('are redrawn in the new language in the same frame as the title, and go on following each report', async () => {
     const page = await dashboard('zh-CN');
     await page.evaluate(() => {
-      (window as unknown as { __vynVpnScript: { reportMs: number } }).__vynVpnScript.reportMs = 1e9;
+      (window as unknown as { __vynVpnScript: { settings: { reportMs: number } } }).__vynVpnScript.settings.reportMs = 1e9;
     });
     await page.getByRole('button', { name: TEXTS['zh-CN'].connect }).click();
     await page.getByTestId('status-title').getByText(TEXTS['zh-CN'].connected, { exact: true }).waitFor();

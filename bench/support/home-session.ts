@@ -68,7 +68,7 @@ export async function mainThreadMs(cdp: CDPSession): Promise<number> {
 
 /** The simulated VPN service's scripting hook, and the hand-written floors a bench installs beside the app. */
 export type ReportWindow = Window & {
-  __vynVpnScript: { reportMs: number; report(extra?: Record<string, unknown>): void };
+  __vynVpnScript: { settings: { reportMs: number }; report(extra?: Record<string, unknown>): void };
   __vynFloor: (report: Record<string, unknown>) => void;
   __vynGraphFloor: (report: Record<string, unknown>) => void;
 };
@@ -76,7 +76,7 @@ export type ReportWindow = Window & {
 /** Connects with the service's own reports held back, so that only the reports the bench sends arrive. */
 export async function connectScripted(page: Page): Promise<void> {
   await page.evaluate(() => {
-    (window as unknown as ReportWindow).__vynVpnScript.reportMs = 1e9;
+    (window as unknown as ReportWindow).__vynVpnScript.settings.reportMs = 1e9;
   });
   await page.getByRole('button', { name: '连接VPN' }).tap();
   await page.getByTestId('status-title').getByText('已连接', { exact: true }).waitFor();

@@ -70,12 +70,12 @@ describe('SimulatedVpnService control calls', () => {
 
   it('connects through connecting to connected, then reports rates about once a second', async () => {
     const { bridge, events, confirm, script } = setup();
-    script.rates = { upload: 2048, download: 1572864 };
+    script.settings.rates = { upload: 2048, download: 1572864 };
     await settle(bridge.connect(CONFIG, '东京 01'));
     expect(confirm).toHaveBeenCalledWith(PERMISSION_PROMPT);
     expect(events).toEqual([status({ state: 'connecting', name: '东京 01' })]);
 
-    await vi.advanceTimersByTimeAsync(script.connectMs);
+    await vi.advanceTimersByTimeAsync(script.settings.connectMs);
     // The call was answered 50 ms before the settling above ended, and "connecting" began then.
     const since = Date.now() - 50;
     const meter = (seconds: number) => ({ connectedSince: since, uploadTotal: 2048 * seconds, downloadTotal: 1572864 * seconds });
@@ -89,25 +89,25 @@ describe('SimulatedVpnService control calls', () => {
     await expect(bridge.status()).resolves.toMatchObject({ state: 'connected', uploadRate: 2048 });
 
     await settle(bridge.disconnect());
-    await vi.advanceTimersByTimeAsync(script.disconnectMs + 5000);
+    await vi.advanceTimersByTimeAsync(script.settings.disconnectMs + 5000);
     expect(states(events.slice(5))).toEqual(['disconnecting', 'disconnected']);
     expect(events.at(-1)).toEqual(status({ state: 'disconnected', name: '' }));
   });
 
   it('leaves the start time and totals out when told to, and starts them again at each connection', async () => {
     const { bridge, events, script } = setup();
-    script.rates = { upload: 10, download: 20 };
-    script.sendsTotals = false;
+    script.settings.rates = { upload: 10, download: 20 };
+    script.settings.sendsTotals = false;
     await settle(bridge.connect(CONFIG, 'n'));
-    await vi.advanceTimersByTimeAsync(script.connectMs + 2000);
+    await vi.advanceTimersByTimeAsync(script.settings.connectMs + 2000);
     expect(events.slice(1).map((e) => [e.connectedSince, e.uploadTotal, e.downloadTotal])).toEqual(Array(3).fill([null, null, null]));
-    script.sendsTotals = true;
+    script.settings.sendsTotals = true;
     script.dropTunnel('页面已关闭，请重新连接');
     await vi.advanceTimersByTimeAsync(0);
     expect(events.at(-1)).toEqual(status({ error: '页面已关闭，请重新连接' }));
     const from = events.length;
     await settle(bridge.connect(CONFIG, 'n'));
-    await vi.advanceTimersByTimeAsync(script.connectMs);
+    await vi.advanceTimersByTimeAsync(script.settings.connectMs);
     const since = Date.now() - 50;
     await vi.advanceTimersByTimeAsync(1000);
     expect(events.slice(from + 1).map((e) => [e.connectedSince, e.uploadTotal, e.downloadTotal])).toEqual([
@@ -122,7 +122,7 @@ describe('SimulatedVpnService control calls', () => {
     const events: VpnStatus[] = [];
     new VpnBridge(service, ID).events.listen((r) => events.push(r), () => undefined);
     await settle(new VpnBridge(service, ID).connect(CONFIG, 'n'));
-    await vi.advanceTimersByTimeAsync(service.script.connectMs + 5000);
+    await vi.advanceTimersByTimeAsync(service.script.settings.connectMs + 5000);
     const downloads = events.filter((e) => e.trafficAvailable).map((e) => e.downloadRate);
     expect(downloads.length).toBe(5);
     expect(new Set(downloads).size).toBeGreaterThan(1);
@@ -183,7 +183,7 @@ describe('SimulatedVpnService control calls', () => {
     await expect(bridge.disconnect()).rejects.toEqual(busy);
     await settle(first);
     await expect(bridge.connect(CONFIG, 'n')).rejects.toEqual(busy); // still connecting
-    await vi.advanceTimersByTimeAsync(script.connectMs);
+    await vi.advanceTimersByTimeAsync(script.settings.connectMs);
     await settle(bridge.disconnect());
     await expect(bridge.connect(CONFIG, 'n')).rejects.toEqual(busy); // disconnecting
     await expect(bridge.status()).resolves.toMatchObject({ state: 'disconnecting' });
@@ -195,7 +195,7 @@ describe('SimulatedVpnService control calls', () => {
     expect(events).toEqual([]);
     await settle(bridge.connect(CONFIG, 'n'));
     await settle(bridge.disconnect());
-    await vi.advanceTimersByTimeAsync(script.connectMs + script.disconnectMs + 3000);
+    await vi.advanceTimersByTimeAsync(script.settings.connectMs + script.settings.disconnectMs + 3000);
     expect(states(events)).toEqual(['connecting', 'disconnecting', 'disconnected']);
   });
 });
@@ -226,7 +226,7 @@ describe('SimulatedVpnService script', () => {
 
   it('drops a running tunnel with an error, and reset restores the first state', async () => {
     const { bridge, events, script, confirm } = setup();
-    script.connectMs = 10;
+    script.settings.connectMs = 10;
     await settle(bridge.connect(CONFIG, 'n'));
     script.dropTunnel('页面已关闭，请重新连接');
     await vi.advanceTimersByTimeAsync(5000);
@@ -234,8 +234,8 @@ describe('SimulatedVpnService script', () => {
     expect(states(events)).toEqual(['connecting', 'connected', 'disconnected']);
 
     script.reset();
-    expect(script.connectMs).toBe(900);
-    expect(script.permissionGranted).toBe(false);
+    expect(script.settings.connectMs).toBe(900);
+    expect(script.settings.permissionGranted).toBe(false);
     await settle(bridge.connect(CONFIG, 'n'));
     expect(confirm).toHaveBeenCalledTimes(2);
   });

@@ -28,11 +28,8 @@ interface Refusal {
   readonly message: string | null;
 }
 
-/**
- * The scripting hook of the simulation, for tests and demos. The browser build exposes it as
- * `window.__vynVpnScript`; every field can be changed at any time and takes effect from the next step.
- */
-export interface VpnScript {
+/** How the simulated service behaves; every field can be changed at any time and takes effect from the next step. */
+export interface VpnSettings {
   /** How long a connect or disconnect call takes before it is answered. */
   callMs: number;
   /** How long "connecting" lasts before "connected". */
@@ -50,6 +47,12 @@ export interface VpnScript {
    * reports without them, as a service that does not keep them.
    */
   sendsTotals: boolean;
+}
+
+/** The scripting hook of the simulation, for tests and demos. The browser build exposes it as `window.__vynVpnScript`. */
+export interface VpnScript {
+  /** The service's own settings object: what is written to it, the service does. */
+  readonly settings: VpnSettings;
   /** Refuses the next call of `method` with a bridge failure carrying `message` (none when null). */
   refuseNext(method: string, message?: string | null, code?: string): void;
   /** Sends an error event on the status channel; the stream goes on. */
@@ -64,7 +67,7 @@ export interface VpnScript {
   readonly current: StatusReport;
   /** The last "setLanguage" argument received. */
   readonly language: unknown;
-  /** Puts the service back to its first state (disconnected, permission not granted, default timings). */
+  /** Puts the service back to its first state (disconnected, permission not granted, the first settings). */
   reset(): void;
 }
 
@@ -79,7 +82,15 @@ export interface SimulatedVpnOptions {
   readonly now?: () => number;
 }
 
-const DEFAULTS = { callMs: 150, connectMs: 900, disconnectMs: 450, reportMs: 1000 } as const;
+const firstSettings = (): VpnSettings => ({
+  callMs: 150,
+  connectMs: 900,
+  disconnectMs: 450,
+  reportMs: 1000,
+  permissionGranted: false,
+  rates: null,
+  sendsTotals: true,
+});
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -130,11 +141,8 @@ export class SimulatedVpnService implements Channels {
   private phaseTimer: ReturnType<typeof setTimeout> | undefined;
   private reportTimer: ReturnType<typeof setInterval> | undefined;
   private languageArgument: unknown = null;
-  private timings: { callMs: number; connectMs: number; disconnectMs: number; reportMs: number } = { ...DEFAULTS };
-  private permission = false;
-  private fixedRates: VpnScript['rates'] = null;
+  private readonly settings = firstSettings();
   private demoRates = { upload: 6000, download: 180000 };
-  private totals = true;
   /** The tunnel's start time and what it has carried since, while connected. */
   private carried: { since: number; sent: number; received: number } | null = null;
 
@@ -200,22 +208,22 @@ export class SimulatedVpnService implements Channels {
     if (this.operation || this.state === 'connecting' || this.state === 'disconnecting') throw this.busyFailure();
     this.operation = true;
     try {
-      await this.wait(this.timings.callMs);
+      await this.wait(this.settings.callMs);
       this.refuseIfScripted('connect');
       const config = isMap(argument) ? argument['config'] : undefined;
       const name = isMap(argument) ? argument['name'] : undefined;
       if (typeof name !== 'string' || !validTunnelDocument(config)) {
         throw new BridgeFailure('INVALID_CONFIG', NATIVE_TEXTS.badConfig);
       }
-      if (!this.permission) {
+      if (!this.settings.permissionGranted) {
         const allowed = await this.confirm(PERMISSION_PROMPT);
         if (allowed !== true) throw new BridgeFailure('PERMISSION_DENIED', NATIVE_TEXTS.permissionCancelled);
-        this.permission = true;
+        this.settings.permissionGranted = true;
       }
       this.stopTimers();
       this.name = name;
       this.enter('connecting');
-      this.phaseTimer = setTimeout(() => this.connected(), this.timings.connectMs);
+      this.phaseTimer = setTimeout(() => this.connected(), this.settings.connectMs);
       return null;
     } finally {
       this.operation = false;
@@ -226,14 +234,14 @@ export class SimulatedVpnService implements Channels {
     this.phaseTimer = undefined;
     this.carried = { since: this.now(), sent: 0, received: 0 };
     this.enter('connected');
-    this.reportTimer = setInterval(() => this.sendRates(), this.timings.reportMs);
+    this.reportTimer = setInterval(() => this.sendRates(), this.settings.reportMs);
   }
 
   private async disconnect(): Promise<null> {
     if (this.operation) throw this.busyFailure();
     this.operation = true;
     try {
-      await this.wait(this.timings.callMs);
+      await this.wait(this.settings.callMs);
       this.refuseIfScripted('disconnect');
       // Nothing to stop: a disconnect must succeed when no tunnel is up.
       if (this.state === 'disconnected' || this.state === 'disconnecting') return null;
@@ -243,7 +251,7 @@ export class SimulatedVpnService implements Channels {
         this.phaseTimer = undefined;
         this.name = '';
         this.enter('disconnected');
-      }, this.timings.disconnectMs);
+      }, this.settings.disconnectMs);
       return null;
     } finally {
       this.operation = false;
@@ -252,9 +260,9 @@ export class SimulatedVpnService implements Channels {
 
   private sendRates(): void {
     if (this.state !== 'connected') return;
-    const rates = this.fixedRates ?? this.nextDemoRates();
+    const rates = this.settings.rates ?? this.nextDemoRates();
     if (this.carried) {
-      const seconds = this.timings.reportMs / 1000;
+      const seconds = this.settings.reportMs / 1000;
       this.carried.sent += Math.round(rates.upload * seconds);
       this.carried.received += Math.round(rates.download * seconds);
     }
@@ -263,7 +271,7 @@ export class SimulatedVpnService implements Channels {
 
   /** A report's optional keys of the connection that is up (none when it is not, or when they are not sent). */
   private meter(): VpnStatus {
-    if (!this.totals || this.state !== 'connected' || !this.carried) return DISCONNECTED;
+    if (!this.settings.sendsTotals || this.state !== 'connected' || !this.carried) return DISCONNECTED;
     const { since, sent, received } = this.carried;
     return { ...DISCONNECTED, connectedSince: since, uploadTotal: sent, downloadTotal: received };
   }
@@ -321,48 +329,7 @@ export class SimulatedVpnService implements Channels {
   private buildScript(): VpnScript {
     const service = this;
     return {
-      get callMs() {
-        return service.timings.callMs;
-      },
-      set callMs(value) {
-        service.timings.callMs = value;
-      },
-      get connectMs() {
-        return service.timings.connectMs;
-      },
-      set connectMs(value) {
-        service.timings.connectMs = value;
-      },
-      get disconnectMs() {
-        return service.timings.disconnectMs;
-      },
-      set disconnectMs(value) {
-        service.timings.disconnectMs = value;
-      },
-      get reportMs() {
-        return service.timings.reportMs;
-      },
-      set reportMs(value) {
-        service.timings.reportMs = value;
-      },
-      get permissionGranted() {
-        return service.permission;
-      },
-      set permissionGranted(value) {
-        service.permission = value;
-      },
-      get rates() {
-        return service.fixedRates;
-      },
-      set rates(value) {
-        service.fixedRates = value;
-      },
-      get sendsTotals() {
-        return service.totals;
-      },
-      set sendsTotals(value) {
-        service.totals = value;
-      },
+      settings: service.settings,
       refuseNext(method, message = null, code = 'REFUSED') {
         service.refusals.push({ method, code, message });
       },
@@ -389,10 +356,7 @@ export class SimulatedVpnService implements Channels {
       reset() {
         service.stopTimers();
         service.refusals.length = 0;
-        service.timings = { ...DEFAULTS };
-        service.permission = false;
-        service.fixedRates = null;
-        service.totals = true;
+        Object.assign(service.settings, firstSettings());
         service.carried = null;
         service.operation = false;
         service.name = '';
