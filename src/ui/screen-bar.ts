@@ -43,7 +43,7 @@ export class ScreenBar {
   }
 
   protected back(): void {
-    this.navigator.back();
+    this.navigator.backAction();
   }
   protected backLabel(): string {
     return tr('返回');
