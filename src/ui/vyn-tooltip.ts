@@ -8,7 +8,8 @@ import type { MatTooltip } from '@angular/material/tooltip';
  */
 @Directive({ selector: '[vynTooltip]' })
 export class VynTooltip implements OnChanges {
-  readonly vynTooltip = input.required<string>();
+  // Not required: an event can reach the host before its first binding (a block drawn under the pointer).
+  readonly vynTooltip = input('');
   /** While true no tooltip is shown (one that is shown hides). */
   readonly vynTooltipDisabled = input(false);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
