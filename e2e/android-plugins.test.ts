@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { STARTUP_DEADLINE_MS } from '../src/app/startup-deadline';
 import { NATIVE_ANSWER_DEADLINE_MS } from '../src/platform/deadline';
 import { DEMO_EMAIL } from '../standin/state.ts';
-import { showsDemoAccount, type AndroidApp, useAndroidApps } from './android-host/android-app';
+import { outwaitSilence, showsDemoAccount, type AndroidApp, useAndroidApps } from './android-host/android-app';
 import type { FakeAndroidHost } from './android-host/fake-android-host';
 import type { FakePhone } from './android-host/fake-phone';
 import { signIn, useHarness } from './harness';
@@ -19,6 +19,7 @@ type Setup = (app: { host: FakeAndroidHost; phone: FakePhone }) => void;
 async function open(setup: Setup, signedIn: boolean): Promise<AndroidApp> {
   const token = harness().standin.state.signIn(DEMO_EMAIL);
   const app = await openApp({
+    clock: true,
     setup: (parts) => {
       if (signedIn) parts.phone.store('auth', token);
       setup(parts);
@@ -108,60 +109,74 @@ describe('a native plugin missing, refusing or silent', () => {
     await notice(page).getByText('浏览器打开失败，请访问 vynvpn.com').waitFor();
   });
 
-  // A plugin that should answer at once but never does: the adapter's deadline ends the wait.
+  // A plugin that should answer at once but never does: the adapter's deadline ends the wait (met on the
+  // page's clock, moved on past it once the call is made).
   it('secure store silent on sign-in: the sign-in ends with the network failure instead of staying busy', async () => {
-    const { page } = await open(({ host }) => void host.script('SecureStorage', 'internalSetItem', { silent: true }), false);
+    const app = await open(({ host }) => void host.script('SecureStorage', 'internalSetItem', { silent: true }), false);
+    const { page } = app;
     await page.getByText('连接你的世界').waitFor();
     await signIn(page, 'zh-CN');
-    await notice(page).getByText('网络连接失败，请检查网络后重试').waitFor({ timeout: NATIVE_ANSWER_DEADLINE_MS + 5_000 });
+    await outwaitSilence(app, { plugin: 'SecureStorage', method: 'internalSetItem' }, NATIVE_ANSWER_DEADLINE_MS);
+    await notice(page).getByText('网络连接失败，请检查网络后重试').waitFor();
     expect(await page.getByRole('button', { name: '登录', exact: true }).isEnabled()).toBe(true);
   });
 
   it('App plugin silent: a check for updates ends with its failure, and a second one runs', async () => {
-    const { page, host } = await open(({ host }) => void host.script('App', 'getInfo', { silent: true }), true);
+    const app = await open(({ host }) => void host.script('App', 'getInfo', { silent: true }), true);
+    const { page, host } = app;
     await showsDemoAccount(page);
-    // The automatic check after the first frame has met the silence too; the manual one waits for it to end.
-    await page.waitForTimeout(NATIVE_ANSWER_DEADLINE_MS);
+    // The automatic check after the first frame has met the silence too; the manual one comes after its end.
+    await outwaitSilence(app, { plugin: 'App', method: 'getInfo' }, NATIVE_ANSWER_DEADLINE_MS);
     await page.getByRole('button', { name: '设置' }).click();
     await page.getByRole('menuitem', { name: '检查更新' }).click();
-    await page.getByText('更新检查失败，请稍后重试').waitFor({ timeout: NATIVE_ANSWER_DEADLINE_MS + 5_000 });
+    await outwaitSilence(app, { plugin: 'App', method: 'getInfo', calls: 2 }, NATIVE_ANSWER_DEADLINE_MS);
+    await page.getByText('更新检查失败，请稍后重试').waitFor();
     expect(host.callsOf('App', 'getInfo').length).toBe(2);
   });
 
   it('link opener silent: the sign-up link says to visit the website once the wait is over', async () => {
-    const { page } = await open(({ host }) => void host.script('AppLauncher', 'openUrl', { silent: true }), false);
-    await page.getByRole('button', { name: '注册账号' }).click();
-    await notice(page).getByText('浏览器打开失败，请访问 vynvpn.com').waitFor({ timeout: NATIVE_ANSWER_DEADLINE_MS + 5_000 });
+    const app = await open(({ host }) => void host.script('AppLauncher', 'openUrl', { silent: true }), false);
+    await app.page.getByRole('button', { name: '注册账号' }).click();
+    await outwaitSilence(app, { plugin: 'AppLauncher', method: 'openUrl' }, NATIVE_ANSWER_DEADLINE_MS);
+    await notice(app.page).getByText('浏览器打开失败，请访问 vynvpn.com').waitFor();
   });
 
   it('clipboard silent: copying the invitation says to copy it by hand once the wait is over', async () => {
-    const { page } = await open(({ host }) => void host.script('Clipboard', 'write', { silent: true }), true);
+    const app = await open(({ host }) => void host.script('Clipboard', 'write', { silent: true }), true);
+    const { page } = app;
     await page.getByRole('button', { name: '邀请好友 / 复制链接' }).click();
     await page.getByRole('button', { name: '复制邀请链接' }).click();
-    await page.getByText('复制失败，请长按链接复制').waitFor({ timeout: NATIVE_ANSWER_DEADLINE_MS + 5_000 });
+    await outwaitSilence(app, { plugin: 'Clipboard', method: 'write' }, NATIVE_ANSWER_DEADLINE_MS);
+    await page.getByText('复制失败，请长按链接复制').waitFor();
   });
 
   it('checkout view silent: the payment screen says the checkout could not load once the wait is over', async () => {
-    const { page } = await open(({ host }) => void host.script('VynCheckoutWebView', 'create', { silent: true }), true);
-    await toPayment(page);
-    await page.getByTestId('payment-message').getByText('收银台加载失败，请返回订单重试').waitFor({ timeout: NATIVE_ANSWER_DEADLINE_MS + 5_000 });
+    const app = await open(({ host }) => void host.script('VynCheckoutWebView', 'create', { silent: true }), true);
+    await toPayment(app.page);
+    await outwaitSilence(app, { plugin: 'VynCheckoutWebView', method: 'create' }, NATIVE_ANSWER_DEADLINE_MS);
+    await app.page.getByTestId('payment-message').getByText('收银台加载失败，请返回订单重试').waitFor();
   });
 
   it('VPN service silent on the language and on disconnect: the choice is kept, and signing out says it failed', async () => {
-    const { page, phone } = await open(({ host }) => {
+    const app = await open(({ host }) => {
       host.script('VynVpnChannels', 'invoke', { silent: true }, { method: 'setLanguage' });
       host.script('VynVpnChannels', 'invoke', { silent: true }, { method: 'disconnect' });
     }, true);
+    const { page, phone } = app;
+    const language = { plugin: 'VynVpnChannels', method: 'invoke', match: { method: 'setLanguage' } };
     // The start waits for its own language call up to its deadline.
-    await showsDemoAccount(page, STARTUP_DEADLINE_MS + 15_000);
+    await outwaitSilence(app, language, STARTUP_DEADLINE_MS);
+    await showsDemoAccount(page);
     await page.getByRole('button', { name: '设置' }).click();
     await page.getByRole('menuitem', { name: '语言' }).click();
     await page.getByRole('dialog').getByRole('radio', { name: 'English' }).click();
     await page.getByRole('button', { name: 'Connect VPN' }).waitFor();
-    await expect.poll(() => phone.read('language'), { timeout: NATIVE_ANSWER_DEADLINE_MS + 5_000 }).toBe('en-US');
+    await outwaitSilence(app, { ...language, calls: 2 }, NATIVE_ANSWER_DEADLINE_MS);
+    await expect.poll(() => phone.read('language')).toBe('en-US');
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Sign out' }).click();
-    await notice(page).getByText('Sign-out failed. Please retry.').waitFor({ timeout: NATIVE_ANSWER_DEADLINE_MS + 5_000 });
+    await outwaitSilence(app, { plugin: 'VynVpnChannels', method: 'invoke', match: { method: 'disconnect' } }, NATIVE_ANSWER_DEADLINE_MS);
+    await notice(page).getByText('Sign-out failed. Please retry.').waitFor();
     expect(phone.read('auth')).not.toBeNull();
   });
 

@@ -5,7 +5,7 @@ import { afterEach, expect } from 'vitest';
 import { DEMO_EMAIL } from '../../standin/state.ts';
 import { CONTENT_TYPES } from '../../standin/app-files.ts';
 import type { AppLanguage, Harness } from '../harness';
-import { FakeAndroidHost, LOCAL_URL } from './fake-android-host';
+import { FakeAndroidHost, LOCAL_URL, type Options } from './fake-android-host';
 import { FakePhone } from './fake-phone';
 
 /** The Android build's web bundle (`ng build --configuration android`). */
@@ -24,6 +24,11 @@ export interface AndroidAppOptions {
   readonly setup?: (app: { host: FakeAndroidHost; phone: FakePhone }) => void;
   /** Runs on the page before it opens the app (init scripts, listeners). */
   readonly beforeOpen?: (page: Page) => Promise<unknown>;
+  /**
+   * Gives the page Playwright's clock, which runs at the usual pace until a journey moves it on
+   * (`outwaitSilence`), so that a deadline of the app is met without waiting it out.
+   */
+  readonly clock?: boolean;
 }
 
 async function isFile(path: string): Promise<boolean> {
@@ -60,6 +65,7 @@ export async function openAndroidApp(harness: Harness, options: AndroidAppOption
   options.setup?.({ host, phone });
   await host.install(context);
   await serveBundle(context);
+  if (options.clock) await context.clock.install();
   await options.beforeOpen?.(page);
   await page.goto(`${LOCAL_URL}/`);
   return { page, context, host, phone };
@@ -84,6 +90,20 @@ export function useAndroidApps(harness: () => Harness): (options?: AndroidAppOpt
     opened.push(app);
     return app;
   };
+}
+
+/**
+ * Waits until the app has made the `calls`-th call of a plugin method that the host never answers, then moves
+ * the page's clock (an app opened with `clock: true`) on by `ms`, as if the app had waited that long.
+ */
+export async function outwaitSilence(
+  app: AndroidApp,
+  call: { plugin: string; method: string; match?: Options; calls?: number },
+  ms: number,
+): Promise<void> {
+  const { plugin, method, match = {}, calls = 1 } = call;
+  await expect.poll(() => app.host.callsOf(plugin, method, match).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(calls);
+  await app.page.clock.fastForward(ms);
 }
 
 /** Waits until the dashboard shows the demo account (a loaded machine may take seconds to get there). */
