@@ -146,6 +146,17 @@ function componentProblems(project: AndroidProject, application: Element, proble
   if (exported.length !== 1) problems.push(`components: ${exported.length} exported, expected the launcher activity alone`);
 }
 
+/** Changes the activity takes itself; any other recreates it, which reloads the app's page and its state. */
+const KEPT_CONFIGURATION = ['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'keyboardHidden', 'locale', 'uiMode', 'density', 'fontScale'];
+
+function configurationProblems(application: Element, problems: string[]): void {
+  const launcher = children(application, 'activity').find(isLauncher);
+  const handled = (launcher ? attr(launcher, 'configChanges') ?? '' : '').split('|');
+  for (const change of KEPT_CONFIGURATION) {
+    if (!handled.includes(change)) problems.push(`activity: configChanges lacks ${change}, so a change of it reloads the app`);
+  }
+}
+
 function queryProblems(manifest: Element, problems: string[]): void {
   const intents = children(manifest, 'queries').flatMap((q) => children(q, 'intent'));
   for (const scheme of QUERIED_SCHEMES) {
@@ -249,8 +260,12 @@ function fileProviderProblems(project: AndroidProject, application: Element, pro
 // Gradle cannot run here: what is held is that the release variants' build runs the tested check.
 function releaseCheckProblems(project: AndroidProject, problems: string[]): void {
   const gradle = project.appBuildGradle;
-  const task = /tasks\.register\('(\w+)', Exec\)\s*\{[^}]*commandLine 'node', 'scripts\/release-assets\.mjs'/.exec(gradle);
-  if (!task) problems.push('release: no Exec task runs scripts/release-assets.mjs');
+  const task = /tasks\.register\('(\w+)', Exec\)\s*\{[^}]*commandLine (\w+)\(\), 'scripts\/release-assets\.mjs'/.exec(gradle);
+  if (!task) problems.push('release: no Exec task runs scripts/release-assets.mjs with the Node found for it');
+  // Gradle under Android Studio has no shell PATH: the Node npm runs scripts with comes first.
+  else if (!new RegExp(`def ${task[2]}\\(\\)\\s*\\{[\\s\\S]*?System\\.getenv\\('npm_node_execpath'\\)[\\s\\S]*?\\n\\}`).test(gradle)) {
+    problems.push(`release: ${task[2]}() does not take the Node that npm runs scripts with`);
+  }
   else if (!new RegExp(`pre\\\\w\\*ReleaseBuild/\\) task\\.dependsOn\\(${task[1]}\\)`).test(gradle)) {
     problems.push(`release: the release variants' build does not depend on ${task[1]}`);
   }
@@ -314,6 +329,7 @@ export function androidProjectProblems(project: AndroidProject): string[] {
   networkProblems(project, application, problems);
   componentProblems(project, application, problems);
   queryProblems(manifest, problems);
+  configurationProblems(application, problems);
   vpnServiceProblems(manifest, application, problems);
   debugProblems(project, application, problems);
   themeProblems(project, problems);

@@ -181,7 +181,10 @@ describe('Android shell configuration', () => {
     ['a template launcher icon', () => withTemplateImage('mipmap-hdpi/ic_launcher.png'), /^images: mipmap-hdpi\/ic_launcher.png is the template's mipmap-hdpi\/ic_launcher.png/],
     ['a template splash', () => withTemplateImage('drawable-port-xhdpi/splash.png'), /^images: drawable-port-xhdpi\/splash.png is the template's/],
     ['no release check of the web assets', () => changed('appBuildGradle', (t) => t.replace("'scripts/release-assets.mjs'", "'scripts/other.mjs'")), /^release: no Exec task runs scripts\/release-assets.mjs/],
+    ['the release check taking node from PATH alone', () => changed('appBuildGradle', (t) => t.replace('commandLine nodeExecutable(),', "commandLine 'node',")), /^release: no Exec task runs scripts\/release-assets.mjs/],
+    ['the Node lookup ignoring npm', () => changed('appBuildGradle', (t) => t.replace("System.getenv('npm_node_execpath'),", '')), /^release: nodeExecutable\(\) does not take the Node/],
     ['the release check not wired', () => changed('appBuildGradle', (t) => t.replace('task.dependsOn(checkReleaseWebAssets)', 'println(task)')), /^release: the release variants' build does not depend on checkReleaseWebAssets/],
+    ['a change of the text size reloading the app', () => changed('manifest', (t) => t.replace('|fontScale', '')), /^activity: configChanges lacks fontScale/],
     ["Gradle's tests without the repository's folder", () => changed('appBuildGradle', (t) => t.replace(/systemProperty 'vyn\.repo'[^\n]*/, '')), /^tests: Gradle's test task does not set vyn.repo/],
     ['the activity theme always light', () => changed('styles', (t) => t.replace('Theme.AppCompat.DayNight.NoActionBar', 'Theme.AppCompat.Light.NoActionBar')), /^theme: AppTheme.NoActionBar does not follow/],
   ])('finds it when %s', (_name, project, problem) => {
