@@ -49,7 +49,7 @@ describe('AppUpdate.parse', () => {
     expect(update.notes).toBe('修复若干问题');
   });
 
-  it.each(['0', '-1', '42.0', '4.2e1', '"42"', 'null', 'true', '[42]'])('rejects "versionCode" %s', (json) => {
+  it.each(['0', '-1', '42.0', '4.2e1', '"42"', 'null', 'true', '[42]', '2100000001', '9007199254740993'])('rejects "versionCode" %s', (json) => {
     expect(parseOrFailure(withText('versionCode', json))).toBeInstanceOf(FormatFailure);
   });
 
@@ -57,8 +57,8 @@ describe('AppUpdate.parse', () => {
     expect(parseOrFailure(manifest({ versionCode: undefined }))).toBeInstanceOf(FormatFailure);
   });
 
-  it('keeps a version code beyond the safe integer range exactly', () => {
-    expect(AppUpdate.parse(withText('versionCode', '9007199254740993')).versionCodeExact).toBe(9007199254740993n);
+  it("takes a version code up to Android's limit, 2,100,000,000", () => {
+    expect(AppUpdate.parse(withText('versionCode', '2100000000')).versionCodeExact).toBe(2_100_000_000n);
   });
 
   it('raises the translated message', () => {

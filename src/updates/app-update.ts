@@ -14,6 +14,8 @@ const WRITTEN_FORM = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/:]*)(?::[0-9]*)?(\/[^?#
 const PRINTABLE_ASCII = /^[\x21-\x7e]*$/;
 const VERSION_MAX = 30;
 const NOTES_MAX = 2000;
+/** Android refuses a package whose versionCode is above this: a manifest naming more is not one of ours. */
+const VERSION_CODE_MAX = 2_100_000_000n;
 
 function invalid(): FormatFailure {
   return new FormatFailure(tr('更新信息异常'));
@@ -67,7 +69,7 @@ export class AppUpdate {
     const code = record.get('versionCode');
     if (!(code instanceof JsonNumber) || !code.isInteger) throw invalid();
     const exact = BigInt(code.text);
-    if (exact <= 0n) throw invalid();
+    if (exact <= 0n || exact > VERSION_CODE_MAX) throw invalid();
     const version = record.get('version');
     if (typeof version !== 'string' || version.length > VERSION_MAX) throw invalid();
     const apkUrl = packageAddress(record.get('apkUrl'));

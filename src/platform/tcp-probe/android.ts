@@ -3,6 +3,13 @@ import { TimeoutFailure, TransportFailure } from '../failures';
 import type { TcpProbePlugin } from './plugin';
 import type { TcpConnection, TcpConnector } from './port';
 
+let registered: TcpProbePlugin | null = null;
+
+/** Registered once for every connector: Capacitor warns of a second registration. */
+function tcpProbePlugin(): TcpProbePlugin {
+  return (registered ??= registerPlugin<TcpProbePlugin>('VynTcpProbe'));
+}
+
 /**
  * TcpConnector of the Android build. The port promises its time-out whatever the native side does, so
  * the deadline is kept here as well; a socket whose id arrives after it is closed at once.
@@ -10,7 +17,7 @@ import type { TcpConnection, TcpConnector } from './port';
 export class CapacitorTcpConnector implements TcpConnector {
   private readonly plugin: TcpProbePlugin;
 
-  constructor(plugin: TcpProbePlugin = registerPlugin<TcpProbePlugin>('VynTcpProbe')) {
+  constructor(plugin: TcpProbePlugin = tcpProbePlugin()) {
     this.plugin = plugin;
   }
 
