@@ -14,6 +14,7 @@ export const CAPACITOR_CLASSES = [
   'com.getcapacitor.Plugin',
   'com.getcapacitor.PluginCall',
   'com.getcapacitor.PluginMethod',
+  'com.getcapacitor.WebViewListener',
   'com.getcapacitor.annotation.ActivityCallback',
   'com.getcapacitor.annotation.CapacitorPlugin',
   'com.getcapacitor.annotation.Permission',

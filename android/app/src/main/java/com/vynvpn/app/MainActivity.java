@@ -16,5 +16,6 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(VynVpnChannelsPlugin.class);
         registerPlugin(VynCheckoutWebViewPlugin.class);
         super.onCreate(savedInstanceState);
+        getBridge().addWebViewListener(new RendererRecovery(this));
     }
 }

@@ -34,11 +34,11 @@ final class CheckoutView {
 
   private final Context context;
   private final WebView host;
-  private final WebView view;
+  /** Replaced by a fresh one when its renderer goes. */
+  private WebView view;
   private final CheckoutNavigator navigator;
   private final Events events;
-  /** The main frame's address as last started, to tell a TLS failure of the page from one of its parts. */
-  private volatile String mainUrl;
+  private final PageAddress page = new PageAddress();
   private volatile boolean destroyed;
 
   CheckoutView(Context context, WebView host, CheckoutNavigator navigator, Events events) {
@@ -46,12 +46,17 @@ final class CheckoutView {
     this.host = host;
     this.navigator = navigator;
     this.events = events;
-    view = new WebView(context);
-    configure(view.getSettings());
-    view.setWebViewClient(new Client());
-    view.setWebChromeClient(new Chrome());
-    view.setVisibility(View.INVISIBLE);
-    ((ViewGroup) host.getParent()).addView(view, new ViewGroup.LayoutParams(0, 0));
+    view = freshView(new ViewGroup.LayoutParams(0, 0));
+  }
+
+  private WebView freshView(ViewGroup.LayoutParams params) {
+    WebView made = new WebView(context);
+    configure(made.getSettings());
+    made.setWebViewClient(new Client());
+    made.setWebChromeClient(new Chrome());
+    made.setVisibility(View.INVISIBLE);
+    ((ViewGroup) host.getParent()).addView(made, params);
+    return made;
   }
 
   static void configure(WebSettings settings) {
@@ -84,6 +89,7 @@ final class CheckoutView {
   void load(String url) {
     if (destroyed) return;
     view.setVisibility(View.VISIBLE);
+    page.loading(url);
     view.loadUrl(url);
   }
 
@@ -98,6 +104,7 @@ final class CheckoutView {
   private boolean hold(String url, boolean mainFrame, String method) {
     CheckoutNavigator.Outcome outcome = navigator.navigateOrBlock(url);
     if (outcome.reported != null) events.navigation(outcome.reported, mainFrame, method, outcome.verdict, outcome.appLink);
+    if (outcome.proceed && mainFrame) page.loading(url);
     return outcome.proceed;
   }
 
@@ -119,7 +126,7 @@ final class CheckoutView {
 
     @Override
     public void onPageStarted(WebView webView, String url, Bitmap favicon) {
-      mainUrl = url;
+      page.started(url);
     }
 
     @Override
@@ -139,15 +146,23 @@ final class CheckoutView {
       handler.cancel();
       if (destroyed) return;
       String url = error.getUrl();
-      events.loadFailed(url, url == null || url.equals(mainUrl), error.getPrimaryError(), "TLS");
+      events.loadFailed(url == null ? "" : url, page.isPage(url, webView.getUrl()), error.getPrimaryError(), "TLS");
     }
 
     @Override
     public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail) {
-      // Returning false would end the whole app with the checkout's renderer.
-      String url = mainUrl;
-      destroy();
-      events.loadFailed(url == null ? "" : url, true, null, "renderer gone");
+      // Returning false would end the whole app with the checkout's renderer. The dead view can do
+      // nothing more: a fresh one takes its place, hidden until the app loads a page again.
+      if (destroyed || webView != view) return true;
+      ViewGroup.LayoutParams params = view.getLayoutParams();
+      float x = view.getX();
+      float y = view.getY();
+      ((ViewGroup) host.getParent()).removeView(view);
+      view.destroy();
+      view = freshView(params);
+      view.setX(x);
+      view.setY(y);
+      events.loadFailed("", true, null, "renderer gone");
       return true;
     }
   }
