@@ -8,6 +8,7 @@ import { tcpConnectorContract, type TcpTargets } from '../platform/tcp-probe/con
 import { vpnChannelsContract } from '../platform/vpn-channels/contract';
 import type { PlatformSet } from '../platform/platform-set';
 import { buildConfig } from '../build-config';
+import { BY_HAND_CHECKS } from './by-hand-checks';
 
 
 /**
@@ -97,6 +98,11 @@ export async function showSelfTestPage(platform: PlatformSet, doc: Document, add
       list.append(item);
     });
   }
+  const byHand = element(doc, 'section', '', { 'data-by-hand': '' });
+  const steps = element(doc, 'ul');
+  for (const check of BY_HAND_CHECKS) steps.append(element(doc, 'li', check));
+  byHand.append(element(doc, 'h2', 'By hand on a phone'), steps);
+  main.append(byHand);
   const failed = all.filter((r) => !r.passed).length;
   status.textContent = `${all.length - failed} passed, ${failed} failed`;
   root.dataset['selfTest'] = failed === 0 ? 'passed' : 'failed';

@@ -45,7 +45,8 @@ export interface LoadFailedNotice {
  *   app's page, relative to its viewport (the plugin multiplies them by the display density and adds the
  *   Capacitor web view's position); rules are the payment screen's navigation rules. setBounds moves and
  *   sizes it (sent on every resize and scroll); load shows it and loads an address the app has allowed;
- *   destroy removes it. clearData removes every cookie and all web storage of the web views.
+ *   destroy removes it. clearData removes every cookie, all web storage and databases, the HTTP cache and
+ *   stored HTTP authentication of the web views.
  * - shouldOverrideUrlLoading must answer at once, so the view decides every navigation itself by the rules,
  *   as the app's decision does: allowed pages load in place (main frame or sub-frame, redirects included,
  *   with their Referer); for any other address the page stays and the event "navigation" tells the app,

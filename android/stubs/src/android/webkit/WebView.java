@@ -34,6 +34,10 @@ public class WebView extends ViewGroup {
         throw new RuntimeException("Stub!");
     }
 
+    public void clearCache(boolean includeDiskFiles) {
+        throw new RuntimeException("Stub!");
+    }
+
     public void stopLoading() {
         throw new RuntimeException("Stub!");
     }

@@ -6,6 +6,7 @@ import android.net.http.SslError;
 import android.os.Message;
 import android.view.View;
 import android.view.ViewGroup;
+import android.webkit.CookieManager;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.SslErrorHandler;
 import android.webkit.WebChromeClient;
@@ -54,6 +55,8 @@ final class CheckoutView {
     configure(made.getSettings());
     made.setWebViewClient(new Client());
     made.setWebChromeClient(new Chrome());
+    // Payment pages check cards in frames of other sites, which need their cookies; all go at sign-out.
+    CookieManager.getInstance().setAcceptThirdPartyCookies(made, true);
     made.setVisibility(View.INVISIBLE);
     ((ViewGroup) host.getParent()).addView(made, params);
     return made;

@@ -2,6 +2,7 @@ package com.vynvpn.app.checkout;
 
 import android.webkit.CookieManager;
 import android.webkit.WebStorage;
+import android.webkit.WebViewDatabase;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -87,10 +88,17 @@ public class VynCheckoutWebViewPlugin extends Plugin {
     });
   }
 
-  /** Sign-out: the next account must not find the last one's checkout cookies or web storage. */
+  /**
+   * Sign-out: the next account must find nothing of the last one's checkout: cookies (third-party ones
+   * included), web storage and databases, cached pages, HTTP authentication. The app's own page keeps
+   * nothing in any of them (its token is in the secure store; its files come from the bundle).
+   */
   @PluginMethod
   public void clearData(PluginCall call) {
     Guarded.run(call::reject, () -> getBridge().executeOnMainThread(Guarded.task(call::reject, () -> {
+      // The cache is one for all the app's web views; any of them clears it.
+      getBridge().getWebView().clearCache(true);
+      WebViewDatabase.getInstance(getContext()).clearHttpAuthUsernamePassword();
       WebStorage.getInstance().deleteAllData();
       CookieManager cookies = CookieManager.getInstance();
       cookies.removeAllCookies(removed -> Guarded.run(call::reject, () -> {
