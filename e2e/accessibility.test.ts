@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
 import { baseManifest } from '../standin/manifest.ts';
-import { type AppLanguage, appReady, signIn, useHarness } from './harness';
+import { type AppLanguage, appReady, openDashboard, signIn, useHarness } from './harness';
 import { lowContrast } from './low-contrast';
 import { tourScreens } from './screen-tour';
 
@@ -76,13 +76,7 @@ async function opened(locale: AppLanguage): Promise<Page> {
   return page;
 }
 
-async function signedIn(locale: AppLanguage): Promise<Page> {
-  const page = await opened(locale);
-  await signIn(page, locale);
-  await page.getByTestId('connect-button').waitFor();
-  await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
-  return page;
-}
+const signedIn = (locale: AppLanguage) => openDashboard(harness(), locale);
 
 /** One node of the accessibility tree that Chromium hands to screen readers (inert and hidden parts left out). */
 interface AxNode {

@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
-import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
+import { type AppLanguage, openDashboard, screenshot, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -116,21 +116,7 @@ const TEXTS = {
   },
 } as const;
 
-/** Uncaught errors of each journey's page, which no journey may leave behind. */
-const pageErrors = new WeakMap<Page, string[]>();
-
-async function signedIn(locale: AppLanguage): Promise<Page> {
-  const { page } = await harness().newPage(locale);
-  const errors: string[] = [];
-  pageErrors.set(page, errors);
-  page.on('pageerror', (error) => errors.push(String(error)));
-  const t = TEXTS[locale];
-  await page.goto('/');
-  await appReady(page);
-  await signIn(page, locale);
-  await page.getByRole('button', { name: t.openShop }).waitFor();
-  return page;
-}
+const signedIn = (locale: AppLanguage) => openDashboard(harness(), locale);
 
 async function openShop(page: Page, locale: AppLanguage): Promise<void> {
   await page.getByRole('button', { name: TEXTS[locale].openShop }).click();
@@ -185,7 +171,7 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
     await page.getByText(t.checkout, { exact: true }).waitFor();
     const frame = checkoutFrame(page);
     await frame.getByText('¥20.20').waitFor();
-    expect(pageErrors.get(page)).toEqual([]);
+    expect(harness().pageErrors).toEqual([]);
     await screenshot(page, `commerce-checkout-${locale}`);
 
     // A payment-app link with no app to take it: a message, and the checkout stays.

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { inviteRecords } from '../standin/api-invite.ts';
-import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
+import { type AppLanguage, openDashboard, screenshot, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -38,15 +38,7 @@ const TEXTS = {
   },
 } as const;
 
-async function signedIn(locale: AppLanguage): Promise<Page> {
-  const { page } = await harness().newPage(locale, { permissions: ['clipboard-read', 'clipboard-write'] });
-  const t = TEXTS[locale];
-  await page.goto('/');
-  await appReady(page);
-  await signIn(page, locale);
-  await page.getByRole('button', { name: t.openInvite }).waitFor();
-  return page;
-}
+const signedIn = (locale: AppLanguage) => openDashboard(harness(), locale, { permissions: ['clipboard-read', 'clipboard-write'] });
 
 async function openInvite(page: Page, locale: AppLanguage): Promise<string> {
   await page.getByRole('button', { name: TEXTS[locale].openInvite }).click();

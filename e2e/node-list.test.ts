@@ -1,8 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { manyNodes } from '../standin/node-catalogue.ts';
 import { realityNode } from '../standin/state.ts';
-import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
+import { type AppLanguage, openDashboard, screenshot, useHarness } from './harness';
 import { lowContrast } from './low-contrast';
 import { axeFindings, scrolledFaults, settled } from './screen-audit';
 
@@ -31,14 +31,7 @@ const TEXTS = {
   },
 } as const;
 
-async function dashboard(locale: AppLanguage, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const { page } = await harness().newPage(locale, { colorScheme });
-  await page.goto('/');
-  await appReady(page);
-  await signIn(page, locale);
-  await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
-  return page;
-}
+const dashboard = (locale: AppLanguage, colorScheme: 'light' | 'dark' = 'light') => openDashboard(harness(), locale, { colorScheme });
 
 /** The tags of the rows drawn now, top to bottom. */
 const drawnTags = (sheet: Locator) =>
@@ -202,11 +195,7 @@ describe('a long node list at 200 % text', () => {
     const { state } = harness().standin;
     state.outbounds = manyNodes(state.ports, 2000);
     state.outbounds.splice(3, 0, realityNode(LONG, state.ports.open[0]!, '0000000000aa'));
-    const { page } = await harness().newPage(locale, { viewport, textScale: 2 });
-    await page.goto('/');
-    await appReady(page);
-    await signIn(page, locale);
-    await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
+    const page = await openDashboard(harness(), locale, { viewport, textScale: 2 });
     await page.getByTestId('node-row').click();
     const sheet = page.locator('vyn-node-picker');
     await sheet.locator('.row').nth(4).waitFor();
