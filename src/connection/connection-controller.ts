@@ -61,9 +61,14 @@ export class ConnectionController {
   private disconnectAsked = false;
   /** The node of the connection that is, or was last, being brought up. */
   private lastNode = '';
-  /** Where every report goes, those on return to the foreground included. */
+  private disposed = false;
+  /**
+   * Where every report goes, those on return to the foreground included; once disposed, nothing (a status
+   * answer still on its way then changes nothing).
+   */
   private readonly reports: StatusListener = {
     applyState: (status) => {
+      if (this.disposed) return;
       if (this.frame.mounted) this.followDrop(this.reported.state(), status);
       this.reported.applyState(status);
       // The component speaks after all: its silence at the start is no longer news.
@@ -71,6 +76,7 @@ export class ConnectionController {
       this.silentNotice = null;
     },
     statusFailed: (error) => {
+      if (this.disposed) return;
       if (vpnComponentMissing(error)) this.frame.notify(this.frame.message(error));
       else this.reported.statusFailed(error);
     },
@@ -177,6 +183,7 @@ export class ConnectionController {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     this.stopStatus?.();

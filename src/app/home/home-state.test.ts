@@ -114,6 +114,20 @@ describe('a VPN component missing or silent at the start', () => {
     expect(s.home.frame.errorText()).toBeNull();
   });
 
+  it.each<[string, (s: Awaited<ReturnType<typeof started>>) => void]>([
+    ['the start\'s', () => undefined],
+    ['a return to the foreground\'s', (s) => s.lifecycle.emit('resumed')],
+  ])('changes nothing once the screen is disposed: %s late status answer leaves the state and the notice', async (_, ask) => {
+    const answers: Array<(report: unknown) => void> = [];
+    const s = await started({ deadlineMs: 5000, status: () => new Promise((resolve) => answers.push(resolve)) });
+    expect(s.home.frame.errorText()).toBe(SILENT);
+    ask(s);
+    s.home.dispose();
+    answers.at(-1)!({ state: 'connected', name: 'B' });
+    await vi.runAllTimersAsync();
+    expect([s.home.connection.reported.state(), s.home.frame.errorText()]).toEqual(['disconnected', SILENT]);
+  });
+
   it('drops a late status answer that a report overtook, and leaves a notice that is not its own', async () => {
     let answer: (report: unknown) => void = () => undefined;
     const s = await started({ deadlineMs: 5000, status: () => new Promise((resolve) => (answer = resolve)) });
