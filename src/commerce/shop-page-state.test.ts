@@ -224,17 +224,27 @@ describe('ShopPageState.buy', () => {
   });
 
   it.each([
-    ['a purchase', (state: ShopPageState) => state.buy(Plan.parse(monthly))],
-    ['a reset purchase', (state: ShopPageState) => state.buy(Plan.parse(yuanPlan), { reset: true })],
-    ['the free-trial link', (state: ShopPageState) => state.openTrial()],
-  ])('clears the message of an earlier operation when %s starts', async (_label, start) => {
+    ['a purchase', { reset: false }, 'month_price'],
+    ['a reset purchase', { reset: true }, 'reset_price'],
+  ] as const)('keeps the message of an earlier operation through %s\'s dialog closed with nothing, and clears it once a period is chosen', async (_label, options, key) => {
     const { screen, state } = setup();
     await state.buy(Plan.parse(resetOnly));
-    expect(state.error()).not.toBeNull();
-    void start(state);
-    expect(state.error()).toBeNull();
+    const earlier = state.error();
+    expect(earlier).not.toBeNull();
+    const plan = Plan.parse(options.reset ? yuanPlan : monthly);
+    const dismissed = state.buy(plan, options);
     await flush();
-    screen.dialogAnswer?.resolve(undefined);
+    expect(state.error()).toBe(earlier);
+    screen.dialogAnswer!.resolve(undefined);
+    await dismissed;
+    expect(state.error()).toBe(earlier);
+
+    void state.buy(plan, options);
+    await flush();
+    expect(state.error()).toBe(earlier);
+    screen.dialogAnswer!.resolve(key);
+    await flush();
+    expect([state.error(), state.busy()]).toEqual([null, true]);
   });
 
   it('changes nothing when the dialog is dismissed', async () => {
@@ -334,6 +344,14 @@ describe('ShopPageState.openTrial', () => {
       'https://127.0.0.1:8443/?panel=1&vynvpn_lang=zh-CN&vynvpn_lang_resolved=zh-CN#/plan',
     ]);
     expect(state.error()).toBeNull();
+  });
+
+  it('leaves the message of an earlier operation when the page opens', async () => {
+    const { state } = setup();
+    await state.buy(Plan.parse(resetOnly));
+    const earlier = state.error();
+    await state.openTrial();
+    expect(state.error()).toBe(earlier);
   });
 
   it.each([

@@ -87,8 +87,6 @@ export class ShopPageState {
 
   async buy(plan: Plan, { reset = false }: { reset?: boolean } = {}): Promise<void> {
     if (this.busy()) return;
-    // A message left by an earlier operation would stay on screen over the dialog that opens now.
-    this.error.set(null);
     const [first, ...others] = reset ? (['reset_price'] as const) : plan.purchasePeriods;
     const planId = plan.id;
     if (first === undefined || planId === null) {
@@ -118,7 +116,6 @@ export class ShopPageState {
   }
 
   async openTrial(): Promise<void> {
-    this.error.set(null);
     const address = language.website(serviceUrl('/?panel=1#/plan'));
     let opened = false;
     try {
