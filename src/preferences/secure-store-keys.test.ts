@@ -1,13 +1,29 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FakeSecureStore } from '../platform/secure-store/fake';
 import { AUTH_KEY, LANGUAGE_KEY, SECURE_STORE_KEYS } from './secure-store-keys';
 import { keyList, StoredKey } from './stored-key';
 
+const SRC = resolve(__dirname, '..');
+
+/** The name of every StoredKey that the given sources make. */
+function keysMade(sources: readonly string[]): string[] {
+  return sources.flatMap((text) => [...text.matchAll(/new\s+StoredKey\s*(?:<[^>]*>)?\s*\(\s*['"`]([^'"`]+)['"`]/g)].map((match) => match[1]!));
+}
+
 describe('the secure-store keys', () => {
-  it('are exactly the session token and the language preference, each name once', () => {
-    const names = SECURE_STORE_KEYS.map((key) => key.name);
-    expect(names).toEqual(['auth', 'language']);
-    expect(new Set(names).size).toBe(names.length);
+  it('are exactly the session token and the language preference', () => {
+    expect(SECURE_STORE_KEYS.map((key) => key.name)).toEqual(['auth', 'language']);
+  });
+
+  it('are the only keys the app makes: no second key anywhere shares a name, and so a value, with one of them', () => {
+    const sources = readdirSync(SRC, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+      .map((file) => readFileSync(join(SRC, file), 'utf8'));
+    expect(keysMade(sources).sort()).toEqual(['auth', 'language']);
+    // What the check finds in a module that makes a key of its own.
+    expect(keysMade(["export const TOKEN = new StoredKey<string>(\n  'auth', (text): text is string => true);"])).toEqual(['auth']);
   });
 
   it('refuse a list that names one key twice', () => {
