@@ -272,6 +272,10 @@ describe('endpoints', () => {
     ['no "Bearer " prefix', '"Token 1234567890123456789"', undefined],
     ['"Bearer" without the blank', '"Bearer_12345678901"', undefined],
     ['a number', '12345678901234567', undefined],
+    // Texts that no request could carry in its Authorization header.
+    ['a line break', '"Bearer 12345678\\r\\nX-Extra: 1"', undefined],
+    ['a control character', '"Bearer 12345678\\u0000"', undefined],
+    ['a character beyond ASCII', '"Bearer 12345678令牌"', undefined],
   ])('login takes "auth_data" of %s only when usable', async (_name, authData, token) => {
     answer('/api/v1/passport/auth/login', 200, JSON_TYPE, `{"status":"success","data":{"auth_data":${authData}}}`);
     const result = api.login('a@b.c', 'x');

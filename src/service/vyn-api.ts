@@ -42,6 +42,9 @@ function copyObject(value: JsonValue | undefined, what: string): JsonObject {
   return new Map(value);
 }
 
+/** A text every HTTP stack sends as a header value: visible ASCII, blanks and tabs, no line break. */
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
+
 /** The client of the service's web API and of the subscription download. */
 export class VynApi {
   readonly client: HttpClient;
@@ -95,7 +98,7 @@ export class VynApi {
   async login(email: string, password: string): Promise<string> {
     const payload = await this.request('/api/v1/passport/auth/login', { form: { email, password } });
     const token = isJsonObject(payload) ? payload.get('auth_data') : undefined;
-    if (typeof token === 'string' && token.startsWith('Bearer ') && token.length >= 15) return token;
+    if (typeof token === 'string' && token.startsWith('Bearer ') && token.length >= 15 && HEADER_VALUE.test(token)) return token;
     throw new ApiFailure(tr('登录响应异常'));
   }
 
