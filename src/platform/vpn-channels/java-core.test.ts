@@ -63,3 +63,126 @@ describe('the Java channel transport, through the Android adapter', () => {
     ]);
   });
 });
+
+const DOCUMENT = JSON.stringify({
+  inbounds: [{ type: 'tun', tag: 'tun-in' }],
+  outbounds: [{ type: 'vless', server: '127.0.0.1', server_port: 443, tag: 'proxy' }, { type: 'direct', tag: 'direct' }],
+});
+
+type Control = ReturnType<ReturnType<typeof pluginChannels>['method']>;
+
+interface LinkScene {
+  /** Brings the phone to the scene; `reports` are the states (with errors) the status channel sent since. */
+  readonly setup: (harness: LineHarnessProcess, control: Control, reports: () => string[]) => Promise<void>;
+  /** What holds once the channel contract has run through the scene. */
+  readonly after: (harness: LineHarnessProcess) => Promise<void>;
+}
+
+const connectTo = (control: Control) => control.invoke('connect', { config: DOCUMENT, name: '东京 1' });
+
+const SCENES: Record<string, LinkScene> = {
+  'a declared service that is not running yet': {
+    setup: async () => undefined,
+    after: async (harness) => {
+      // Nothing of the contract needed a dialog, a start or a binding.
+      expect(await harness.call('steps')).toEqual([]);
+      expect(await harness.call('running')).toBe(false);
+    },
+  },
+  'consent granted at the dialog, then the notification permission': {
+    setup: async (_harness, control, reports) => {
+      await connectTo(control);
+      await expect.poll(reports).toContain('connected');
+    },
+    after: async (harness) => expect(await harness.call('steps')).toEqual(['consent dialog', 'notification dialog', 'start']),
+  },
+  'consent refused': {
+    setup: async (harness, control) => {
+      await harness.call('phone', { grantsConsent: false });
+      const failure = await connectTo(control).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(BridgeFailure);
+      expect((failure as BridgeFailure).code).toBe('VPN_CONSENT_REFUSED');
+    },
+    after: async (harness) => {
+      expect(await harness.call('steps')).toEqual(['consent dialog']);
+      expect(await harness.call('running')).toBe(false);
+    },
+  },
+  'consent revoked while connected': {
+    setup: async (harness, control, reports) => {
+      await connectTo(control);
+      await expect.poll(reports).toContain('connected');
+      await harness.call('revoke');
+      await expect.poll(reports).toContain('disconnected VPN 授权已取消');
+      await expect.poll(() => harness.call('running')).toBe(false);
+    },
+    after: async (harness) => expect(await harness.call('running')).toBe(false),
+  },
+  'notification permission refused': {
+    setup: async (harness, control, reports) => {
+      await harness.call('phone', { grantsNotifications: false });
+      await connectTo(control);
+      await expect.poll(reports).toContain('connected');
+    },
+    after: async (harness) => expect(await harness.call('steps')).toEqual(['consent dialog', 'notification dialog', 'start']),
+  },
+  'an always-on start with a kept configuration': {
+    setup: async (harness, control, reports) => {
+      await connectTo(control);
+      await expect.poll(reports).toContain('connected');
+      await control.invoke('disconnect');
+      await expect.poll(() => harness.call('running')).toBe(false);
+      await harness.call('alwaysOn');
+      await expect.poll(reports).toEqual(['connecting', 'connected', 'disconnecting', 'disconnected', 'connecting', 'connected']);
+    },
+    after: async (harness) => expect(await harness.call('kept')).toEqual({ config: DOCUMENT, name: '东京 1' }),
+  },
+  'an always-on start with none kept': {
+    setup: async (harness, _control, reports) => {
+      await harness.call('phone', { consentGiven: true });
+      await harness.call('alwaysOn');
+      await expect.poll(reports).toEqual(['disconnected 页面已关闭，请重新连接']);
+    },
+    after: async (harness) => expect(await harness.call('kept')).toBeNull(),
+  },
+  'a sign-out that clears the kept configuration': {
+    setup: async (harness, control, reports) => {
+      await connectTo(control);
+      await expect.poll(reports).toContain('connected');
+      await control.invoke('disconnect');
+      await expect.poll(() => harness.call('running')).toBe(false);
+      await control.invoke('disconnect', { forget: true });
+      expect(await harness.call('kept')).toBeNull();
+      await harness.call('alwaysOn');
+      await expect.poll(reports).toContain('disconnected 页面已关闭，请重新连接');
+    },
+    after: async (harness) => {
+      expect(await harness.call('steps')).toEqual(['consent dialog', 'notification dialog', 'start', 'bind', 'unbind']);
+      expect(await harness.call('kept')).toBeNull();
+    },
+  },
+};
+
+describe('the Java link to a declared VPN service, through the Android adapter', () => {
+  let java: LineHarnessProcess | null = null;
+  afterEach(() => java?.close());
+
+  it.each(Object.entries(SCENES))('holds the channels contract after %s', async (_scene, { setup, after }) => {
+    const harness = (java = new LineHarnessProcess('vpn-link'));
+    const channels = pluginChannels(javaPlugin(harness));
+    const control = channels.method(`${ID}/control`);
+    const seen: string[] = [];
+    const stop = channels.event(`${ID}/status`).listen(
+      (event) => {
+        const report = event as { state?: string; error?: string };
+        seen.push(report.error ? `${report.state} ${report.error}` : String(report.state));
+      },
+      () => seen.push('stream error'),
+    );
+    await setup(harness, control, () => [...seen]);
+    stop();
+    const results = await runSuite(vpnChannelsContract(channels, ID));
+    expect(results.filter((r) => !r.passed)).toEqual([]);
+    await after(harness);
+  });
+});

@@ -28,6 +28,7 @@ public final class VpnChannels {
   private final ArrayDeque<Map<String, Object>> held = new ArrayDeque<>();
   private final Set<String> listenings = new LinkedHashSet<>();
   private final Set<OnceReply> pending = new LinkedHashSet<>();
+  private final List<Runnable> registrationListeners = new ArrayList<>();
   private VpnControl service;
   private ChannelOutput output;
   private int nextListening = 1;
@@ -47,6 +48,7 @@ public final class VpnChannels {
   public synchronized StatusReporter register(VpnControl service) {
     if (this.service != null && this.service != service) dropPending(this.service);
     this.service = service;
+    for (Runnable listener : registrationListeners) listener.run();
     return new StatusReporter() {
       @Override
       public void report(Map<String, Object> report) {
@@ -61,6 +63,16 @@ public final class VpnChannels {
         send(service, "error", error);
       }
     };
+  }
+
+  /** Whether a service is registered now. */
+  public synchronized boolean serving() {
+    return service != null;
+  }
+
+  /** Runs `listener` at every registration from now on, under the channels' lock: it may only hand work off. */
+  public synchronized void onRegister(Runnable listener) {
+    registrationListeners.add(listener);
   }
 
   /** The service stops: calls it has not answered are refused, later ones too, until one registers again. */

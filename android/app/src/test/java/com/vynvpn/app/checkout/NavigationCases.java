@@ -1,6 +1,6 @@
 package com.vynvpn.app.checkout;
 
-import com.vynvpn.app.harness.Json;
+import com.vynvpn.app.json.Json;
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;

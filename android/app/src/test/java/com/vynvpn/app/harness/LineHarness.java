@@ -1,5 +1,6 @@
 package com.vynvpn.app.harness;
 
+import com.vynvpn.app.json.Json;
 import java.io.BufferedReader;
 import java.io.InputStreamReader;
 import java.io.PrintStream;
@@ -83,7 +84,7 @@ public final class LineHarness {
     }
   }
 
-  /** `java … LineHarness <subject>`: navigation, vpn-channels, tcp-probe, or http with the PEM file to trust. */
+  /** `java … LineHarness <subject>`: navigation, vpn-channels, vpn-link, tcp-probe, or http with the PEM file to trust. */
   public static void main(String[] argv) throws Exception {
     LineHarness harness = new LineHarness(new PrintStream(System.out, true, StandardCharsets.UTF_8));
     String which = argv.length > 0 ? argv[0] : "";
@@ -94,6 +95,9 @@ public final class LineHarness {
         break;
       case "vpn-channels":
         subject = new com.vynvpn.app.vpnchannels.VpnChannelsSubject(harness);
+        break;
+      case "vpn-link":
+        subject = new com.vynvpn.app.vpnchannels.ServiceLinkSubject(harness);
         break;
       case "tcp-probe":
         subject = new com.vynvpn.app.tcpprobe.TcpProbeSubject();

@@ -1,4 +1,4 @@
-package com.vynvpn.app.harness;
+package com.vynvpn.app.json;
 
 import java.util.ArrayList;
 import java.util.LinkedHashMap;
@@ -6,7 +6,8 @@ import java.util.List;
 import java.util.Map;
 
 /**
- * JSON for the tests and the line harness: objects as ordered maps, arrays as lists, numbers as Double
+ * A small JSON reader and writer (the line harness, the tests, and the check of a tunnel document before
+ * a connect asks for anything): objects as ordered maps, arrays as lists, numbers as Double
  * (or Long when written without fraction or exponent), and strings, booleans and null as themselves.
  */
 public final class Json {
@@ -17,13 +18,18 @@ public final class Json {
     this.text = text;
   }
 
+  /** The value of `text`; IllegalArgumentException when it is not JSON. */
   public static Object parse(String text) {
     Json reader = new Json(text);
-    reader.space();
-    Object value = reader.value();
-    reader.space();
-    if (reader.at != text.length()) throw reader.error("text after the value");
-    return value;
+    try {
+      reader.space();
+      Object value = reader.value();
+      reader.space();
+      if (reader.at != text.length()) throw reader.error("text after the value");
+      return value;
+    } catch (IndexOutOfBoundsException cut) {
+      throw reader.error("end of text");
+    }
   }
 
   private IllegalArgumentException error(String what) {
