@@ -141,11 +141,20 @@ public final class ServiceLink {
    * that answer goes to the activity's successor, not to this call.
    */
   public void pageGone(ServiceHost host) {
+    strand(host, "PAGE_GONE", PAGE_GONE, null);
+  }
+
+  /** The activity of `host` failed to show a dialog it was asked for: the connect waiting on it is refused. */
+  public void hostFailed(ServiceHost host, String detail) {
+    strand(host, "HOST_FAILED", HOST_FAILED, detail);
+  }
+
+  private void strand(ServiceHost host, String code, String message, Object details) {
     Finishing stranded;
     synchronized (this) {
       stranded = askingHost == host ? asking : null;
     }
-    if (stranded != null) stranded.refuse("PAGE_GONE", PAGE_GONE, null);
+    if (stranded != null) stranded.refuse(code, message, details);
   }
 
   /** Runs a step of the host; one that throws fails the call instead of leaving it unanswered. */

@@ -1,11 +1,25 @@
 package com.vynvpn.app.vpnchannels;
 
+import android.app.Activity;
+import android.content.ComponentName;
+import android.content.Context;
+import android.content.Intent;
+import android.content.ServiceConnection;
+import android.content.pm.PackageManager;
+import android.content.pm.ResolveInfo;
+import android.net.VpnService;
+import android.os.Build;
+import android.os.IBinder;
+import androidx.activity.result.ActivityResult;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
 import com.vynvpn.app.threads.Guarded;
 import java.util.ArrayList;
 import java.util.Iterator;
@@ -19,15 +33,30 @@ import org.json.JSONObject;
 /**
  * The control and status channels between the page and the native VPN service (contract in
  * docs/android.md, "VPN service and its channels"). The service registers itself with
- * VpnChannels.shared(); this plugin only carries calls and reports.
+ * VpnChannels.shared(); the plugin carries calls and reports, and does the activity's part of a connect
+ * (the VPN consent, the notification permission) and the service's start or binding, through
+ * ServiceLink.
  */
-@CapacitorPlugin(name = "VynVpnChannels")
+@CapacitorPlugin(
+    name = "VynVpnChannels",
+    permissions = @Permission(alias = VynVpnChannelsPlugin.NOTIFICATIONS, strings = {"android.permission.POST_NOTIFICATIONS"}))
 public class VynVpnChannelsPlugin extends Plugin {
+  /** The action of the service's start for a connect; the system's always-on start has android.net.VpnService. */
+  public static final String ACTION_CONNECT = "com.vynvpn.app.action.CONNECT";
+  static final String NOTIFICATIONS = "notifications";
+
   private final VpnChannels channels = VpnChannels.shared();
   private final ChannelOutput output = message -> notifyListeners("status", toJs(message));
+  private final ServiceLink link = ServiceLink.shared();
+  private final Host host = new Host();
+  /** The app's VPN service as the manifest declares it, or null. */
+  private ComponentName service;
 
   @Override
   public void load() {
+    Context context = getContext();
+    List<ResolveInfo> declared = context.getPackageManager().queryIntentServices(new Intent(VpnService.SERVICE_INTERFACE).setPackage(context.getPackageName()), 0);
+    service = declared.isEmpty() ? null : new ComponentName(context.getPackageName(), declared.get(0).serviceInfo.name);
     channels.attach(output);
   }
 
@@ -45,7 +74,9 @@ public class VynVpnChannelsPlugin extends Plugin {
       call.reject("", "INVALID_ARGUMENT");
       return;
     }
-    channels.invoke(call.getString("channel"), call.getString("method"), argument, new ControlReply() {
+    // The link asks for the consent, if at all, before it returns: that is when the host takes this call.
+    host.current = call;
+    link.invoke(call.getString("channel"), call.getString("method"), argument, host, new ControlReply() {
       @Override
       public void answer(Object value) {
         JSObject answer = new JSObject();
@@ -59,6 +90,131 @@ public class VynVpnChannelsPlugin extends Plugin {
         else call.reject(message, code, details instanceof Map ? (JSObject) toJsValue(details) : toJs(Map.of("details", details)));
       }
     });
+    host.current = null;
+  }
+
+  @ActivityCallback
+  private void consentAnswered(PluginCall call, ActivityResult result) {
+    if (call != null) getBridge().releaseCall(call);
+    ServiceHost.Answer answer = host.takeConsent();
+    if (answer != null) answer.answer(result.getResultCode() == Activity.RESULT_OK);
+  }
+
+  @PermissionCallback
+  private void notificationsAnswered(PluginCall call) {
+    if (call != null) getBridge().releaseCall(call);
+    ServiceHost.Answer answer = host.takeNotifications();
+    if (answer != null) answer.answer(notificationsGranted());
+  }
+
+  private boolean notificationsGranted() {
+    return getContext().checkSelfPermission("android.permission.POST_NOTIFICATIONS") == PackageManager.PERMISSION_GRANTED;
+  }
+
+  /**
+   * The activity and the context for the link. The consent dialog and the permission request belong to
+   * the connect call that asked for them (Capacitor hands its answer back with that call).
+   */
+  private final class Host implements ServiceHost {
+    PluginCall current;
+    private PluginCall asking;
+    private Answer consent;
+    private Answer notifications;
+    private final ServiceConnection binding = new ServiceConnection() {
+      @Override
+      public void onServiceConnected(ComponentName name, IBinder binder) {}
+
+      @Override
+      public void onServiceDisconnected(ComponentName name) {}
+    };
+
+    @Override
+    public boolean serviceDeclared() {
+      return service != null;
+    }
+
+    @Override
+    public void askConsent(Answer answer) {
+      Intent dialog = VpnService.prepare(getContext());
+      if (dialog == null) {
+        answer.answer(true);
+        return;
+      }
+      PluginCall call = current;
+      synchronized (this) {
+        asking = call;
+        consent = answer;
+      }
+      getBridge().executeOnMainThread(Guarded.task(this::failed, () -> startActivityForResult(call, dialog, "consentAnswered")));
+    }
+
+    /** A dialog that could not be shown: the connect that waits for it is refused, not left waiting. */
+    private void failed(String message, String code) {
+      synchronized (this) {
+        consent = null;
+        notifications = null;
+      }
+      link.hostFailed(this, message);
+    }
+
+    synchronized Answer takeConsent() {
+      Answer answer = consent;
+      consent = null;
+      return answer;
+    }
+
+    @Override
+    public void askNotifications(Answer answer) {
+      PluginCall call;
+      synchronized (this) {
+        call = asking;
+      }
+      // Before Android 13 the permission comes with the app; undeclared, Capacitor would refuse the call.
+      if (Build.VERSION.SDK_INT < 33 || call == null || !isPermissionDeclared(NOTIFICATIONS) || notificationsGranted()) {
+        answer.answer(Build.VERSION.SDK_INT < 33 || notificationsGranted());
+        return;
+      }
+      synchronized (this) {
+        notifications = answer;
+      }
+      getBridge().executeOnMainThread(Guarded.task(this::failed, () -> requestPermissionForAlias(NOTIFICATIONS, call, "notificationsAnswered")));
+    }
+
+    synchronized Answer takeNotifications() {
+      Answer answer = notifications;
+      notifications = null;
+      return answer;
+    }
+
+    @Override
+    public boolean start() {
+      Context context = getContext().getApplicationContext();
+      Intent start = new Intent(ACTION_CONNECT).setComponent(service);
+      try {
+        // ForegroundServiceStartNotAllowedException (Android 12+) is an IllegalStateException.
+        return (Build.VERSION.SDK_INT >= 26 ? context.startForegroundService(start) : context.startService(start)) != null;
+      } catch (IllegalStateException | SecurityException refused) {
+        return false;
+      }
+    }
+
+    @Override
+    public boolean bind() {
+      try {
+        return getContext().getApplicationContext().bindService(new Intent().setComponent(service), binding, Context.BIND_AUTO_CREATE);
+      } catch (SecurityException refused) {
+        return false;
+      }
+    }
+
+    @Override
+    public void unbind() {
+      try {
+        getContext().getApplicationContext().unbindService(binding);
+      } catch (IllegalArgumentException notBound) {
+        // Already gone with the process's bindings.
+      }
+    }
   }
 
   @PluginMethod
@@ -89,6 +245,7 @@ public class VynVpnChannelsPlugin extends Plugin {
 
   @Override
   protected void handleOnDestroy() {
+    link.pageGone(host);
     channels.detach(output);
   }
 

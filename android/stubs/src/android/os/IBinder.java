@@ -1,0 +1,4 @@
+package android.os;
+
+// Compile-only stub of android.os.IBinder (API level 1).
+public interface IBinder {}
