@@ -112,8 +112,35 @@ describe.each(['zh-CN', 'en-US'] as const)('the Android bundle in %s', (locale: 
     await page.getByText(t.welcome).waitFor();
     expect(phone.read('auth')).toBeNull();
     expect(host.callsOf('VynVpnChannels', 'invoke', { method: 'disconnect' }).length).toBe(disconnects + 1);
+    // The sign-out's disconnect tells the service to forget the configuration it keeps for always-on.
+    expect(host.callsOf('VynVpnChannels', 'invoke', { method: 'disconnect' }).at(-1)?.options['argument']).toEqual({ forget: true });
     // The next account must not find this one's checkout cookies and storage.
     expect(host.callsOf('VynCheckoutWebView', 'clearData')).toHaveLength(1);
+  });
+});
+
+describe.each([
+  ['zh-CN', '未获得 VPN 连接授权，请再次连接并在系统对话框中允许'],
+  ['en-US', 'VPN permission was not given. Connect again and allow the request in the system dialog.'],
+] as const)('the Android bundle in %s, with the VPN consent refused', (locale, message) => {
+  it('shows its own message, stays ready to connect, and connects once the consent is given', async () => {
+    const t = TEXTS[locale];
+    const token = harness().standin.state.signIn(DEMO_EMAIL);
+    const { page, phone } = await open({
+      locale,
+      setup: ({ phone }) => {
+        phone.store('auth', token);
+        phone.refusesVpnConsent = true;
+      },
+    });
+    await showsDemoAccount(page);
+    await page.getByRole('button', { name: t.connect }).click();
+    await page.getByTestId('notice').getByText(message, { exact: true }).waitFor();
+    expect(await text(page, 'status-title')).toBe(t.ready);
+    await screenshot(page, `android-consent-refused-${locale}`);
+    phone.refusesVpnConsent = false;
+    await page.getByRole('button', { name: t.connect }).click();
+    await page.getByTestId('status-title').getByText(t.connected, { exact: true }).waitFor();
   });
 });
 

@@ -4,6 +4,7 @@ import type { RawHttpAnswer, RawHttpOptions } from '../../src/platform/http/plug
 import { FakeRawHttpPlugin } from '../../src/platform/http/fake-plugin';
 import { FakeTcpProbePlugin } from '../../src/platform/tcp-probe/fake-plugin';
 import { FakeVpnChannelPlugin } from '../../src/platform/vpn-channels/fake-plugin';
+import { VPN_CONSENT_REFUSED } from '../../src/platform/vpn-channels/plugin';
 import { buildConfig } from '../../src/build-config';
 import type { FakePlugin, Options, PluginEvents } from './fake-android-host';
 
@@ -44,6 +45,8 @@ export class FakePhone {
   readonly checkoutLoads: string[] = [];
   /** When false, the channel plugin is there but no VPN service has registered with it. */
   vpnServiceRegistered = true;
+  /** When true, the user refuses the VPN consent dialog the plugin shows at each connect. */
+  refusesVpnConsent = false;
   readonly plugins: readonly FakePlugin[];
   private readonly http = new FakeRawHttpPlugin();
   private readonly tcp = new FakeTcpProbePlugin();
@@ -61,6 +64,9 @@ export class FakePhone {
         {
           invoke: (options) => {
             if (!this.vpnServiceRegistered && options['channel'] === control) throw failure('NO_VPN_SERVICE');
+            if (this.refusesVpnConsent && options['channel'] === control && options['method'] === 'connect') {
+              throw failure(VPN_CONSENT_REFUSED, '未获得 VPN 连接授权，请再次连接并在系统对话框中允许');
+            }
             return channels.invoke(options as { channel: string; method: string; argument?: ChannelValue });
           },
           startListening: (options) => channels.startListening(options as { channel: string }),

@@ -161,13 +161,13 @@ export class ConnectionController {
     await this.deps.bridge.connect(node.configuration(), node.tag);
   }
 
-  /** Asks the service to disconnect; the fall to "disconnected" that follows is no drop. */
-  async disconnect(): Promise<void> {
+  /** Asks the service to disconnect (and, for a sign-out, to forget its kept configuration); the fall to "disconnected" that follows is no drop. */
+  async disconnect(options: { readonly forget?: boolean } = {}): Promise<void> {
     // Sent also with no tunnel up (a sign-out, an inactive plan): then no fall follows to take the mark away.
     this.disconnectAsked = this.reported.active;
     this.dropped.set(null);
     try {
-      await this.deps.bridge.disconnect();
+      await this.deps.bridge.disconnect(options);
     } catch (failure) {
       this.disconnectAsked = false;
       throw failure;

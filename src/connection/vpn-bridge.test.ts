@@ -48,16 +48,18 @@ describe('VpnBridge control calls', () => {
     await expect(new VpnBridge(new FakeChannels()).status()).rejects.toBeInstanceOf(NoImplementationFailure);
   });
 
-  it('sends connect with the document and the name, and disconnect without argument', async () => {
+  it('sends connect with the document and the name, disconnect without argument, and the sign-out\'s disconnect with forget', async () => {
     const channels = new FakeChannels()
       .handle(CONTROL, 'connect', () => 'ignored answer')
       .handle(CONTROL, 'disconnect', () => ({ ignored: true }));
     const bridge = new VpnBridge(channels);
     await expect(bridge.connect('{"outbounds":[]}', '东京 01')).resolves.toBeUndefined();
     await expect(bridge.disconnect()).resolves.toBeUndefined();
+    await expect(bridge.disconnect({ forget: true })).resolves.toBeUndefined();
     expect(channels.calls).toEqual([
       { channel: CONTROL, method: 'connect', argument: { config: '{"outbounds":[]}', name: '东京 01' } },
       { channel: CONTROL, method: 'disconnect', argument: undefined },
+      { channel: CONTROL, method: 'disconnect', argument: { forget: true } },
     ]);
   });
 

@@ -35,10 +35,13 @@ export class VpnBridge implements NativeLanguage {
   /**
    * Answered once the service has taken the request, so a silent one fails after a while. With no VPN
    * component there is no tunnel to take down, so that counts as done (a sign-out must not fail on it).
+   * `forget` (the sign-out's) also tells the service to forget the configuration it keeps for always-on,
+   * as the argument { forget: true }; a service that does not know it just disconnects.
    */
-  async disconnect(): Promise<void> {
+  async disconnect(options: { readonly forget?: boolean } = {}): Promise<void> {
+    const call = options.forget ? this.control.invoke('disconnect', { forget: true }) : this.control.invoke('disconnect');
     try {
-      await withDeadline(this.control.invoke('disconnect'), NATIVE_ANSWER_DEADLINE_MS);
+      await withDeadline(call, NATIVE_ANSWER_DEADLINE_MS);
     } catch (failure) {
       if (!vpnComponentMissing(failure)) throw failure;
     }

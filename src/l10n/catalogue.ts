@@ -231,6 +231,8 @@ export const ADDED_ROWS: readonly CatalogueRow[] = [
   // Start-up: the VPN component
   ['未找到 VPN 组件，暂时无法连接。请重新安装 VynVPN。', 'The VPN component is missing, so VynVPN cannot connect. Please reinstall the app.'],
   ['VPN 组件没有响应，请重新打开应用', 'The VPN component is not responding. Please reopen the app.'],
+  // Connecting: the VPN consent refused at the system's dialog
+  ['未获得 VPN 连接授权，请再次连接并在系统对话框中允许', 'VPN permission was not given. Connect again and allow the request in the system dialog.'],
   // Node picker: the fastest node
   ['选择最快节点', 'Choose fastest node'],
   ['已测 {0} / {1}', 'Measured {0} / {1}'],
@@ -262,6 +264,10 @@ export const ADDED_ROWS: readonly CatalogueRow[] = [
   // Settings: the always-on guide
   ['始终开启的 VPN', 'Always-on VPN'],
   ['开启后，手机开机时和 VPN 断开后，系统会自动重新连接 VynVPN。', 'When it is on, the phone connects VynVPN again by itself after it starts and whenever the VPN stops.'],
+  [
+    '系统会连接你在本机上次连接的节点。如果尚未连接过或已退出登录，VynVPN 将无法自动连接，请打开应用手动连接一次。',
+    'The phone connects to the node you last connected to on it. If you have not connected yet, or have signed out, VynVPN cannot connect by itself: open the app and connect once.',
+  ],
   ['屏蔽未使用 VPN 的连接', 'Block connections without VPN'],
   [
     '开启后，VPN 未连接时手机不会通过其他途径联网，流量不会绕过 VPN 发出；VPN 断开期间将无法上网。',

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import type { ConnectionFrame } from '../../connection/connection-controller';
 import { vpnComponentMissing } from '../../connection/vpn-component';
 import { localizedError, tr } from '../../l10n/translate';
+import { VPN_CONSENT_REFUSED } from '../../platform/vpn-channels/plugin';
 import { BridgeFailure } from '../../platform/vpn-channels/port';
 import { ApiFailure, FormatFailure } from '../../service/failures';
 
@@ -30,6 +31,7 @@ export class HomeFrame implements ConnectionFrame {
   message(failure: unknown): string {
     if (failure instanceof ApiFailure || failure instanceof FormatFailure) return failure.message;
     if (vpnComponentMissing(failure)) return tr('未找到 VPN 组件，暂时无法连接。请重新安装 VynVPN。');
+    if (failure instanceof BridgeFailure && failure.code === VPN_CONSENT_REFUSED) return tr('未获得 VPN 连接授权，请再次连接并在系统对话框中允许');
     if (failure instanceof BridgeFailure) return localizedError(failure.nativeMessage || tr('连接操作失败'));
     return tr('网络连接失败，请检查网络后重试');
   }

@@ -68,7 +68,7 @@ export class VynHomeState {
       {
         api: deps.api,
         // Through the connection, so that the fall to "disconnected" that follows is not taken for a drop.
-        bridge: { disconnect: () => this.connection.disconnect() },
+        bridge: { disconnect: (options) => this.connection.disconnect(options) },
         store: deps.store,
         checkout: deps.checkout,
         probe: deps.probe,

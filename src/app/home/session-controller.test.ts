@@ -244,6 +244,8 @@ describe('logout', () => {
     const before = disconnects(s);
     await Promise.all([s.home.session.signOut(), vi.runAllTimersAsync()]);
     expect(disconnects(s)).toBe(before + 1);
+    // The service forgets the configuration it keeps for always-on.
+    expect(s.channels.callsOf('disconnect').at(-1)?.argument).toEqual({ forget: true });
     expect(s.checkout.cleared).toBe(1);
     expect(s.store.values.has(AUTH_KEY.name)).toBe(false);
     expect([s.home.session.token(), s.home.session.account(), s.home.frame.errorText(), s.home.session.nodes(), s.home.session.selected()]).toEqual([

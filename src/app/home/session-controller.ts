@@ -245,7 +245,7 @@ export class SessionController {
   async logout(): Promise<void> {
     this.generation++;
     this.arriving.set(null);
-    await this.deps.bridge.disconnect();
+    await this.deps.bridge.disconnect({ forget: true });
     await this.deps.checkout.clearData();
     await AUTH_KEY.delete(this.deps.store);
     if (!this.frame.mounted) return;

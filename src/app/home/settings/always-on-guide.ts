@@ -22,6 +22,7 @@ import { AlwaysOnGuideState } from './always-on-guide-state';
       <section class="card">
         <h2 class="card-title">{{ t('始终开启的 VPN') }}</h2>
         <p>{{ t('开启后，手机开机时和 VPN 断开后，系统会自动重新连接 VynVPN。') }}</p>
+        <p data-testid="always-on-node">{{ t('系统会连接你在本机上次连接的节点。如果尚未连接过或已退出登录，VynVPN 将无法自动连接，请打开应用手动连接一次。') }}</p>
       </section>
       <section class="card">
         <h2 class="card-title">{{ t('屏蔽未使用 VPN 的连接') }}</h2>
@@ -53,6 +54,7 @@ import { AlwaysOnGuideState } from './always-on-guide-state';
     .card { background: var(--vyn-card); border-radius: 20px; padding: 1rem 18px; }
     .card-title { font-size: 1.0625rem; font-weight: 700; margin: 0 0 0.375rem; }
     .card p { margin: 0; line-height: 1.5; }
+    .card p + p { margin-top: 0.5rem; }
     .where { margin: 0.25rem 0 0; line-height: 1.5; }
     .error { color: var(--mat-sys-error); margin: 0; }
     .wide { width: 100%; min-height: 3rem; }

@@ -22,7 +22,7 @@ public final class ServiceLink {
   /** The code of a connect the user refused the VPN consent for. */
   public static final String CONSENT_REFUSED = "VPN_CONSENT_REFUSED";
   /** Its message, a key of the app's catalogue. */
-  public static final String CONSENT_REFUSED_MESSAGE = "未获得 VPN 连接授权";
+  public static final String CONSENT_REFUSED_MESSAGE = "未获得 VPN 连接授权，请再次连接并在系统对话框中允许";
 
   static final String BUSY = "请等待当前连接操作结束";
   static final String BAD_CONFIG = "节点配置异常";

@@ -111,7 +111,7 @@ class ServiceLinkTest {
     // Consent and permission already there: no dialog.
     "true, true, true, true, start, answer null",
     // A refused consent starts nothing and answers with its own code.
-    "false, false, false, true, consent dialog, refuse VPN_CONSENT_REFUSED 未获得 VPN 连接授权",
+    "false, false, false, true, consent dialog, refuse VPN_CONSENT_REFUSED 未获得 VPN 连接授权，请再次连接并在系统对话框中允许",
   })
   void connectAsksForConsentThenNotificationsThenStarts(boolean given, boolean grants, boolean notifications, boolean grantsNotifications, String steps, String answer) throws Exception {
     phone.consentGiven = given;
@@ -146,7 +146,7 @@ class ServiceLinkTest {
     assertEquals("answer {state=disconnected, trafficAvailable=false}", call("status", null));
     phone.steps.clear();
     phone.grantsConsent = false;
-    assertEquals("refuse VPN_CONSENT_REFUSED 未获得 VPN 连接授权", call("connect", REQUEST));
+    assertEquals("refuse VPN_CONSENT_REFUSED 未获得 VPN 连接授权，请再次连接并在系统对话框中允许", call("connect", REQUEST));
     assertEquals(List.of("consent dialog"), phone.steps);
     phone.grantsConsent = true;
     connected();
