@@ -303,6 +303,9 @@ function vpnServiceProblems(manifest: Element, application: Element, problems: s
   const services = children(application, 'service').filter(isVpnService);
   if (services.length === 0) return;
   const granted = new Set(children(manifest, 'uses-permission').map((p) => attr(p, 'name')));
+  // The plugin and the service meet in the process's VpnChannels: the service runs where the activity does.
+  const processOf = (component: Element | undefined) => (component && attr(component, 'process')) ?? attr(application, 'process') ?? '';
+  const activityProcess = processOf(children(application, 'activity').find(isLauncher));
   for (const permission of VPN_PERMISSIONS) if (!granted.has(permission)) problems.push(`vpn service: no uses-permission ${permission}`);
   for (const service of services) {
     const name = `vpn service ${attr(service, 'name') ?? ''}`;
@@ -311,6 +314,7 @@ function vpnServiceProblems(manifest: Element, application: Element, problems: s
       problems.push(`${name}: no intent filter for ${VPN_ACTION}`);
     }
     if (attr(service, 'exported') !== 'false') problems.push(`${name}: exported is not false (only the system binds it)`);
+    if (processOf(service) !== activityProcess) problems.push(`${name}: runs in another process than the activity`);
     if (!(attr(service, 'foregroundServiceType') ?? '').split('|').includes('systemExempted')) {
       problems.push(`${name}: foregroundServiceType does not include systemExempted`);
     }

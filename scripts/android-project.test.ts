@@ -265,6 +265,7 @@ describe('a declared VPN service', () => {
     ['it has no VpnService intent filter', (t) => t.replace('<action android:name="android.net.VpnService" />', '<action android:name="x" />'), /: no intent filter for android.net.VpnService/],
     ['it is exported', (t) => t.replace('android:foregroundServiceType="systemExempted"\n            android:exported="false"', 'android:foregroundServiceType="systemExempted"\n            android:exported="true"'), /: exported is not false/],
     ['its foreground type is another', (t) => t.replace('"systemExempted"', '"dataSync"'), /: foregroundServiceType does not include systemExempted/],
+    ['it runs in a process of its own', (t) => t.replace('android:name=".vpn.VynVpnService"', 'android:name=".vpn.VynVpnService"\n            android:process=":vpn"'), /: runs in another process than the activity/],
     ['always-on support is not declared', (t) => t.replace(/<meta-data android:name="android.net.VpnService.SUPPORTS_ALWAYS_ON"[^>]*>/, ''), /SUPPORTS_ALWAYS_ON meta-data/],
     ['the type\'s permission is missing', (t) => t.replace('<uses-permission android:name="android.permission.FOREGROUND_SERVICE_SYSTEM_EXEMPTED" />', ''), /no uses-permission android.permission.FOREGROUND_SERVICE_SYSTEM_EXEMPTED/],
     ['the notification permission is missing', (t) => t.replace('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />', ''), /no uses-permission android.permission.POST_NOTIFICATIONS/],

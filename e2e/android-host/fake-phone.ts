@@ -1,10 +1,9 @@
 import { SimulatedVpnService } from '../../src/platform/vpn-channels/browser';
-import type { ChannelValue } from '../../src/platform/vpn-channels/port';
+import { type ChannelValue, VPN_CONSENT_REFUSED } from '../../src/platform/vpn-channels/port';
 import type { RawHttpAnswer, RawHttpOptions } from '../../src/platform/http/plugin';
 import { FakeRawHttpPlugin } from '../../src/platform/http/fake-plugin';
 import { FakeTcpProbePlugin } from '../../src/platform/tcp-probe/fake-plugin';
 import { FakeVpnChannelPlugin } from '../../src/platform/vpn-channels/fake-plugin';
-import { VPN_CONSENT_REFUSED } from '../../src/platform/vpn-channels/plugin';
 import { buildConfig } from '../../src/build-config';
 import type { FakePlugin, Options, PluginEvents } from './fake-android-host';
 

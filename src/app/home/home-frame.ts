@@ -2,8 +2,7 @@ import { signal } from '@angular/core';
 import type { ConnectionFrame } from '../../connection/connection-controller';
 import { vpnComponentMissing } from '../../connection/vpn-component';
 import { localizedError, tr } from '../../l10n/translate';
-import { VPN_CONSENT_REFUSED } from '../../platform/vpn-channels/plugin';
-import { BridgeFailure } from '../../platform/vpn-channels/port';
+import { BridgeFailure, VPN_CONSENT_REFUSED } from '../../platform/vpn-channels/port';
 import { ApiFailure, FormatFailure } from '../../service/failures';
 
 /**

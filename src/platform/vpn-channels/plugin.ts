@@ -21,12 +21,6 @@ export interface VpnChannelPlugin {
   addListener(eventName: 'status', listener: (message: StatusMessage) => void): Promise<PluginListenerHandle>;
 }
 
-/**
- * The code of a "connect" the user did not give the VPN consent for at the system's dialog (the plugin asks
- * before it starts the service); the app shows its own message for it.
- */
-export const VPN_CONSENT_REFUSED = 'VPN_CONSENT_REFUSED';
-
 /** One message of the "status" event: a report of the listening `id`, or a failure on its stream. */
 export interface StatusMessage {
   readonly channel: string;

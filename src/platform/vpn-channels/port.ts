@@ -19,6 +19,12 @@ export class BridgeFailure extends Error {
   }
 }
 
+/**
+ * The code of a refused "connect" the user did not give the VPN consent for at the system's dialog (the
+ * Android plugin asks before it starts the service); the app shows its own message for it.
+ */
+export const VPN_CONSENT_REFUSED = 'VPN_CONSENT_REFUSED';
+
 /** The native side has no handler for the channel. */
 export class NoImplementationFailure extends Error {
   constructor(readonly channel: string) {
