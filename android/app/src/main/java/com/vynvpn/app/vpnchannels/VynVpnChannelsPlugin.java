@@ -145,16 +145,22 @@ public class VynVpnChannelsPlugin extends Plugin {
         asking = call;
         consent = answer;
       }
-      getBridge().executeOnMainThread(Guarded.task(this::failed, () -> startActivityForResult(call, dialog, "consentAnswered")));
+      getBridge().executeOnMainThread(Guarded.task(call::reject, shown(() -> startActivityForResult(call, dialog, "consentAnswered"))));
     }
 
-    /** A dialog that could not be shown: the connect that waits for it is refused, not left waiting. */
-    private void failed(String message, String code) {
-      synchronized (this) {
-        consent = null;
-        notifications = null;
-      }
-      link.hostFailed(this, message);
+    /** Shows a dialog; one that cannot be shown refuses the connect waiting for it, which is not left waiting. */
+    private Runnable shown(Runnable dialog) {
+      return () -> {
+        try {
+          dialog.run();
+        } catch (RuntimeException | Error failure) {
+          synchronized (this) {
+            consent = null;
+            notifications = null;
+          }
+          link.hostFailed(this, String.valueOf(failure));
+        }
+      };
     }
 
     synchronized Answer takeConsent() {
@@ -177,7 +183,7 @@ public class VynVpnChannelsPlugin extends Plugin {
       synchronized (this) {
         notifications = answer;
       }
-      getBridge().executeOnMainThread(Guarded.task(this::failed, () -> requestPermissionForAlias(NOTIFICATIONS, call, "notificationsAnswered")));
+      getBridge().executeOnMainThread(Guarded.task(call::reject, shown(() -> requestPermissionForAlias(NOTIFICATIONS, call, "notificationsAnswered"))));
     }
 
     synchronized Answer takeNotifications() {

@@ -2,7 +2,6 @@ package com.vynvpn.app.vpnchannels;
 
 import com.vynvpn.app.harness.LineHarness;
 import java.util.ArrayList;
-import java.util.LinkedHashMap;
 import java.util.Map;
 
 /**
@@ -26,19 +25,7 @@ public final class ServiceLinkSubject implements LineHarness.Subject {
     try {
       switch (name) {
         case "invoke":
-          link.invoke((String) args.get("channel"), (String) args.get("method"), args.get("argument"), phone, new ControlReply() {
-            @Override
-            public void answer(Object value) {
-              Map<String, Object> result = new LinkedHashMap<>();
-              result.put("value", value);
-              answer.resolve(result);
-            }
-
-            @Override
-            public void refuse(String code, String message, Object details) {
-              answer.reject(code, message, details);
-            }
-          });
+          link.invoke((String) args.get("channel"), (String) args.get("method"), args.get("argument"), phone, VpnChannelsSubject.replyTo(answer));
           break;
         case "startListening":
           answer.resolve(Map.of("id", channels.startListening((String) args.get("channel"))));

@@ -191,6 +191,13 @@ class ServiceLinkTest {
     Thread.sleep(100);
     assertFalse(phone.steps.contains("start"));
     assertEquals(1, first.seen.size());
+    // A dialog the activity could not show refuses its connect the same way.
+    VpnChannelsTest.Recorded second = new VpnChannelsTest.Recorded();
+    phone.consentGiven = false;
+    link.invoke(CONTROL, "connect", REQUEST, phone, second);
+    link.hostFailed(phone, "no activity");
+    assertEquals(List.of("refuse HOST_FAILED 启动连接失败，请重试"), second.seen);
+    phone.grantsConsent = true;
     connected();
   }
 

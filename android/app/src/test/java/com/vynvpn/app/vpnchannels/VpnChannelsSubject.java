@@ -18,25 +18,30 @@ public final class VpnChannelsSubject implements LineHarness.Subject {
     service.start(channels);
   }
 
+  /** A control call's answer as the plugin gives it: { value }, or a rejection with code, message and data. */
+  static ControlReply replyTo(LineHarness.Answer answer) {
+    return new ControlReply() {
+      @Override
+      public void answer(Object value) {
+        Map<String, Object> result = new LinkedHashMap<>();
+        result.put("value", value);
+        answer.resolve(result);
+      }
+
+      @Override
+      public void refuse(String code, String message, Object details) {
+        answer.reject(code, message, details);
+      }
+    };
+  }
+
   @Override
   @SuppressWarnings("unchecked")
   public void call(String name, Map<String, Object> args, LineHarness.Answer answer) {
     try {
       switch (name) {
         case "invoke":
-          channels.invoke((String) args.get("channel"), (String) args.get("method"), args.get("argument"), new ControlReply() {
-            @Override
-            public void answer(Object value) {
-              Map<String, Object> result = new LinkedHashMap<>();
-              result.put("value", value);
-              answer.resolve(result);
-            }
-
-            @Override
-            public void refuse(String code, String message, Object details) {
-              answer.reject(code, message, details);
-            }
-          });
+          channels.invoke((String) args.get("channel"), (String) args.get("method"), args.get("argument"), replyTo(answer));
           break;
         case "startListening":
           answer.resolve(Map.of("id", channels.startListening((String) args.get("channel"))));
