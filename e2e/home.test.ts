@@ -514,9 +514,11 @@ describe('the screens\' code, loaded while the dashboard is idle', () => {
     const { page } = await harness().newPage('zh-CN');
     const scripts: string[] = [];
     const screens = new Set<string>();
+    page.on('request', (request) => {
+      if (request.url().endsWith('.js')) scripts.push(request.url());
+    });
     page.on('response', async (response) => {
       if (!response.url().endsWith('.js')) return;
-      scripts.push(response.url());
       const body = await response.text().catch(() => '');
       for (const screen of ['vyn-node-picker', 'vyn-shop-page', 'vyn-order-page', 'vyn-invite-page']) {
         if (new RegExp(`[\`'"]${screen}[\`'"]`).test(body)) screens.add(screen);
@@ -527,6 +529,11 @@ describe('the screens\' code, loaded while the dashboard is idle', () => {
     await signIn(page, 'zh-CN');
     await page.getByTestId('account-line').getByText(DEMO_EMAIL).waitFor();
     await expect.poll(() => screens.size, { timeout: 15_000 }).toBe(4);
+    // The chunks asked for so far, with all they import, are in once importing them again settles (a module
+    // loaded or on its way is not fetched again).
+    const chunks = scripts.filter((url) => /\/chunk-[^/]+\.js$/.test(url));
+    // As text: the test runner would rewrite an import() written in a function.
+    await page.evaluate(`Promise.all(${JSON.stringify(chunks)}.map((url) => import(url))).then(() => undefined)`);
     const screenReads = ['/api/v1/user/plan/fetch', '/api/v1/user/order/fetch', '/api/v1/user/order/detail',
       '/api/v1/user/order/getPaymentMethod', '/api/v1/user/invite/fetch'];
     expect(screenReads.filter((path) => harness().standin.log.hits(path).length > 0)).toEqual([]);
