@@ -42,7 +42,7 @@ export class FakePhone {
   readonly copied: string[] = [];
   /** Addresses the checkout view was asked to load. */
   readonly checkoutLoads: string[] = [];
-  /** When false, the channel plugin is there but no VPN service has registered with it. */
+  /** When false, the channel plugin is there but the app declares no VPN service (NO_VPN_SERVICE). */
   vpnServiceRegistered = true;
   /** When true, the user refuses the VPN consent dialog the plugin shows at each connect. */
   refusesVpnConsent = false;

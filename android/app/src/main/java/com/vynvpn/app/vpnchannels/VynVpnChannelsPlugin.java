@@ -135,14 +135,16 @@ public class VynVpnChannelsPlugin extends Plugin {
 
     @Override
     public void askConsent(Answer answer) {
+      PluginCall call = current;
+      synchronized (this) {
+        asking = call;
+      }
       Intent dialog = VpnService.prepare(getContext());
       if (dialog == null) {
         answer.answer(true);
         return;
       }
-      PluginCall call = current;
       synchronized (this) {
-        asking = call;
         consent = answer;
       }
       getBridge().executeOnMainThread(Guarded.task(call::reject, shown(() -> startActivityForResult(call, dialog, "consentAnswered"))));
