@@ -9,6 +9,7 @@ export default defineConfig({
     pool: 'forks',
     fileParallelism: false,
     disableConsoleIntercept: true,
+    setupFiles: ['./bench/support/file-end.ts'],
     testTimeout: 30 * 60_000,
     hookTimeout: 30 * 60_000,
   },

@@ -4,7 +4,7 @@
 // should cost little more than a second one: its code is not fetched and evaluated on the tap.
 import { test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { reportFigure } from './support/bench-line';
+import { reportFigure, waitingFor } from './support/bench-line';
 import { median } from './support/median';
 import { appBuild, closePicker, signedInHome } from './support/home-session';
 import { BENCH_RUNS } from './support/bench-runs';
@@ -52,8 +52,10 @@ async function openings(): Promise<Map<Screen, [number, number]>> {
   const times = new Map<Screen, [number, number]>();
   const { page } = session;
   const twice = async (screen: Screen, open: () => Promise<number>, close: () => Promise<void>) => {
+    waitingFor(`the ${screen} screen's first opening`);
     const first = await open();
     await close();
+    waitingFor(`the ${screen} screen's second opening`);
     const second = await open();
     await close();
     console.log(`${screen}: ${first.toFixed(0)} then ${second.toFixed(0)} ms`);

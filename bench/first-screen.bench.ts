@@ -10,7 +10,7 @@ import { expect, test } from 'vitest';
 import { launchChromium } from '../e2e/chromium';
 import { angularBuild } from './support/angular-build';
 import { androidBuild, appBuild } from './support/app-builds';
-import { reportFigure } from './support/bench-line';
+import { reportFigure, waitingFor } from './support/bench-line';
 import { firstStartPhone } from './support/android-phone';
 import { firstScreen, type ScreenTarget } from './support/first-screen';
 import { loadedBytes, type LoadedBytes } from './support/loaded-bytes';
@@ -97,6 +97,7 @@ test('first screen: sign-in form painted, and its JavaScript and CSS, against pl
       loopbackOnly: target.loopbackOnly,
       prepare: target.prepare,
     };
+    waitingFor(`the first screen of ${target.name} to paint`);
     const result = await firstScreen(browser, screen);
     for (const address of result.resources) loaded.get(target.name)!.add(address);
     return result;
@@ -110,6 +111,7 @@ test('first screen: sign-in form painted, and its JavaScript and CSS, against pl
       for (const target of targets.filter((t) => t.timed)) paints.get(target.name)!.push((await load(target)).lcp);
     }
   } finally {
+    waitingFor('Chromium and the file servers to close');
     await browser.close();
     for (const server of servers.values()) await server.close();
   }

@@ -5,7 +5,7 @@ import { runInNewContext } from 'node:vm';
 import { expect, it } from 'vitest';
 import { parseJson } from '../src/service/json-reader';
 import { VpnNode } from '../src/service/vpn-node';
-import { reportFigure } from './support/bench-line';
+import { reportFigure, waitingFor } from './support/bench-line';
 import { median } from './support/median';
 
 const LIMIT = 2 * 1024 * 1024;
@@ -127,10 +127,12 @@ it('reads a 2 MiB subscription: time and heap against JSON.parse on the same tex
     subscription();
   }
 
+  waitingFor('41 timed rounds of the three parses');
   const times = timesOf({ builtIn, reader, subscription }, 41);
   reportFigure('subscription-parse-2MiB', times.subscription, 'ms', 'JSON.parse', times.builtIn);
   reportFigure('json-reader-2MiB', times.reader, 'ms', 'JSON.parse', times.builtIn);
 
+  waitingFor('the heap of 7 rounds of each parse');
   const heapRounds = 7;
   const builtInHeap = medianHeap(builtIn, heapRounds);
   const subscriptionHeap = medianHeap(subscription, heapRounds);

@@ -7,7 +7,7 @@
 import { test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { manyNodes } from '../standin/node-catalogue.ts';
-import { reportFigure } from './support/bench-line';
+import { reportFigure, waitingFor } from './support/bench-line';
 import { median } from './support/median';
 import { appBuild, closePicker, idleDashboard, signedInHome } from './support/home-session';
 import { typeAndErase } from './support/keystrokes';
@@ -38,6 +38,7 @@ test('fastest node over 2,000 nodes: heap after ten searches, and keystrokes whi
     await idleDashboard(page);
     const sheet = page.locator('vyn-node-picker');
     for (let run = 0; run < SEARCHES; run++) {
+      waitingFor(`the picker's latency run over ${NODES} nodes to end (opening ${run + 1})`);
       await page.getByTestId('node-row').tap();
       await page.getByTestId('retest').and(page.locator(':enabled')).waitFor({ timeout: 10 * 60_000 });
       if (run < 3) whileIdle.push(await keystrokes(page));
@@ -46,6 +47,7 @@ test('fastest node over 2,000 nodes: heap after ten searches, and keystrokes whi
       console.log(`plain opening ${run + 1}: heap ${(plainHeaps.at(-1)! / 1048576).toFixed(2)} MiB`);
     }
     for (let search = 0; search < SEARCHES; search++) {
+      waitingFor(`the fastest-node search ${search + 1} to end and close the picker`);
       await page.getByTestId('node-row').tap();
       await page.getByTestId('fastest').tap();
       whileSearching.push(await keystrokes(page));

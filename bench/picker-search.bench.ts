@@ -4,7 +4,7 @@
 // nodes. The log also shows each keystroke's time to the next frame, which includes waiting for it.
 import { test } from 'vitest';
 import { manyNodes } from '../standin/node-catalogue.ts';
-import { reportFigure } from './support/bench-line';
+import { reportFigure, waitingFor } from './support/bench-line';
 import { median } from './support/median';
 import { appBuild, closePicker, idleDashboard, mainThreadMs, signedInHome, type HomeSession } from './support/home-session';
 import { BENCH_RUNS } from './support/bench-runs';
@@ -18,6 +18,7 @@ async function openPicker(session: HomeSession, count: number): Promise<void> {
   // Taps, never clicks: a mouse cursor left over the page would add hit-testing to every frame.
   await session.page.getByRole('button', { name: '更新订阅' }).tap();
   await idleDashboard(session.page);
+  waitingFor(`the picker with ${count} nodes to open and end its latency run`);
   await session.page.getByTestId('node-row').tap();
   await session.page.getByTestId('node-search').waitFor();
   // The measuring run redraws rows as results arrive; let it end so that only the typing is timed.

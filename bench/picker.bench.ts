@@ -3,7 +3,7 @@
 // two close).
 import { test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { reportFigure } from './support/bench-line';
+import { reportFigure, waitingFor } from './support/bench-line';
 import { median } from './support/median';
 import { appBuild, closePicker, idleDashboard, signedInHome, type HomeSession } from './support/home-session';
 import { BENCH_RUNS } from './support/bench-runs';
@@ -56,6 +56,7 @@ test('node picker: first rows drawn with 2,000 nodes against 20', async () => {
     for (let run = -1; run < BENCH_RUNS; run++) {
       for (const count of times.keys()) {
         await useNodes(session, count);
+        waitingFor(`the picker's first row after a tap on the node row (${count} nodes, run ${run + 1})`);
         const ms = await openPicker(session.page);
         await closePicker(session.page);
         if (run >= 0) times.get(count)!.push(ms);

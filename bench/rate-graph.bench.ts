@@ -6,7 +6,7 @@
 // cursor is over the page.
 import { test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { reportFigure } from './support/bench-line';
+import { reportFigure, waitingFor } from './support/bench-line';
 import { median } from './support/median';
 import { appBuild, connectScripted, mainThreadMs, signedInHome, type ReportWindow } from './support/home-session';
 import { BENCH_RUNS } from './support/bench-runs';
@@ -52,6 +52,7 @@ test('rate graph: main-thread time of one report with the graph against a hand-w
     let sequence = 1;
     for (let run = -1; run < BENCH_RUNS; run++) {
       for (const target of ['app', 'floor'] as const) {
+        waitingFor(`${REPORTS} paced reports to the ${target} (run ${run + 1})`);
         const before = await mainThreadMs(cdp);
         await send(page, target, sequence);
         sequence += REPORTS;

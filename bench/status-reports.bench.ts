@@ -9,7 +9,7 @@
 // by hand (the same three paths, peak text and name), to show how much of the gap the graph accounts for.
 import { test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { reportFigure } from './support/bench-line';
+import { reportFigure, waitingFor } from './support/bench-line';
 import { median } from './support/median';
 import { appBuild, connectScripted, mainThreadMs, signedInHome, type ReportWindow } from './support/home-session';
 import { BENCH_RUNS } from './support/bench-runs';
@@ -104,9 +104,11 @@ test('status reports: main-thread time at the native and at the stress pace agai
         }
       }
     };
+    waitingFor('the stress-paced reports against the floor');
     await stressRounds(stress);
     // One report a second, app and floor taking turns half a second apart; each is measured until the
     // next one is due.
+    waitingFor(`${NATIVE_REPORTS} reports at the native pace`);
     for (let i = 0; i < NATIVE_REPORTS; i++) {
       for (const target of ['app', 'floor'] as const) {
         const n = sequence++;
@@ -116,6 +118,7 @@ test('status reports: main-thread time at the native and at the stress pace agai
     // Only now the second floor, so that the figures above are measured in the page as it always was.
     await installGraphFloor(page, '__vynGraphFloor');
     await addMeterFloor(page, '__vynGraphFloor');
+    waitingFor('the stress-paced reports against the graph floor');
     await stressRounds(againstGraph);
   } finally {
     await session.close();

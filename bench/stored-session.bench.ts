@@ -10,7 +10,7 @@ import { VpnNode } from '../src/service/vpn-node';
 import { startStandin, type Standin } from '../standin/server.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../standin/state.ts';
 import { appBuild } from './support/app-builds';
-import { reportFigure } from './support/bench-line';
+import { reportFigure, waitingFor } from './support/bench-line';
 import { idleDashboard } from './support/home-session';
 import { median } from './support/median';
 import { CPU_SLOWDOWN, PHONE } from './support/phone';
@@ -117,11 +117,13 @@ test('stored session: dashboard shown at a 150 ms round trip against the four-re
     ]);
     for (let run = -1; run < BENCH_RUNS; run++) {
       for (const [name, page] of pages) {
+        waitingFor(`the ${name} page's dashboard from its stored session (run ${run + 1})`);
         const ms = await timeToShown(page);
         if (run >= 0) times.get(name)!.push(ms);
       }
     }
   } finally {
+    waitingFor('Chromium and the two stand-ins to close');
     await browser.close();
     await app.close();
     await floor.close();

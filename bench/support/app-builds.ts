@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { angularBuild, browserDir } from './angular-build';
+import { waitingFor } from './bench-line';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 let theme = false;
@@ -16,6 +17,7 @@ export async function appBuild(): Promise<string> {
   const given = process.env['BENCH_APP_DIST'];
   if (given) return browserDir(resolve(ROOT, given));
   generateTheme();
+  waitingFor('the browser build');
   return angularBuild({ workspace: ROOT, outputPath: join(ROOT, 'bench', '.out', 'app') });
 }
 
@@ -24,5 +26,6 @@ export async function androidBuild(): Promise<string> {
   const given = process.env['BENCH_ANDROID_DIST'];
   if (given) return browserDir(resolve(ROOT, given));
   generateTheme();
+  waitingFor('the Android build');
   return angularBuild({ workspace: ROOT, configuration: 'android', outputPath: join(ROOT, 'bench', '.out', 'app-android') });
 }

@@ -14,3 +14,11 @@ export function reportFigure(
   }
   console.log(`BENCH ${name} ${value} ${unit} ${baselineName} ${baselineValue}`);
 }
+
+/**
+ * Says what the bench waits for next, in the line bench/run.mjs keeps: a file stopped at its time limit is
+ * reported with the last of these.
+ */
+export function waitingFor(what: string): void {
+  console.log(`BENCH-WAIT ${what}`);
+}

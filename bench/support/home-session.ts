@@ -3,6 +3,7 @@ import { startStandin, type Standin } from '../../standin/server.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../standin/state.ts';
 export { appBuild } from './app-builds';
 import { launchChromium } from '../../e2e/chromium';
+import { waitingFor } from './bench-line';
 import { CPU_SLOWDOWN, PHONE } from './phone';
 
 export interface HomeSession {
@@ -17,6 +18,7 @@ export interface HomeSession {
  * the demo account and showing the dashboard. The VPN permission prompt is accepted.
  */
 export async function signedInHome(appDir: string): Promise<HomeSession> {
+  waitingFor('the stand-in and Chromium to start');
   const standin = await startStandin({ port: 0, appDir });
   let browser: Browser | undefined;
   try {
@@ -26,6 +28,7 @@ export async function signedInHome(appDir: string): Promise<HomeSession> {
     page.on('dialog', (dialog) => void dialog.accept());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    waitingFor('the app to open and take the sign-in');
     await page.goto('/');
     await page.getByLabel('邮箱').fill(DEMO_EMAIL);
     await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
@@ -38,6 +41,7 @@ export async function signedInHome(appDir: string): Promise<HomeSession> {
       page,
       cdp,
       async close() {
+        waitingFor('Chromium and the stand-in to close');
         await opened.close();
         await standin.close();
       },
@@ -51,6 +55,7 @@ export async function signedInHome(appDir: string): Promise<HomeSession> {
 
 /** Waits until the dashboard holds an account and no operation runs (the refresh control is enabled). */
 export async function idleDashboard(page: Page): Promise<void> {
+  waitingFor('the dashboard to show the account with nothing running');
   await page.getByTestId('account-line').getByText(DEMO_EMAIL).waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => {
     const refresh = document.querySelector<HTMLButtonElement>('[data-testid="account-card"] button');
@@ -78,12 +83,14 @@ export async function connectScripted(page: Page): Promise<void> {
   await page.evaluate(() => {
     (window as unknown as ReportWindow).__vynVpnScript.settings.reportMs = 1e9;
   });
+  waitingFor('the connection to come up');
   await page.getByRole('button', { name: '连接VPN' }).tap();
   await page.getByTestId('status-title').getByText('已连接', { exact: true }).waitFor();
 }
 
 /** Closes the node picker and waits until it is gone. */
 export async function closePicker(page: Page): Promise<void> {
+  waitingFor('the node picker to close');
   await page.keyboard.press('Escape');
   await page.locator('vyn-node-picker').waitFor({ state: 'detached' });
 }
