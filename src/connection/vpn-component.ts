@@ -1,6 +1,6 @@
 import { BridgeFailure, NoImplementationFailure } from '../platform/vpn-channels/port';
 
-/** The code of every control call the channel plugin refuses while no VPN service has registered with it. */
+/** The code of every control call the channel plugin refuses when the app declares no VPN service. */
 export const NO_VPN_SERVICE = 'NO_VPN_SERVICE';
 
 /**
