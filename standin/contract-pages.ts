@@ -73,6 +73,14 @@ export const contractPages: RouteModule = {
       ctx.res.on('close', () => clearTimeout(timer));
     });
 
+    router.get('/contract/http/stall-chunked', (ctx) => {
+      // No Content-Length: only the bytes as they come can show that the body passed a limit.
+      ctx.res.writeHead(200, { 'content-type': 'text/plain' });
+      ctx.res.write('first half');
+      const timer = setTimeout(() => ctx.res.end('other half'), 30_000);
+      ctx.res.on('close', () => clearTimeout(timer));
+    });
+
     router.get('/__contract/auto.js', (ctx) => {
       ctx.send(200, SCRIPT, { 'content-type': 'text/javascript; charset=utf-8', 'x-content-type-options': 'nosniff' });
     });

@@ -14,6 +14,14 @@ export class TransportFailure extends Error {
   }
 }
 
+/** The answer's body passed the request's limit (`maxBodyBytes`); it was stopped as it arrived. */
+export class OversizeFailure extends TransportFailure {
+  constructor(message = 'The body is larger than its limit') {
+    super(message);
+    this.name = 'OversizeFailure';
+  }
+}
+
 /** A field of received content has the wrong JSON type. */
 export class TypeFailure extends Error {
   constructor(message: string) {

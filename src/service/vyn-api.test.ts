@@ -402,6 +402,23 @@ describe('nodes', () => {
     }
   });
 
+  it('stops a subscription, and an API answer, that passes its limit as it arrives, in both builds', async () => {
+    const url = await address();
+    const overRaw = client(new RawHttpClient(new FakeRawHttpPlugin()));
+    try {
+      for (const http of [api, overRaw]) {
+        // The first halves (2.5 and 8.5 MiB) come at once; the rest would come long after the body limit.
+        standin.faults.set(url.pathname, { bodyBytes: 5 * 1024 * 1024, stallBody: 60_000 });
+        expect(await apiFailure(http.nodes(url))).toEqual({ message: 'Invalid subscription content', sessionExpired: false });
+        standin.faults.set(PROBE, { bodyBytes: 17 * 1024 * 1024, stallBody: 60_000 });
+        expect(await apiFailure(http.request(PROBE))).toEqual({ message: 'Service temporarily unavailable. Please retry later.', sessionExpired: false });
+      }
+    } finally {
+      standin.faults.delete(PROBE);
+      overRaw.close();
+    }
+  });
+
   it('decodes strict UTF-8 whatever charset the answer names', async () => {
     const url = await address();
     const body = Uint8Array.from([...Buffer.from('{"outbounds":[],"x":"'), 0xc3, 0x28, ...Buffer.from('"}')]);

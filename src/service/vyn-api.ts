@@ -1,5 +1,6 @@
 import type { ResolvedLanguage } from '../l10n/language-controller';
 import { localizedError, tr } from '../l10n/translate';
+import { OversizeFailure } from '../platform/failures';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/port';
 import { Account } from './account';
 import { ApiFailure, TypeFailure } from './failures';
@@ -10,8 +11,10 @@ import { VpnNode } from './vpn-node';
 
 export const API_USER_AGENT = 'VynVPN/0.2.6 Android';
 export const SUBSCRIPTION_USER_AGENT = 'sing-box/1.13.14 VynVPN/0.2.4';
-/** The longest subscription body accepted, checked after reading. */
+/** The longest subscription body accepted; the client stops a longer one as it arrives. */
 export const MAX_SUBSCRIPTION_BYTES = 2_097_152;
+/** The longest answer of the API taken (a generous bound: its answers are a few KiB). */
+export const MAX_API_BYTES = 8 * 1024 * 1024;
 /** A failure message of the service is shown only when shorter than this (UTF-16 code units). */
 const MESSAGE_LIMIT = 240;
 const DEFAULT_TIMEOUT_MS = 20_000;
@@ -79,7 +82,14 @@ export class VynApi {
       headers.push(['Content-Type', 'application/x-www-form-urlencoded; charset=utf-8']);
       body = new TextEncoder().encode(new URLSearchParams(options.form).toString());
     }
-    const response = await this.send({ method: options.form ? 'POST' : 'GET', url: url.href, headers, body });
+    let response: HttpResponse;
+    try {
+      response = await this.send({ method: options.form ? 'POST' : 'GET', url: url.href, headers, body, maxBodyBytes: MAX_API_BYTES });
+    } catch (error) {
+      // As unreadable as any other answer that is no envelope.
+      if (error instanceof OversizeFailure) throw new ApiFailure(tr('服务暂时异常，请稍后重试'));
+      throw error;
+    }
     return envelopeResult(response, options.full === true);
   }
 
@@ -166,11 +176,18 @@ export class VynApi {
     if (address.protocol !== 'https:' || !onServiceHost || address.username !== '' || address.password !== '') {
       throw new ApiFailure(tr('订阅地址不受支持'));
     }
-    const response = await this.send({
-      method: 'GET',
-      url: address.href,
-      headers: [['User-Agent', SUBSCRIPTION_USER_AGENT]],
-    });
+    let response: HttpResponse;
+    try {
+      response = await this.send({
+        method: 'GET',
+        url: address.href,
+        headers: [['User-Agent', SUBSCRIPTION_USER_AGENT]],
+        maxBodyBytes: MAX_SUBSCRIPTION_BYTES,
+      });
+    } catch (error) {
+      if (error instanceof OversizeFailure) throw new ApiFailure(tr('订阅内容异常'));
+      throw error;
+    }
     if (response.status !== 200) throw new ApiFailure(tr('订阅获取失败，请稍后重试'));
     if (response.body.length > MAX_SUBSCRIPTION_BYTES) throw new ApiFailure(tr('订阅内容异常'));
     return VpnNode.parse(decodeUtf8(response.body));

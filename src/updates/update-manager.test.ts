@@ -90,6 +90,8 @@ describe('UpdateManager.check request', () => {
     expect(request.headers).toEqual([['User-Agent', 'VynVPN/0.2.6 Android']]);
     expect(request.body).toBeUndefined();
     expect([request.headTimeoutMs, request.bodyTimeoutMs]).toEqual([15_000, 15_000]);
+    // The client stops a longer manifest as it arrives.
+    expect(request.maxBodyBytes).toBe(16_384);
     expect(t.clients).toEqual([{ closed: true }, { closed: true }]);
   });
 

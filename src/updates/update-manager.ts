@@ -91,6 +91,7 @@ export class UpdateManager {
         headers: [['User-Agent', `VynVPN/${versionName} Android`]],
         headTimeoutMs: this.deps.timeouts?.headMs ?? DEFAULT_TIMEOUT_MS,
         bodyTimeoutMs: this.deps.timeouts?.bodyMs ?? DEFAULT_TIMEOUT_MS,
+        maxBodyBytes: MANIFEST_MAX_BYTES,
       });
     } finally {
       client.close();

@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as PluginResponse } from '@capacitor/core';
-import { TimeoutFailure, TransportFailure } from '../failures';
+import { OversizeFailure, TimeoutFailure, TransportFailure } from '../failures';
 import type { HttpClient, HttpRequest, HttpResponse } from './port';
 import { fromBase64 } from './base64';
 
@@ -91,7 +91,13 @@ export class NativeHttpClient implements HttpClient {
             for (const [name, value] of Object.entries(answer.headers ?? {})) {
               if (name && name !== 'null') map.set(name.toLowerCase(), String(value));
             }
-            resolve({ status: answer.status, headers: map, body: bodyBytes(answer.data, map.get('content-type'), answer.status) });
+            const body = bodyBytes(answer.data, map.get('content-type'), answer.status);
+            // The plugin hands over the whole body at once: its limit can only be checked afterwards.
+            if (request.maxBodyBytes !== undefined && body.length > request.maxBodyBytes) {
+              reject(new OversizeFailure(`the body is larger than ${request.maxBodyBytes} bytes`));
+              return;
+            }
+            resolve({ status: answer.status, headers: map, body });
           } catch (error) {
             reject(new TransportFailure('Unreadable native answer', { cause: error }));
           }

@@ -41,6 +41,7 @@ export class RawHttpClient implements HttpClient {
       connectTimeoutMs: request.headTimeoutMs,
       headTimeoutMs: request.headTimeoutMs,
       bodyTimeoutMs: request.bodyTimeoutMs,
+      ...(request.maxBodyBytes !== undefined ? { maxBodyBytes: request.maxBodyBytes } : {}),
     };
     return new Promise<HttpResponse>((resolve, reject) => {
       const settle = (): boolean => {

@@ -1,8 +1,43 @@
-import { TimeoutFailure, TransportFailure } from '../failures';
+import { OversizeFailure, TimeoutFailure, TransportFailure } from '../failures';
 import type { HttpClient, HttpRequest, HttpResponse } from './port';
 
 const CLOSED = Symbol('closed');
 const TIMED_OUT = Symbol('timed out');
+
+function tooLarge(limit: number): OversizeFailure {
+  return new OversizeFailure(`the body is larger than ${limit} bytes`);
+}
+
+/** The body as it arrives, stopped as soon as it passes the limit. */
+async function readBody(response: Response, limit: number | undefined): Promise<Uint8Array> {
+  if (limit === undefined) return new Uint8Array(await response.arrayBuffer());
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > limit) {
+    void response.body?.cancel().catch(() => undefined);
+    throw tooLarge(limit);
+  }
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge(limit);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
+}
 
 /** HttpClient over fetch: redirects are returned, not followed; no cache, no cookies. */
 export class FetchHttpClient implements HttpClient {
@@ -37,13 +72,17 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
       });
       arm(request.bodyTimeoutMs);
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBody(response, request.maxBodyBytes);
       // A browser hides the code and the headers of a redirect it did not follow.
       const status = response.type === 'opaqueredirect' && response.status === 0 ? 302 : response.status;
       const map = new Map<string, string>();
       response.headers.forEach((value, name) => map.set(name.toLowerCase(), value));
       return { status, headers: map, body };
     } catch (error) {
+      if (error instanceof OversizeFailure) {
+        controller.abort(CLOSED);
+        throw error;
+      }
       const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
       if (reason === TIMED_OUT) throw new TimeoutFailure();
       if (reason === CLOSED) throw new TransportFailure('Client closed');

@@ -1,4 +1,4 @@
-import { TimeoutFailure, TransportFailure } from '../failures';
+import { OversizeFailure, TimeoutFailure, TransportFailure } from '../failures';
 import type { HttpClientFactory, HttpRequest } from './port';
 import { check, expectEqual, expectKind, expectThat, pause, rejectionOf, timed, type ContractSuite } from '../contract-check';
 
@@ -80,6 +80,16 @@ export function httpClientContract(clients: HttpClientFactory, base: string): Co
         const { value: failure, ms } = await timed(() => rejectionOf(client.send(get('/contract/http/stall-body', 4000, 800)), 'stalled body'));
         expectKind(failure, TimeoutFailure, 'stalled body');
         expectThat(ms < 800 + SLACK_MS, `the time-out came after ${Math.round(ms)} ms, body limit 800 ms`);
+      }),
+      withClient('a body above the limit fails as it arrives: by its length, or by the bytes that came', async (client) => {
+        // Both bodies pass the limit within the first bytes and then stall until long after the body limit.
+        for (const path of ['/contract/http/stall-body', '/contract/http/stall-chunked']) {
+          const { value: failure, ms } = await timed(() => rejectionOf(client.send({ ...get(path, 4000, 8000), maxBodyBytes: 5 }), path));
+          expectKind(failure, OversizeFailure, path);
+          expectThat(ms < SLACK_MS, `${path} failed after ${Math.round(ms)} ms, not as its bytes came`);
+        }
+        const exact = await client.send({ ...get('/contract/http/exact-json'), maxBodyBytes: new TextEncoder().encode(EXACT_JSON).length });
+        expectEqual(exact.status, 200, 'the status of a body of exactly the limit');
       }),
       withClient('close() fails the request in flight at once, and every later one', async (client) => {
         const pending = rejectionOf(client.send(get('/contract/http/stall-head', 10_000, 10_000)), 'request in flight at close');

@@ -23,7 +23,17 @@ export class FakeRawHttpPlugin implements RawHttpPlugin {
         clearTimeout(timer);
         timer = setTimeout(() => fail('TIMEOUT'), options.bodyTimeoutMs);
         const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        const limit = options.maxBodyBytes ?? 8 * 1024 * 1024;
+        let length = 0;
+        if (Number(res.headers['content-length'] ?? NaN) > limit) {
+          fail('TOO_LARGE');
+          return;
+        }
+        res.on('data', (chunk: Buffer) => {
+          length += chunk.length;
+          if (length > limit) fail('TOO_LARGE');
+          else chunks.push(chunk);
+        });
         res.on('error', () => fail('FAILED'));
         res.on('end', () => {
           clearTimeout(timer);

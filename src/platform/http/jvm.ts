@@ -58,6 +58,7 @@ export class JvmHttpClient implements HttpClient {
         connectTimeoutMs: request.headTimeoutMs,
         headTimeoutMs: request.headTimeoutMs,
         bodyTimeoutMs: request.bodyTimeoutMs,
+        ...(request.maxBodyBytes !== undefined ? { maxBodyBytes: request.maxBodyBytes } : {}),
       });
       return responseOf(answer);
     } catch (error) {

@@ -16,7 +16,7 @@ export interface RawHttpOptions {
   readonly headTimeoutMs: number;
   /** From the end of the head until the last body byte has arrived. */
   readonly bodyTimeoutMs: number;
-  /** A longer body fails the request (FAILED) before it is all held natively; 8 MiB when absent. */
+  /** A longer body fails the request (TOO_LARGE) before it is all held natively; 8 MiB when absent. */
   readonly maxBodyBytes?: number;
 }
 
@@ -35,9 +35,9 @@ export interface RawHttpAnswer {
  *
  * - request(options) sends one request on the plugin's own threads, follows no redirect (a 3xx comes back
  *   like any other answer), sends and keeps no cookie, and answers once the whole body is in; it rejects
- *   with TIMEOUT when one of the three limits passed, CANCELLED after cancel(), and FAILED for anything
- *   else (no network, refused, TLS failure, a broken body, a body above maxBodyBytes), with the Java
- *   exception's message.
+ *   with TIMEOUT when one of the three limits passed, CANCELLED after cancel(), TOO_LARGE for a body above
+ *   maxBodyBytes, and FAILED for anything else (no network, refused, TLS failure, a broken body), with the
+ *   Java exception's message.
  * - cancel({ requestId }) stops that request at once (the connection is closed); an unknown id is ignored.
  * - Requests still running when the plugin is destroyed are cancelled.
  */

@@ -10,6 +10,11 @@ export interface HttpRequest {
   readonly headTimeoutMs: number;
   /** Longest wait for the whole body once the head arrived. */
   readonly bodyTimeoutMs: number;
+  /**
+   * The longest body taken: a longer one fails with OversizeFailure as it arrives (a Content-Length above it
+   * before any of the body), never held whole first. No limit of the caller's own when absent.
+   */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpResponse {

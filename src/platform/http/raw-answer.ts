@@ -1,4 +1,4 @@
-import { TimeoutFailure, TransportFailure } from '../failures';
+import { OversizeFailure, TimeoutFailure, TransportFailure } from '../failures';
 import { fromBase64, isPlainBase64 } from './base64';
 import type { RawHttpAnswer } from './plugin';
 import type { HttpResponse } from './port';
@@ -16,8 +16,13 @@ export function responseOf(answer: RawHttpAnswer): HttpResponse {
   return { status: answer.status, headers, body: fromBase64(answer.bodyBase64) };
 }
 
-/** The port's failure for a raw plugin's rejection: TIMEOUT is a time-out, any other code a transport failure. */
+/**
+ * The port's failure for a raw plugin's rejection: TIMEOUT is a time-out, TOO_LARGE a body above the limit,
+ * any other code a transport failure.
+ */
 export function failureOf(error: unknown): Error {
-  if ((error as { code?: unknown } | null)?.code === 'TIMEOUT') return new TimeoutFailure();
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'TIMEOUT') return new TimeoutFailure();
+  if (code === 'TOO_LARGE') return new OversizeFailure(error instanceof Error ? error.message : undefined);
   return new TransportFailure(error instanceof Error ? error.message : 'Transport failure', { cause: error });
 }

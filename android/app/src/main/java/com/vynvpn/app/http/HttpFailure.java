@@ -6,6 +6,8 @@ public enum HttpFailure {
     TIMEOUT,
     /** cancel() stopped the request, or the plugin went away. */
     CANCELLED,
-    /** Anything else: no network, refused, TLS, a broken or oversized body, a bad request. */
+    /** The body passed maxBodyBytes (its Content-Length, or the bytes as they arrived). */
+    TOO_LARGE,
+    /** Anything else: no network, refused, TLS, a broken body, a bad request. */
     FAILED
 }

@@ -190,7 +190,7 @@ public final class RawHttp {
         exchange.limit(Phase.BODY, request.bodyTimeoutMs, "the body did not come within the body limit");
         long declared = connection.getContentLengthLong();
         if (declared > request.maxBodyBytes) {
-            exchange.fail(HttpFailure.FAILED, tooLarge(request));
+            exchange.fail(HttpFailure.TOO_LARGE, tooLarge(request));
             return;
         }
         InputStream in;
@@ -213,7 +213,7 @@ public final class RawHttp {
         try (InputStream stream = in) {
             for (int n; (n = stream.read(chunk)) != -1; ) {
                 if (out.size() + (long) n > limit) {
-                    exchange.fail(HttpFailure.FAILED, tooLarge(exchange.request));
+                    exchange.fail(HttpFailure.TOO_LARGE, tooLarge(exchange.request));
                     return null;
                 }
                 out.write(chunk, 0, n);

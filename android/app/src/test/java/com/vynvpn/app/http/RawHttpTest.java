@@ -179,7 +179,7 @@ class RawHttpTest {
     void aBodyAboveTheLimitFails(String name, ScriptedServer.Script script) throws Exception {
         ScriptedServer server = serve(script);
         Outcome outcome = send(get(server.url("http"), 2000, 2000, 10_000, 1 << 20));
-        assertEquals(HttpFailure.FAILED, outcome.await());
+        assertEquals(HttpFailure.TOO_LARGE, outcome.await());
         assertTrue(outcome.message.contains("larger than 1048576 bytes"), outcome.message);
         assertTrue(outcome.ms < 5000, "failed after " + outcome.ms + " ms, not before the body limit");
         assertTrue(server.clientsClosed(1000));
