@@ -44,6 +44,8 @@ public final class ServiceLink {
   private ServiceHost askingHost;
   private Object language;
   private int bindings;
+  /** The host whose binding keeps the service while `bindings` calls need it. */
+  private ServiceHost binder;
 
   /** `serviceWaitMs`: how long a started or bound service has to register before the call fails. */
   public ServiceLink(VpnChannels channels, String identifier, long serviceWaitMs) {
@@ -169,16 +171,19 @@ public final class ServiceLink {
   /** A call for a service that is not running: bind it, hand it the call once it registers, then unbind. */
   private void throughBinding(String method, Object argument, ServiceHost host, ControlReply reply) {
     synchronized (this) {
-      if (bindings == 0 && !host.bind()) {
-        reply.refuse("START_FAILED", START_FAILED, null);
-        return;
+      if (bindings == 0) {
+        if (!host.bind()) {
+          reply.refuse("START_FAILED", START_FAILED, null);
+          return;
+        }
+        binder = host;
       }
       bindings++;
     }
     Finishing unbinding = new Finishing(reply);
     unbinding.onFinish = () -> {
       synchronized (this) {
-        if (--bindings == 0) host.unbind();
+        if (--bindings == 0) binder.unbind();
       }
     };
     Runnable failed = () -> unbinding.refuse("START_FAILED", START_FAILED, null);

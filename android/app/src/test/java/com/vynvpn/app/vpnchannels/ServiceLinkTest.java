@@ -222,6 +222,18 @@ class ServiceLinkTest {
   }
 
   @Test
+  void signOutsThatMeetShareOneBinding() throws Exception {
+    VpnChannelsTest.Recorded first = new VpnChannelsTest.Recorded();
+    VpnChannelsTest.Recorded second = new VpnChannelsTest.Recorded();
+    link.invoke(CONTROL, "disconnect", Map.of("forget", true), phone, first);
+    link.invoke(CONTROL, "disconnect", Map.of("forget", true), new FakePhone(channels), second);
+    waitFor(() -> !first.seen.isEmpty() && !second.seen.isEmpty(), "both answered");
+    waitFor(() -> phone.steps.contains("unbind"), "unbound");
+    assertEquals(List.of("answer null", "answer null"), List.of(first.seen.get(0), second.seen.get(0)));
+    assertEquals(List.of("bind", "unbind"), phone.steps);
+  }
+
+  @Test
   void aSignOutWhileTheServiceIsNotRunningBindsItSoThatItForgets() throws Exception {
     connected();
     disconnectedAndStopped();
