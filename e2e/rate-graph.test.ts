@@ -66,18 +66,32 @@ describe.each(['zh-CN', 'en-US'] as const)('rate graph in %s', (locale) => {
 });
 
 describe('rate graph lines', () => {
-  it('stand out from the screen at 3:1 or more in both schemes', async () => {
+  it('stand out from the screen at 3:1 or more in both schemes, and so does the download area in the dark', async () => {
     const ratios: Record<string, number> = {};
     for (const scheme of ['light', 'dark'] as const) {
       const page = await dashboard('en-US', scheme);
       await page.getByRole('button', { name: TEXTS['en-US'].connect }).click();
       await page.getByTestId('rate-graph').waitFor();
       const colours = await page.evaluate(() => {
-        const stroke = (name: string) => getComputedStyle(document.querySelector(`[data-testid="rate-graph"] path.${name}`)!).stroke;
-        return { up: stroke('up'), down: stroke('down'), background: getComputedStyle(document.body).backgroundColor };
+        const graph = document.querySelector('[data-testid="rate-graph"]')!;
+        const stroke = (name: string) => getComputedStyle(graph.querySelector(`path.${name}`)!).stroke;
+        // What lies under the graph: the first ancestor with a colour of its own.
+        let under: Element | null = graph;
+        while (under && /^rgba\(0, 0, 0, 0\)$|^transparent$/.test(getComputedStyle(under).backgroundColor)) under = under.parentElement;
+        const background = getComputedStyle(under ?? document.body).backgroundColor;
+        // The download area, as drawn: its colour at its opacity over that background.
+        const area = getComputedStyle(graph.querySelector('path.down-area')!);
+        const [r, g, b] = (area.fill.match(/[\d.]+/g) ?? []).map(Number);
+        const [br, bg, bb] = (background.match(/[\d.]+/g) ?? []).map(Number);
+        const alpha = Number(area.fillOpacity);
+        const mix = (fg: number, bk: number) => Math.round(fg * alpha + bk * (1 - alpha));
+        const fill = `rgb(${mix(r!, br!)}, ${mix(g!, bg!)}, ${mix(b!, bb!)})`;
+        return { up: stroke('up'), down: stroke('down'), fill, background };
       });
       ratios[`upload line, ${scheme}`] = contrastRatio(colours.up, colours.background);
       ratios[`download line, ${scheme}`] = contrastRatio(colours.down, colours.background);
+      // In the dark the download area stands out as its lines do; in the light it stays a tint under its line.
+      if (scheme === 'dark') ratios[`download area, ${scheme}`] = contrastRatio(colours.fill, colours.background);
       await screenshot(page, `rate-graph-${scheme}`);
       await page.close();
     }

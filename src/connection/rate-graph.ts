@@ -46,7 +46,7 @@ const HEIGHT = 64;
     svg { display: block; width: 100%; height: 4rem; overflow: visible; }
     .grid { stroke: var(--mat-sys-outline-variant); stroke-width: 1; vector-effect: non-scaling-stroke; }
     .down { fill: none; stroke: var(--vyn-blue); stroke-width: 2; vector-effect: non-scaling-stroke; stroke-linejoin: round; }
-    .down-area { fill: var(--vyn-blue); fill-opacity: 0.16; stroke: none; }
+    .down-area { fill: var(--vyn-blue); fill-opacity: var(--vyn-graph-area-opacity); stroke: none; }
     .up { fill: none; stroke: var(--vyn-graph-up); stroke-width: 2; stroke-dasharray: 5 3;
       vector-effect: non-scaling-stroke; stroke-linejoin: round; }
     .legend { display: flex; justify-content: center; gap: 1.25rem; margin-top: 0.375rem; font-size: 0.75rem;
