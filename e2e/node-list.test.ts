@@ -18,6 +18,7 @@ const TEXTS = {
     retest: '重新测延迟',
     noResult: '暂未测得',
     connect: '连接VPN',
+    note: 'TCP 连接延迟 · 不代表下载速度或节点完整可用性',
   },
   'en-US': {
     search: 'Search nodes',
@@ -28,6 +29,7 @@ const TEXTS = {
     retest: 'Retest latency',
     noResult: 'No result yet',
     connect: 'Connect VPN',
+    note: 'TCP connection latency · Does not measure download speed or full node availability',
   },
 } as const;
 
@@ -210,5 +212,66 @@ describe('a long node list at 200 % text', () => {
     expect([height('香港 0001'), height('新加坡 0003'), height('美国 0004')]).toEqual([usual, usual, usual]);
     expect(height(LONG)).toBeGreaterThan(2 * usual);
     await screenshot(page, `node-list-200-${locale}-${viewport.width}`);
+  });
+
+  it.each([
+    ['zh-CN', { width: 360, height: 640 }, 3],
+    ['en-US', { width: 360, height: 640 }, 3],
+    ['zh-CN', { width: 412, height: 915 }, 6],
+    ['en-US', { width: 412, height: 915 }, 6],
+  ] as const)('in %s on %o opens on %i whole rows, with the note folded and the action to find the fastest node on one line', async (locale, viewport, wanted) => {
+    const t = TEXTS[locale];
+    const { state } = harness().standin;
+    state.outbounds = manyNodes(state.ports, 2000);
+    const page = await openDashboard(harness(), locale, { viewport, textScale: 2 });
+    await page.getByTestId('node-row').click();
+    const sheet = page.locator('vyn-node-picker');
+    await sheet.locator('.row').nth(wanted).waitFor();
+    await settled(page);
+    // Rows wholly on screen, not covered by anything, as the sheet opens.
+    const whole = () => sheet.locator('.row').evaluateAll((rows) => rows.filter((row) => {
+      const box = row.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const hit = (y: number) => row.contains(document.elementFromPoint(x, y));
+      return box.top >= 0 && box.bottom <= window.innerHeight && hit(box.top + 2) && hit(box.bottom - 2);
+    }).length);
+    expect(await whole()).toBeGreaterThanOrEqual(wanted);
+    const fastest = await sheet.getByTestId('fastest').evaluate((button) => {
+      const text = [...button.querySelector('.label')!.childNodes].find((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim())!;
+      const label = document.createRange();
+      label.selectNodeContents(text);
+      return label.getClientRects().length;
+    });
+    expect(fastest).toBe(1);
+    await screenshot(page, `node-list-200-opening-${locale}-${viewport.width}`);
+
+    // The folded note opens on a tap and shows the rest of the Part's text.
+    const unfold = sheet.getByTestId('latency-note').getByRole('button');
+    expect(await unfold.getAttribute('aria-expanded')).toBe('false');
+    await unfold.click();
+    await expect.poll(() => unfold.getAttribute('aria-expanded')).toBe('true');
+    const note = (await sheet.getByTestId('latency-note').textContent())!.replace(/\s+/g, '');
+    expect(note).toBe(t.note.replace(' · ', '').replace(/\s+/g, ''));
+  });
+
+  it('brings the node in use into view when the list is sorted by latency', async () => {
+    const t = TEXTS['en-US'];
+    const { state } = harness().standin;
+    // The node in use never answers: sorted by latency it goes to the end of the list.
+    state.outbounds = [realityNode('无应答 1', state.ports.unanswered, '00000000bb01'), ...manyNodes(state.ports, 60)];
+    const page = await openDashboard(harness(), 'en-US', { viewport: { width: 360, height: 640 }, textScale: 2 });
+    await page.getByTestId('node-row').click();
+    const sheet = page.locator('vyn-node-picker');
+    await runEnded(sheet, t);
+    await sheet.getByTestId('node-order').getByRole('radio', { name: t.latency }).click();
+    const selected = sheet.locator('.row[aria-selected="true"]');
+    await selected.waitFor();
+    const inView = () => selected.evaluate((row) => {
+      const box = row.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      return row.contains(document.elementFromPoint(x, box.top + 2)) && row.contains(document.elementFromPoint(x, box.bottom - 2));
+    });
+    await expect.poll(inView).toBe(true);
+    expect(await sheet.locator('.row').first().getAttribute('aria-selected')).toBe('false');
   });
 });

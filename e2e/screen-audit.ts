@@ -354,9 +354,10 @@ export async function outOfView(page: Page, selector: string): Promise<LayoutFau
 
 /**
  * The top screen's title bar stays in view when its content is scrolled to the end, and the node picker's
- * list, scrolled as far up as it goes, has room for usual rows that nothing covers: at least 4 (or all of
- * them when there are fewer), and on a screen 800 px tall or more, 8 at a raised text size; at the usual
- * size there the sheet keeps its 65 % of the screen, and the list must have most of it.
+ * list has room for usual rows that nothing covers: as the sheet opens at a raised text size at least 3, and
+ * on a screen 800 px tall or more 6; scrolled as far up as it goes at least 4 (or all of them when there are fewer), and on a
+ * screen 800 px tall or more, 8 at a raised text size; at the usual size there the sheet keeps its 65 % of
+ * the screen, and the list must have most of it.
  */
 export function scrolledFaults(page: Page, textScale = 1): Promise<LayoutFault[]> {
   return page.evaluate(async (scale) => {
@@ -395,22 +396,9 @@ export function scrolledFaults(page: Page, textScale = 1): Promise<LayoutFault[]
       }
     }
     const list = panes.at(-1)?.querySelector<HTMLElement>('vyn-node-picker [role="listbox"]');
-    if (list) {
-      const scroller = list.scrollHeight > list.clientHeight + 1 && getComputedStyle(list).overflowY !== 'visible' ? list : scrollerOf(list);
-      const before = scroller.scrollTop;
-      if (scroller !== list) {
-        // As far up as the list goes, then back down by what stays pinned over it (a search field, say).
-        const frameTop = scroller.getBoundingClientRect().top;
-        scroller.scrollTop += list.getBoundingClientRect().top - frameTop;
-        await frame();
-        const across = list.getBoundingClientRect();
-        let cover = document.elementFromPoint(across.left + across.width / 2, Math.max(frameTop, 0) + 1);
-        while (cover && !list.contains(cover) && getComputedStyle(cover).position !== 'sticky') cover = cover.parentElement;
-        if (cover && !list.contains(cover)) scroller.scrollTop -= cover.getBoundingClientRect().bottom - frameTop;
-        await frame();
-      }
-      // The room the rows have, from the first row not covered to the bottom of the view, against the usual
-      // row: a tall row for a long name takes its own room, but must not make the others tall.
+    // The room the rows have, from the first row not covered to the bottom of the view, against the usual
+    // row: a tall row for a long name takes its own room, but must not make the others tall.
+    const roomForRows = (scroller: HTMLElement, list: HTMLElement) => {
       const rows = [...list.querySelectorAll<HTMLElement>('[role="option"]')];
       const visible = rows.filter((row) => {
         const box = row.getBoundingClientRect();
@@ -424,9 +412,42 @@ export function scrolledFaults(page: Page, textScale = 1): Promise<LayoutFault[]
         return hits(row, box.left + box.width / 2, box.top + 2);
       });
       const bottom = Math.min(window.innerHeight, scroller.getBoundingClientRect().bottom, list.getBoundingClientRect().bottom);
-      const room = first ? bottom - first.getBoundingClientRect().top : 0;
+      const whole = visible.filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.bottom <= bottom + 1 && hits(row, box.left + box.width / 2, box.top + 2);
+      }).length;
+      return { rows: rows.length, usual, room: first ? bottom - first.getBoundingClientRect().top : 0, whole };
+    };
+    if (list) {
+      const scroller = list.scrollHeight > list.clientHeight + 1 && getComputedStyle(list).overflowY !== 'visible' ? list : scrollerOf(list);
+      const before = scroller.scrollTop;
       const tall = window.innerHeight >= 800;
-      const wanted = Math.min(rows.length, tall && scale > 1 ? 8 : 4);
+      // As it opens at a raised text size, before anything is scrolled: 3 rows, and 6 on a screen 800 px tall
+      // or more (at the usual size the sheet keeps its 65 % of the screen, checked below).
+      if (before === 0 && scale > 1) {
+        const opening = roomForRows(scroller, list);
+        const wanted = Math.min(opening.rows, tall ? 6 : 3);
+        if (opening.room < wanted * opening.usual - 1) {
+          faults.push({
+            kind: 'few-rows',
+            text: list.getAttribute('aria-label') ?? '',
+            detail: `at opening, room for ${(opening.room / opening.usual).toFixed(1)} rows of ${Math.round(opening.usual)} px (${opening.whole} whole), ${wanted} wanted`,
+          });
+        }
+      }
+      if (scroller !== list) {
+        // As far up as the list goes, then back down by what stays pinned over it (a search field, say).
+        const frameTop = scroller.getBoundingClientRect().top;
+        scroller.scrollTop += list.getBoundingClientRect().top - frameTop;
+        await frame();
+        const across = list.getBoundingClientRect();
+        let cover = document.elementFromPoint(across.left + across.width / 2, Math.max(frameTop, 0) + 1);
+        while (cover && !list.contains(cover) && getComputedStyle(cover).position !== 'sticky') cover = cover.parentElement;
+        if (cover && !list.contains(cover)) scroller.scrollTop -= cover.getBoundingClientRect().bottom - frameTop;
+        await frame();
+      }
+      const { rows, usual, room } = roomForRows(scroller, list);
+      const wanted = Math.min(rows, tall && scale > 1 ? 8 : 4);
       const sheet = list.closest('vyn-node-picker')?.getBoundingClientRect().height ?? 0;
       if (room < wanted * usual - 1 || (tall && room < sheet / 2)) {
         faults.push({

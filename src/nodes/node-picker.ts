@@ -38,11 +38,18 @@ const LATENCY_LINE_EMS = 0.8125 * 1.25;
 const BUFFER_PX = 480;
 /** Lists longer than this get a search field. */
 const SEARCH_FROM = 13;
+/** The root font size from which the header is compact: 150 % of the usual 16 px. */
+const COMPACT_FROM_PX = 24;
 /** A downward drag beyond this share of the sheet's height dismisses it. */
 const DISMISS_SHARE = 0.25;
 
 function rowHeight(lines: number, root: number): number {
-  return Math.ceil(Math.max(ROW_MIN_PX, root * (TAG_LINE_EMS * lines + LATENCY_LINE_EMS) + ROW_MARGIN_PX));
+  return Math.ceil(Math.max(ROW_MIN_PX, root * (TAG_LINE_EMS * lines + LATENCY_LINE_EMS) + rowMargin(root)));
+}
+
+/** At a large text size a row's texts are their own margin: half the usual room around them is enough. */
+function rowMargin(root: number): number {
+  return root >= COMPACT_FROM_PX ? ROW_MARGIN_PX / 2 : ROW_MARGIN_PX;
 }
 
 /** The bottom sheet in which the user picks the node to use; closes with the tapped row's index. */
@@ -64,7 +71,7 @@ function rowHeight(lines: number, root: number): number {
     { provide: RowHeights, useFactory: () => new RowHeights(BUFFER_PX) },
     { provide: VIRTUAL_SCROLL_STRATEGY, useExisting: RowHeights },
   ],
-  host: { '[style.transform]': 'dragOffset() ? "translateY(" + dragOffset() + "px)" : null' },
+  host: { '[style.transform]': 'dragOffset() ? "translateY(" + dragOffset() + "px)" : null', '[class.compact]': 'compact' },
   template: `
     <div class="handle-area" (pointerdown)="dragStart($event)" (pointermove)="dragMove($event)"
          (pointerup)="dragEnd($event)" (pointercancel)="dragCancel()">
@@ -78,7 +85,19 @@ function rowHeight(lines: number, root: number): number {
           {{ state.running() ? t('检测中…') : t('重新测延迟') }}
         </button>
       </div>
-      <p class="note">{{ t('TCP 连接延迟 · 不代表下载速度或节点完整可用性') }}</p>
+      @if (compact) {
+        <!-- At a large text size the note is folded to its first part, so that rows are in view at once. -->
+        <div class="note folded" data-testid="latency-note">
+          <button type="button" class="unfold" [attr.aria-expanded]="noteOpen()" (click)="noteOpen.set(!noteOpen())">
+            {{ note().head }}<vyn-icon name="expand_more" class="fold-mark" [class.open]="noteOpen()" />
+          </button>
+          @if (noteOpen()) {
+            <p class="rest">{{ note().rest }}</p>
+          }
+        </div>
+      } @else {
+        <p class="note" data-testid="latency-note">{{ t('TCP 连接延迟 · 不代表下载速度或节点完整可用性') }}</p>
+      }
       <div class="fastest">
         <button mat-stroked-button type="button" data-testid="fastest" [disabled]="state.seeking()" (click)="chooseFastest()">
           <span class="label"><vyn-icon name="bolt" [size]="20" />{{ t('选择最快节点') }}</span>
@@ -180,6 +199,28 @@ function rowHeight(lines: number, root: number): number {
     .fastest-status { font-size: 0.875rem; color: var(--vyn-bluegrey); font-variant-numeric: tabular-nums; }
     .fastest-status:empty { display: none; }
     .label { display: inline-flex; align-items: center; gap: 0.5rem; }
+    /* A compact header at a large text size: title and retest on one line, the fastest action and the order
+       as smaller controls, the note folded. */
+    :host(.compact) .header { flex-wrap: nowrap; margin-bottom: 6px; }
+    /* The title keeps its words whole and takes at most 60 % of the line; the retest label wraps in the rest. */
+    :host(.compact) .title { font-size: 1rem; flex: 0 1 auto; max-width: 60%; overflow-wrap: break-word; }
+    :host(.compact) .header > button { flex: 0 1 auto; min-width: min-content; min-height: 48px; padding-block: 4px;
+      font-size: 0.875rem; line-height: 1.25; white-space: normal; }
+    :host(.compact) .note { margin: 0 0 4px; }
+    .unfold { display: flex; align-items: center; gap: 0.25rem; min-height: 48px; width: 100%; padding: 0; border: 0;
+      background: none; font: inherit; color: inherit; text-align: start; cursor: pointer; }
+    .unfold:focus-visible { outline: 2px solid var(--vyn-blue); outline-offset: -2px; }
+    .fold-mark { transition: transform 150ms; }
+    .fold-mark.open { transform: rotate(180deg); }
+    .rest { margin: 0 0 0.25rem; }
+    :host(.compact) .fastest { margin-bottom: 4px; }
+    :host(.compact) .fastest > button { min-height: 48px; padding: 4px 0.5rem; font-size: 0.8125rem; line-height: 1.25; }
+    :host(.compact) .fastest > button .label { gap: 0.375rem; }
+    :host(.compact) .order { flex-wrap: nowrap; }
+    :host(.compact) .order-label { font-size: 0.8125rem; }
+    :host(.compact) mat-button-toggle-group { font-size: 0.8125rem; --mat-button-toggle-label-text-size: 0.8125rem; flex: none; }
+    :host(.compact) .search { margin-bottom: 4px; }
+    :host(.compact) .tools { padding-bottom: 4px; }
   `,
 })
 export class NodePicker {
@@ -242,11 +283,20 @@ export class NodePicker {
   private checkRows(): void {
     for (const row of this.viewport().elementRef.nativeElement.querySelectorAll<HTMLElement>('.row')) {
       const text = row.querySelector<HTMLElement>('.text');
-      if (text) this.heights.fit(Number(row.dataset['row']), Math.ceil(Math.max(ROW_MIN_PX, text.offsetHeight + ROW_MARGIN_PX)));
+      if (text) this.heights.fit(Number(row.dataset['row']), Math.ceil(Math.max(ROW_MIN_PX, text.offsetHeight + rowMargin(rootFontSize()))));
     }
   }
 
   protected readonly searchable = this.data.nodes.length >= SEARCH_FROM;
+  /** At a large text size (from 150 %) the header is compact, so that rows are in view when the sheet opens. */
+  protected readonly compact = rootFontSize() >= COMPACT_FROM_PX;
+  protected readonly noteOpen = signal(false);
+  /** The latency note as its first part and the rest, for folding it. */
+  protected readonly note = computed(() => {
+    const text = tr('TCP 连接延迟 · 不代表下载速度或节点完整可用性');
+    const at = text.indexOf(' · ');
+    return at < 0 ? { head: text, rest: '' } : { head: text.slice(0, at), rest: text.slice(at + 3) };
+  });
 
   // Rows are kept by their place in the list, so that a keystroke or a new order rewrites the texts of the
   // rows on screen instead of tearing them down and building new ones.
@@ -272,9 +322,23 @@ export class NodePicker {
     input.focus();
   }
 
+  /** A new order; by latency the node in use is brought into view, wherever it now stands. */
   protected arrange(order: NodeOrder): void {
     this.state.setOrder(order);
-    this.toTop();
+    if (order === 'latency') this.showSelected();
+    else this.toTop();
+  }
+
+  /** Scrolls the node in use just under the search field and the order, unless it is in view already. */
+  private showSelected(): void {
+    const position = this.state.rows().indexOf(this.data.selected);
+    if (position < 0) return this.toTop();
+    const scroller = this.scroller().nativeElement;
+    const cover = this.tools().nativeElement.offsetHeight;
+    const top = this.viewport().elementRef.nativeElement.offsetTop + this.heights.offsetOf(position);
+    const bottom = top + this.heights.heightOf(this.data.selected);
+    if (top >= scroller.scrollTop + cover && bottom <= scroller.scrollTop + scroller.clientHeight) return;
+    scroller.scrollTop = Math.max(0, top - cover);
   }
 
   /** Back to the first row, just under the search field, when the list has been scrolled beyond it. */

@@ -58,6 +58,12 @@ export class RowHeights {
     this.update();
   }
 
+  /** The top of the row at `position` in the rows shown, from the top of the list. */
+  offsetOf(position: number): number {
+    this.layOut();
+    return this.offsets[Math.max(0, Math.min(position, this.offsets.length - 1))]!;
+  }
+
   /** The height of a node's row. */
   heightOf(node: number): number {
     return this.heights[node] ?? 0;
