@@ -222,6 +222,11 @@ describe('the Android bundle with a stored session', () => {
     const id = String(host.callsOf('VynCheckoutWebView', 'load')[0]!.options['id']);
     const navigate = (url: string, verdict: string) =>
       host.notify('VynCheckoutWebView', 'navigation', { id, url, mainFrame: true, method: 'GET', verdict });
+    // The host of the page shown, under the bar: the checkout's, then that of the page the view moved to.
+    const shownHost = page.getByTestId('payment-host-name');
+    await expect.poll(() => shownHost.textContent()).toBe(new URL(phone.checkoutLoads[0]!).host);
+    host.notify('VynCheckoutWebView', 'pageFinished', { id, url: 'https://bank.example.net/3ds?step=1' });
+    await expect.poll(() => shownHost.textContent()).toBe('bank.example.net');
     navigate('alipays://platformapi/startapp?appId=20000067', 'payment-app');
     await expect.poll(() => phone.opened).toEqual(['alipays://platformapi/startapp?appId=20000067']);
 

@@ -208,8 +208,15 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
     await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
     await page.getByRole('button', { name: t.payNow }).click();
     const frame = checkoutFrame(page);
+    const shownHost = page.getByTestId('payment-host-name');
+    const hostOf = (origin: string) => new URL(origin).host;
+    await frame.getByRole('link', { name: t.seePlans }).waitFor();
+    expect(await shownHost.textContent()).toBe(hostOf(harness().standin.checkoutOrigin));
     await frame.getByRole('link', { name: t.seePlans }).click();
     await frame.getByRole('heading', { name: t.websitePlan }).waitFor();
+    // The page moved from the checkout's origin to the website's: the host under the bar follows.
+    await expect.poll(() => shownHost.textContent()).toBe(hostOf(harness().standin.origin));
+    await screenshot(page, `commerce-checkout-host-${locale}`);
     const checks = hits('/api/v1/user/order/check');
     await page.getByRole('button', { name: t.paid }).click();
     // The 4-second poll may land in the same moment (and then the tap adds nothing, one check at a time),

@@ -304,6 +304,20 @@ describe('PaymentPageState page notices', () => {
     state.dispose();
   });
 
+  it('shows the host of the page the view shows: the checkout first, then each page it moves to', () => {
+    const { screen, state, web } = setup('https://pay.example.com:9443/c?id=1');
+    state.start();
+    expect(state.pageHost()).toBe('pay.example.com:9443');
+    web().handlers.pageFinished('https://bank.example.net/3ds?step=2');
+    expect(state.pageHost()).toBe('bank.example.net');
+    // A notice without a web page's address leaves the last host.
+    for (const url of ['about:blank', 'data:text/html,x', '', 'not an address']) web().handlers.pageFinished(url);
+    expect(state.pageHost()).toBe('bank.example.net');
+    screen.mounted = false;
+    web().handlers.pageFinished('https://elsewhere.example.org/');
+    expect(state.pageHost()).toBe('bank.example.net');
+  });
+
   it('reports a failed main page and ignores other failed resources', () => {
     const { state, web } = setup();
     state.start();

@@ -36,6 +36,8 @@ export class PaymentPageState {
   readonly loading = signal(true);
   readonly finished = signal(false);
   readonly message = signal<string | null>(null);
+  /** The host of the page the web view shows (with its port, if any); the checkout's until a page loads. */
+  readonly pageHost = signal('');
 
   private readonly api: CommerceApi;
   private readonly token: string;
@@ -71,7 +73,7 @@ export class PaymentPageState {
       appLinkBlocked: () => {
         if (this.screen.mounted) this.message.set(tr('此链接无法在收银台中打开'));
       },
-      pageFinished: () => this.pageFinished(),
+      pageFinished: (url) => this.pageFinished(url),
       loadFailed: (_url, mainFrame) => this.loadFailed(mainFrame),
     });
     let address: URL | null = null;
@@ -80,7 +82,10 @@ export class PaymentPageState {
     } catch {
       this.loadFailed(true);
     }
-    if (address) this.web.load(language.website(address).href);
+    if (address) {
+      this.pageHost.set(address.host);
+      this.web.load(language.website(address).href);
+    }
     this.timer = setInterval(() => void this.check(), this.pollMs);
   }
 
@@ -121,8 +126,11 @@ export class PaymentPageState {
     }
   }
 
-  pageFinished(): void {
-    if (this.screen.mounted) this.loading.set(false);
+  pageFinished(url?: string): void {
+    if (!this.screen.mounted) return;
+    this.loading.set(false);
+    const host = webHost(url);
+    if (host !== null) this.pageHost.set(host);
   }
 
   loadFailed(mainFrame: boolean): void {
@@ -150,5 +158,16 @@ export class PaymentPageState {
     } finally {
       this.checking.set(false);
     }
+  }
+}
+
+/** The host of a web page's address; null for anything else (about:blank, a data: page, no address). */
+function webHost(url: string | undefined): string | null {
+  if (url === undefined) return null;
+  try {
+    const address = new URL(url);
+    return (address.protocol === 'https:' || address.protocol === 'http:') && address.host !== '' ? address.host : null;
+  } catch {
+    return null;
   }
 }

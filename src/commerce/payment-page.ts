@@ -11,6 +11,7 @@ import {
 import { MatButton } from '@angular/material/button';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { ScreenBar } from '../ui/screen-bar';
+import { VynIcon } from '../ui/vyn-icon';
 import { ScreenPresence } from '../ui/screen-presence';
 import { Reveal } from '../ui/reveal';
 import { localizedError, tr } from '../l10n/translate';
@@ -22,11 +23,19 @@ import { PaymentPageState } from './payment-page-state';
 @Component({
   selector: 'vyn-payment-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenBar, MatButton, MatProgressBar, Reveal],
+  imports: [ScreenBar, MatButton, MatProgressBar, Reveal, VynIcon],
   template: `
     <vyn-screen-bar [title]="t('支付收银台')">
       <button mat-button type="button" (click)="check()">{{ t('我已付款') }}</button>
     </vyn-screen-bar>
+    <!-- Where the person is about to pay: the host of the page shown, as it moves. -->
+    @if (state.pageHost(); as host) {
+      <p class="page-host" data-testid="payment-host">
+        <vyn-icon name="lock" [size]="14" />
+        <span class="cdk-visually-hidden">{{ t('页面地址') }}</span>
+        <span class="host-name" data-testid="payment-host-name">{{ host }}</span>
+      </p>
+    }
     @if (state.loading()) {
       <mat-progress-bar mode="indeterminate" class="bar" [attr.aria-label]="t('支付收银台')" />
     }
@@ -42,6 +51,10 @@ import { PaymentPageState } from './payment-page-state';
     :host { display: flex; flex-direction: column; height: 100%; min-height: 100dvh; box-sizing: border-box;
       padding-bottom: var(--vyn-inset-bottom); }
     .bar { flex: none; }
+    .page-host { flex: none; display: flex; align-items: center; gap: 0.375rem; margin: 0;
+      padding: 0.25rem max(1rem, var(--vyn-inset-right)) 0.25rem max(1rem, var(--vyn-inset-left));
+      font-size: 0.8125rem; line-height: 1.35; color: var(--vyn-bluegrey); }
+    .host-name { min-width: 0; overflow-wrap: anywhere; font-variant-numeric: tabular-nums; }
     .live { flex: none; }
     .message { margin: 0; padding: 0.5rem max(1rem, var(--vyn-inset-right)) 0.5rem max(1rem, var(--vyn-inset-left));
       font-size: 0.8125rem; line-height: 1.45; color: var(--vyn-bluegrey); }

@@ -287,6 +287,8 @@ export const ADDED_ROWS: readonly CatalogueRow[] = [
   ['未能打开系统设置，请在手机的「设置」中搜索“VPN”。', 'Could not open the settings. Search for "VPN" in the phone\'s Settings.'],
   // Payment screen: a link into an app that is no payment app, which the Android checkout view blocked
   ['此链接无法在收银台中打开', 'This link cannot be opened from the checkout.'],
+  // Payment screen: the host of the page shown
+  ['页面地址', 'Page address'],
 ];
 
 export interface Catalogue {
