@@ -25,6 +25,7 @@ import { Dashboard } from './dashboard/dashboard';
 import { SignInView } from './sign-in/sign-in-view';
 import { VynHomeState, type HomeScreen } from './home-state';
 import { SettingsMenu } from './settings/settings-menu';
+import { ShopScreen } from './shop-screen';
 import type { SettingsMenu as SettingsMenuView } from './settings/settings-menu';
 import { Navigator } from '../../ui/navigator';
 import { PLATFORM_TOKEN, STARTUP_READ, VPN_BRIDGE } from '../../app-tokens';
@@ -66,7 +67,7 @@ const NOTICE_MS = 2500;
       <span class="spacer"></span>
       @defer (when settingsWanted) {
         <vyn-settings-menu #settingsMenu [openAtStart]="true" (language)="chooseLanguage($event)" (updates)="checkUpdates()"
-                           (alwaysOn)="openAlwaysOnGuide()" />
+                           (alwaysOn)="openAlwaysOnGuide()" (connectionCheck)="openConnectionCheck()" />
       } @placeholder {
         <button vynButton="icon" type="button" [vynTooltip]="t('设置')" [attr.aria-label]="t('设置')"
                 (click)="settingsWanted = true">
@@ -112,6 +113,8 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(PLATFORM_TOKEN);
   private readonly early = inject(STARTUP_READ);
+  private readonly bridge = inject(VPN_BRIDGE);
+  private readonly shopScreen = inject(ShopScreen);
   // By name, not by class: a class reference outside the template would load the menu with the screen.
   private readonly settingsMenu = viewChild<SettingsMenuView>('settingsMenu');
   /** The settings menu's code is loaded at the first tap of its button. */
@@ -124,7 +127,7 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
     {
       // The language is read at each call: a change of language applies to the next request.
       api: () => new VynApi(this.platform.http(), { host: serviceHostText(), language: () => language.resolved }),
-      bridge: inject(VPN_BRIDGE),
+      bridge: this.bridge,
       store: this.platform.store,
       checkout: this.platform.webView,
       lifecycle: this.platform.lifecycle,
@@ -214,5 +217,19 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
 
   openAlwaysOnGuide(): void {
     void this.navigator.push(() => import('./settings/always-on-guide').then((m) => m.AlwaysOnGuide), {});
+  }
+
+  /** The connection check, over the session's token and selected node as they are now. */
+  openConnectionCheck(): void {
+    const { session, frame } = this.state;
+    const node = session.selectedNode;
+    void this.navigator.push(() => import('./settings/connection-check/connection-check').then((m) => m.ConnectionCheck), {
+      token: session.token(),
+      node: node ? { tag: node.tag, server: node.server, port: node.port } : null,
+      probe: (target) => this.probe()(target),
+      vpn: this.bridge,
+      shop: () => this.shopScreen.open(session, () => frame.mounted),
+      guide: () => this.openAlwaysOnGuide(),
+    });
   }
 }

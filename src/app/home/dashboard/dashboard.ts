@@ -9,6 +9,7 @@ import { traffic } from '../../../service/traffic';
 import type { VynHomeState } from '../home-state';
 import { Navigator } from '../../../ui/navigator';
 import { calendarDate } from './calendar-date';
+import { ShopScreen } from '../shop-screen';
 import { TransferRates } from '../../../connection/transfer-rates';
 import { PlanReminders } from './plan-reminders';
 import { ReconnectNotice } from './reconnect-notice';
@@ -196,6 +197,7 @@ const CLOCK_MS = 60_000;
 export class Dashboard {
   readonly home = input.required<VynHomeState>();
   private readonly navigator = inject(Navigator);
+  private readonly shopScreen = inject(ShopScreen);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly t = tr;
@@ -282,16 +284,7 @@ export class Dashboard {
 
   protected async openShop(): Promise<void> {
     const { session, frame } = this.home();
-    const token = session.token();
-    if (token === null) return;
-    // The shop's code and its client's load together; the client decodes what the shop receives.
-    const page = import('../../../commerce/shop-page');
-    const { CommerceClient } = await import('../../../commerce/commerce-client');
-    await this.navigator.push(() => page.then((m) => m.ShopPage), {
-      api: new CommerceClient(session.api),
-      token,
-    });
-    if (frame.mounted) await session.reload();
+    await this.shopScreen.open(session, () => frame.mounted);
   }
 
   protected async openInvite(): Promise<void> {

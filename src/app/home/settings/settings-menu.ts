@@ -27,6 +27,7 @@ import { VynTooltip } from '../../../ui/vyn-tooltip';
       <button mat-menu-item type="button" (click)="chooseLanguage()">{{ t('语言') }}</button>
       <button mat-menu-item type="button" (click)="updates.emit()">{{ t('检查更新') }}</button>
       <button mat-menu-item type="button" (click)="alwaysOn.emit()">{{ t('始终开启的 VPN') }}</button>
+      <button mat-menu-item type="button" (click)="connectionCheck.emit()">{{ t('连接诊断') }}</button>
     </mat-menu>
   `,
   styles: `:host { display: contents; }`,
@@ -39,6 +40,8 @@ export class SettingsMenu {
   readonly updates = output();
   /** The always-on guide was asked for. */
   readonly alwaysOn = output();
+  /** The connection check was asked for. */
+  readonly connectionCheck = output();
   protected readonly t = tr;
   /** The button appears under the finger or pointer that asked for it; no tooltip may cover the open menu. */
   protected readonly open = signal(false);
