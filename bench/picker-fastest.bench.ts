@@ -1,4 +1,6 @@
-// The search for the fastest node over 2,000 nodes, at 4× CPU slowdown. Memory: the page's JavaScript heap
+// The search for the fastest node over 2,000 nodes, at 4× CPU slowdown. Time: from the tap that opens the
+// picker to its closing with the fastest node, against the time from the same tap to the end of the plain
+// measuring run that opening starts. Memory: the page's JavaScript heap
 // after a garbage collection, once the picker has closed with its choice, after the tenth search against
 // after the first (a search that kept what it measured would grow it run by run), and what ten searches add
 // to the heap against what ten plain openings add (open, let the measuring run end, close). Responsiveness:
@@ -32,6 +34,8 @@ test('fastest node over 2,000 nodes: heap after ten searches, and keystrokes whi
   const plainHeaps: number[] = [];
   const whileSearching: number[] = [];
   const whileIdle: number[] = [];
+  const plainRuns: number[] = [];
+  const searchRuns: number[] = [];
   try {
     session.standin.state.outbounds = manyNodes(session.standin.state.ports, NODES);
     await page.getByRole('button', { name: '更新订阅' }).tap();
@@ -39,8 +43,10 @@ test('fastest node over 2,000 nodes: heap after ten searches, and keystrokes whi
     const sheet = page.locator('vyn-node-picker');
     for (let run = 0; run < SEARCHES; run++) {
       waitingFor(`the picker's latency run over ${NODES} nodes to end (opening ${run + 1})`);
+      const opened = Date.now();
       await page.getByTestId('node-row').tap();
       await page.getByTestId('retest').and(page.locator(':enabled')).waitFor({ timeout: 10 * 60_000 });
+      plainRuns.push(Date.now() - opened);
       if (run < 3) whileIdle.push(await keystrokes(page));
       await closePicker(page);
       plainHeaps.push(await heapBytes(cdp));
@@ -48,10 +54,12 @@ test('fastest node over 2,000 nodes: heap after ten searches, and keystrokes whi
     }
     for (let search = 0; search < SEARCHES; search++) {
       waitingFor(`the fastest-node search ${search + 1} to end and close the picker`);
+      const started = Date.now();
       await page.getByTestId('node-row').tap();
       await page.getByTestId('fastest').tap();
       whileSearching.push(await keystrokes(page));
       await sheet.waitFor({ state: 'detached', timeout: 10 * 60_000 });
+      searchRuns.push(Date.now() - started);
       heaps.push(await heapBytes(cdp));
       console.log(`search ${search + 1}: heap ${(heaps.at(-1)! / 1048576).toFixed(2)} MiB, chose ${await page.locator('.node-title').textContent()}`);
     }
@@ -60,6 +68,8 @@ test('fastest node over 2,000 nodes: heap after ten searches, and keystrokes whi
   }
   console.log(`keystroke to next frame while searching: ${whileSearching.map((v) => v.toFixed(1)).join(' ')} ms`);
   console.log(`keystroke to next frame, measuring finished: ${whileIdle.map((v) => v.toFixed(1)).join(' ')} ms`);
+  console.log(`plain measuring runs: ${plainRuns.join(' ')} ms; searches for the fastest: ${searchRuns.join(' ')} ms`);
+  reportFigure('picker-fastest-search-time', median(searchRuns), 'ms', 'picker-plain-measuring-run', median(plainRuns));
   reportFigure('picker-heap-after-10-fastest-searches', Math.round(heaps.at(-1)! / 1024), 'KiB', 'after-the-first-search', Math.round(heaps[0]! / 1024));
   reportFigure(
     'picker-heap-added-by-10-fastest-searches',

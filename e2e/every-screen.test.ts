@@ -144,6 +144,12 @@ async function walk(harness: Harness, variant: Variant, locale: AppLanguage): Pr
   await audit('always-on-guide');
   await back('vyn-always-on-guide');
 
+  await page.getByRole('button', { name: t('设置') }).click();
+  await page.getByRole('menuitem', { name: t('连接诊断') }).click();
+  await page.getByTestId('check-verdict').waitFor();
+  await audit('connection-check');
+  await back('vyn-connection-check');
+
   await page.getByTestId('node-row').click();
   await page.locator('vyn-node-picker').waitFor();
   await page.getByTestId('retest').and(page.locator(':disabled')).waitFor();

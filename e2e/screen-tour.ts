@@ -24,6 +24,7 @@ const TEXTS = {
     later: '稍后',
     refresh: '更新订阅',
     alwaysOn: '始终开启的 VPN',
+    connectionCheck: '连接诊断',
     reconnect: '重新连接',
   },
   'en-US': {
@@ -43,6 +44,7 @@ const TEXTS = {
     later: 'Later',
     refresh: 'Refresh subscription',
     alwaysOn: 'Always-on VPN',
+    connectionCheck: 'Connection check',
     reconnect: 'Reconnect',
   },
 } as const;
@@ -58,7 +60,7 @@ export const TOUR_PARTS = {
  * Walks a freshly opened app through one view of each screen (sign-in with field errors and with the notice,
  * the dashboard idle and connected, the offer to reconnect after a drop, the plan's reminders, the node
  * picker after a run and the node's latency on the dashboard, the settings menu, the language and update
- * dialogs, the always-on guide, the shop and its purchase dialog, an unpaid order, the payment screen, the
+ * dialogs, the always-on guide, the connection check, the shop and its purchase dialog, an unpaid order, the payment screen, the
  * invite screen) and calls
  * `visit` at each with the part of the page to look at and the stop's name.
  */
@@ -132,6 +134,13 @@ export async function tourScreens(
   await visit(screen, 'always-on-guide');
   await page.locator('vyn-always-on-guide').getByRole('button', { name: t.back }).click();
   await page.locator('vyn-always-on-guide').waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: t.settings }).click();
+  await page.getByRole('menuitem', { name: t.connectionCheck }).click();
+  await page.getByTestId('check-verdict').waitFor();
+  await visit(screen, 'connection-check');
+  await page.locator('vyn-connection-check').getByRole('button', { name: t.back }).click();
+  await page.locator('vyn-connection-check').waitFor({ state: 'detached' });
 
   standin.state.manifest = { ...baseManifest(), versionCode: 27, version: '0.2.7' };
   await page.getByRole('button', { name: t.settings }).click();

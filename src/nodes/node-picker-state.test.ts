@@ -243,53 +243,78 @@ describe('NodePickerState.latencyBand', () => {
 });
 
 describe('NodePickerState.fastest', () => {
-  it('measures every node three at a time, counting the rows measured, and yields the lowest figure', async () => {
-    const { probe, started, settle } = controlledProbe();
-    const state = new NodePickerState(['a', 'b', 'c', 'd', 'e'], probe, () => true);
-    const opening = state.run();
-    for (const [node, ms] of [['a', 80], ['b', 60], ['c', 70], ['d', 90], ['e', 60]] as const) await settle(node, ms);
-    await opening;
+  /** Settles a node's connects one after another. */
+  const connects = async (settle: (node: string, r: number | undefined | Error) => Promise<void>, node: string, results: (number | undefined | Error)[]) => {
+    for (const result of results) await settle(node, result);
+  };
 
-    // A search measures again from scratch.
+  it('connects to each node three times, three nodes at a time, and ranks by the median of two answers or more', async () => {
+    const { probe: raw, started, settle } = controlledProbe();
+    let open = 0;
+    let most = 0;
+    const kept: [string, number | undefined][] = [];
+    const probe = Object.assign(
+      async (node: string) => {
+        most = Math.max(most, ++open);
+        try {
+          return await raw(node);
+        } finally {
+          open--;
+        }
+      },
+      { kept: (node: string, ms: number | undefined) => void kept.push([node, ms]) },
+    );
+    const state = new NodePickerState(['a', 'b', 'c', 'd'], probe, () => true);
     const choice = state.fastest();
-    expect(state.seeking()).toBe(true);
-    expect(state.measured()).toBe(0);
-    expect(started.slice(5)).toEqual(['a', 'b', 'c']);
-    await settle('b', 50);
-    await settle('a', undefined);
+    expect([state.seeking(), state.running()]).toEqual([true, true]);
+    expect(started).toEqual(['a', 'b', 'c']);
+    // The lowest single figure, but one answer of three: never the fastest.
+    await connects(settle, 'a', [5, undefined, new Error('refused')]);
+    await connects(settle, 'b', [50, 30, 40]);
+    expect(started.filter((node) => node === 'd')).toEqual([]);
     expect(state.measured()).toBe(2);
-    await settle('c', new Error('refused'));
-    expect(started.slice(8)).toEqual(['d', 'e']);
-    await settle('d', 50);
-    await settle('e', 40);
-    await expect(choice).resolves.toBe(4);
+    await connects(settle, 'c', [35, 90, 36]);
+    await connects(settle, 'd', [38, undefined, 38]);
+    await expect(choice).resolves.toBe(2);
+    expect(started).toEqual(['a', 'b', 'c', 'a', 'a', 'b', 'b', 'c', 'c', 'd', 'd', 'd']);
+    expect(most).toBe(3);
+    expect(rows(state, 4)).toEqual(['暂未测得', '40 ms', '36 ms', '38 ms']);
+    expect(kept).toEqual([['a', undefined], ['b', 40], ['c', 36], ['d', 38]]);
     expect([state.seeking(), state.running()]).toEqual([false, false]);
   });
 
-  it('takes over a run already going instead of starting another, and keeps the listed order in a tie', async () => {
+  it('replaces a plain run going once its batch has ended, dropping its figures, and keeps the listed order in a tie', async () => {
     const { probe, started, settle } = controlledProbe();
-    const state = new NodePickerState(['a', 'b', 'c'], probe, () => true);
+    const state = new NodePickerState(['a', 'b', 'c', 'd'], probe, () => true);
     void state.run();
     await settle('a', 30);
     const choice = state.fastest();
     await expect(state.fastest()).resolves.toBeUndefined();
+    // No fourth connection while the plain run's batch is still out.
+    expect(started).toEqual(['a', 'b', 'c']);
     await settle('b', 20);
     await settle('c', 20);
+    expect(started).toEqual(['a', 'b', 'c', 'a', 'b', 'c']);
+    expect(state.latency().size).toBe(0);
+    for (const node of ['a', 'b', 'c', 'd']) await connects(settle, node, node === 'a' ? [30, 25, 30] : [20, 20, 20]);
     await expect(choice).resolves.toBe(1);
-    expect(started).toEqual(['a', 'b', 'c']);
+    expect(rows(state, 4)).toEqual(['30 ms', '20 ms', '20 ms', '20 ms']);
   });
 
   it.each([
     ['no node answered', true, undefined],
     ['the sheet was closed', false, undefined],
   ])('yields nothing when %s', async (_, stays, expected) => {
-    const { probe, settle } = controlledProbe();
+    const { probe, started, settle } = controlledProbe();
     let mounted = true;
     const state = new NodePickerState(['a', 'b'], probe, () => mounted);
     const choice = state.fastest();
     await settle('a', stays ? undefined : 5);
     mounted = stays;
-    await settle('b', stays ? undefined : 4);
+    await connects(settle, 'b', stays ? [undefined, undefined, undefined] : [4]);
+    await connects(settle, 'a', stays ? [undefined, undefined] : [5]);
     await expect(choice).resolves.toBe(expected);
+    // Closed, no further connect starts.
+    if (!stays) expect(started).toEqual(['a', 'b', 'a']);
   });
 });

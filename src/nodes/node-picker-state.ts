@@ -1,10 +1,18 @@
 import { computed, signal } from '@angular/core';
 import { tr } from '../l10n/translate';
+import { CONNECT_TRIES, measureConnects, trustedMedian } from './connect-median';
 import { fastestNode } from './fastest-node';
 import { latencyBand, type LatencyBand } from './latency-band';
 
-/** The latency measure the picker runs: whole milliseconds, or undefined without a result. */
-export type LatencyProbe<N> = (node: N) => Promise<number | undefined>;
+/**
+ * The latency measure the picker runs: whole milliseconds, or undefined without a result. `kept`, when
+ * there, hears the figure each row settles on: the one connect of a plain run, or the median of the search
+ * for the fastest node.
+ */
+export interface LatencyProbe<N> {
+  (node: N): Promise<number | undefined>;
+  kept?(node: N, ms: number | undefined): void;
+}
 
 /** How the rows are ordered: as the subscription lists them, or by the latency of the last run. */
 export type NodeOrder = 'subscription' | 'latency';
@@ -21,6 +29,8 @@ export class NodePickerState<N> {
   private results = new Map<number, number | undefined>();
   /** The run going on, if any. */
   private current: Promise<void> | null = null;
+  /** Raised by each run; a run whose number is no longer the latest stops. */
+  private runId = 0;
   /** Row index → whole ms, or undefined when measured without result; a missing key is not measured yet. */
   readonly latency = signal<ReadonlyMap<number, number | undefined>>(this.results, { equal: () => false });
   readonly running = signal(false);
@@ -59,18 +69,37 @@ export class NodePickerState<N> {
   /** One measuring run over all nodes, three at a time; rows fill in as each probe ends. */
   async run(): Promise<void> {
     if (this.running()) return;
-    this.current = this.measureAll();
-    await this.current;
+    await this.startRun(1);
   }
 
-  private async measureAll(): Promise<void> {
+  /**
+   * Starts a run of `tries` connects per node that replaces the one going, if any: that one stops after its
+   * batch (its results are dropped) and the new one starts only then, so that at most three connections
+   * are open at a time.
+   */
+  private startRun(tries: number): Promise<void> {
+    const previous = this.current;
+    const id = ++this.runId;
+    const run = (async () => {
+      if (previous) await previous;
+      await this.measureAll(tries, id);
+    })();
+    this.current = run;
+    return run;
+  }
+
+  private async measureAll(tries: number, id: number): Promise<void> {
+    const live = () => this.mounted() && id === this.runId;
+    if (!live()) return;
     this.running.set(true);
     this.results = new Map();
     this.latency.set(this.results);
-    for (let start = 0; start < this.nodes.length && this.mounted(); start += BATCH) {
+    for (let start = 0; start < this.nodes.length && live(); start += BATCH) {
       const batch = this.nodes.slice(start, start + BATCH);
-      await Promise.all(batch.map((node, offset) => this.measure(node, start + offset)));
+      await Promise.all(batch.map((node, offset) => this.measure(node, start + offset, tries, live)));
     }
+    // A run replaced by a newer one leaves the state to it.
+    if (id !== this.runId) return;
     this.current = null;
     if (!this.mounted()) return;
     this.running.set(false);
@@ -79,30 +108,36 @@ export class NodePickerState<N> {
   }
 
   /**
-   * Measures every node (taking over a run already going, which measures them all too) and yields the row
-   * with the lowest latency, the first listed of a tie; undefined when none answered, when a search is
+   * Measures every node three times (three nodes at a time, their connects one after another) and yields
+   * the row with the lowest median, the first listed of a tie; a node that answered fewer than two of its
+   * connects never wins. A plain run going is replaced. Undefined when none answered, when a search is
    * already going, or once the sheet is closed.
    */
   async fastest(): Promise<number | undefined> {
     if (this.seeking()) return undefined;
     this.seeking.set(true);
-    if (!this.running()) void this.run();
-    await this.current;
+    await this.startRun(CONNECT_TRIES);
     if (!this.mounted()) return undefined;
     this.seeking.set(false);
     return fastestNode(this.results, this.nodes.length);
   }
 
-  private async measure(node: N, index: number): Promise<void> {
+  private async measure(node: N, index: number, tries: number, live: () => boolean): Promise<void> {
     let result: number | undefined;
-    try {
-      result = await this.probe(node);
-    } catch {
-      result = undefined;
+    if (tries === 1) {
+      try {
+        const ms = await this.probe(node);
+        result = typeof ms === 'number' ? ms : undefined;
+      } catch {
+        result = undefined;
+      }
+    } else {
+      result = trustedMedian(await measureConnects(() => this.probe(node), tries, live));
     }
-    if (!this.mounted()) return;
-    this.results.set(index, typeof result === 'number' ? result : undefined);
+    if (!live()) return;
+    this.results.set(index, result);
     this.latency.set(this.results);
+    this.probe.kept?.(node, result);
   }
 
   /** Chooses the order and applies it at once, with the results there are. */

@@ -196,7 +196,7 @@ describe('chooseNode', () => {
     figures.set('A', 90).set('B', 12);
     s.screen.measures = false;
     await s.home.session.chooseNode();
-    await s.screen.picked[1]!.probe(node('A'));
+    s.screen.picked[1]!.probe.kept?.(node('A'), 90);
     s.home.session.selected.set(0);
     expect(s.home.session.selectedLatency()).toBe(40);
     s.screen.measures = true;

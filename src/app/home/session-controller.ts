@@ -208,17 +208,11 @@ export class SessionController {
   }
 
   async chooseNode(): Promise<void> {
-    // The figures measured while the picker is open are kept for the dashboard's node row.
+    // The figures the rows settle on while the picker is open are kept for the dashboard's node row.
     let open = true;
-    const probe: LatencyProbe<VpnNode> = async (node) => {
-      let ms: number | undefined;
-      try {
-        ms = await this.deps.probe(node);
-      } catch {
-        ms = undefined;
-      }
+    const probe: LatencyProbe<VpnNode> = (node) => this.deps.probe(node);
+    probe.kept = (node, ms) => {
       if (open) this.latencies.set(node.tag, typeof ms === 'number' ? ms : undefined);
-      return ms;
     };
     const index = await this.deps.pickNode([...this.nodes()], this.selected(), probe);
     open = false;

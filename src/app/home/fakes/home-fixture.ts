@@ -94,12 +94,22 @@ export class FakeScreen implements HomeScreen {
   notices: string[] = [];
   /** How long a pick stays open, in fake time. */
   pickDelayMs = 0;
-  /** Whether the picker measures every node, one after another, before it closes. */
+  /** Whether the picker measures every node, one after another, before it closes, as a plain run. */
   measures = false;
 
   async pickNode(nodes: readonly VpnNode[], selected: number, probe: LatencyProbe<VpnNode>) {
     this.picked.push({ nodes, selected, probe });
-    if (this.measures) for (const node of nodes) await probe(node);
+    if (this.measures) {
+      for (const node of nodes) {
+        let ms: number | undefined;
+        try {
+          ms = await probe(node);
+        } catch {
+          ms = undefined;
+        }
+        probe.kept?.(node, ms);
+      }
+    }
     if (this.pickDelayMs) await after(this.pickDelayMs, null);
     return this.choice;
   }

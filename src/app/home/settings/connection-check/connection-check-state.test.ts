@@ -115,7 +115,7 @@ describe('ConnectionCheckState lines and cause', () => {
     ['the traffic is used up', { account: async () => account({ used: 100n * GB }) }, 'plan', 'plan'],
     ['the node answers one connect of three', { probes: [20, undefined, undefined] }, 'node', 'node'],
     ['the node answers none', { probes: [undefined, undefined, undefined] }, 'node', 'node'],
-    ['the VPN component does not answer', { vpn: failing(new NoImplementationFailure()) }, 'vpn', 'vpn'],
+    ['the VPN component does not answer', { vpn: failing(new NoImplementationFailure('com.vynvpn.app/control')) }, 'vpn', 'vpn'],
   ])('%s', async (_, script, cause, failedLines) => {
     const { state } = setup(script);
     await state.run();
