@@ -111,7 +111,9 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     // The node that never answers holds the run for its time-out; the progress counts meanwhile.
     await expect.poll(() => sheet.getByTestId('fastest-status').textContent()).toMatch(t.measured);
     await screenshot(page, `fastest-node-${locale}`);
-    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    // Three connects to the node that never answers, each waiting out its 3 s, after the batch of the plain
+    // run that opening the sheet started.
+    await sheet.waitFor({ state: 'detached', timeout: 25_000 });
     expect(await text(page, 'node-row')).toContain('可用 01');
     const figure = await text(page, 'node-latency');
     expect(figure).toMatch(/^\d+ ms$/);
