@@ -23,6 +23,10 @@ const TEXTS = {
       node: '问题很可能出在节点：所选节点没有稳定应答，请换一个节点。',
     },
     simulated: '模拟 VPN 服务已应答',
+    answered: /^香港 01 · 3\/3 次应答 · 中位 \d+ ms$/,
+    noAnswer: '台湾 01 · 3 次连接均无应答',
+    stalled: '网络连接失败，请检查网络后重试',
+    refused: '服务暂时异常，请稍后重试',
     refusedNode: '台湾 01',
   },
   'en-US': {
@@ -40,6 +44,10 @@ const TEXTS = {
       node: 'The problem most likely lies with the node: it did not answer reliably. Choose another node.',
     },
     simulated: 'The simulated VPN service answered',
+    answered: /^香港 01 · 3 of 3 answered · median \d+ ms$/,
+    noAnswer: '台湾 01 · none of 3 connects answered',
+    stalled: 'Network connection failed. Check your network and retry.',
+    refused: 'Service temporarily unavailable. Please retry later.',
     refusedNode: '台湾 01',
   },
 } as const;
@@ -61,6 +69,7 @@ async function verdict(page: Page): Promise<{ cause: string | null; text: string
 }
 
 const line = (page: Page, id: string) => page.locator(`[data-testid="check-line"][data-line="${id}"]`);
+const detail = async (page: Page, id: string) => (await line(page, id).getByTestId('check-detail').textContent())?.trim();
 
 describe.each(['zh-CN', 'en-US'] as const)('the connection check in %s', (locale) => {
   const t = TEXTS[locale];
@@ -87,6 +96,7 @@ describe.each(['zh-CN', 'en-US'] as const)('the connection check in %s', (locale
     // The service line asked the update manifest once, when the screen opened (the start-up check asked before).
     expect(manifestAsks()).toBe(before + 1);
     expect(await line(page, 'vpn').getByTestId('check-detail').textContent()).toContain(t.simulated);
+    expect((await line(page, 'node').getByTestId('check-detail').textContent())?.trim()).toMatch(t.answered);
     expect(await line(page, 'phone').count()).toBe(0);
     await screenshot(page, `connection-check-${locale}`);
 
@@ -109,6 +119,7 @@ describe.each(['zh-CN', 'en-US'] as const)('the connection check in %s', (locale
     for (const path of [MANIFEST_PATH, ACCOUNT_PATH]) harness().standin.faults.set(path, { stallHead: true });
     await openCheck(page, locale);
     await expectCause(page, 'service', 'service');
+    expect(await detail(page, 'service')).toBe(t.stalled);
     await screenshot(page, `connection-check-stalled-${locale}`);
   });
 
@@ -117,6 +128,7 @@ describe.each(['zh-CN', 'en-US'] as const)('the connection check in %s', (locale
     for (const path of [MANIFEST_PATH, ACCOUNT_PATH]) harness().standin.faults.set(path, { status: 503 });
     await openCheck(page, locale);
     await expectCause(page, 'service', 'service');
+    expect(await detail(page, 'service')).toBe(t.refused);
   });
 
   it('names the plan of an expired account, with the way to the shop', async () => {
@@ -149,5 +161,6 @@ describe.each(['zh-CN', 'en-US'] as const)('the connection check in %s', (locale
     await expect.poll(() => page.getByTestId('node-row').locator('.node-title').textContent()).toContain(t.refusedNode);
     await openCheck(page, locale);
     await expectCause(page, 'node', 'node');
+    expect(await detail(page, 'node')).toBe(t.noAnswer);
   });
 });

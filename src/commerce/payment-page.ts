@@ -30,11 +30,10 @@ import { PaymentPageState } from './payment-page-state';
     </vyn-screen-bar>
     <!-- Where the person is about to pay: the host of the page shown, as it moves. -->
     @if (state.pageHost(); as host) {
-      <p class="page-host" data-testid="payment-host">
+      <section class="page-host" data-testid="payment-host" [attr.aria-label]="t('页面地址')">
         <vyn-icon name="lock" [size]="14" />
-        <span class="cdk-visually-hidden">{{ t('页面地址') }}</span>
         <span class="host-name" data-testid="payment-host-name">{{ host }}</span>
-      </p>
+      </section>
     }
     @if (state.loading()) {
       <mat-progress-bar mode="indeterminate" class="bar" [attr.aria-label]="t('支付收银台')" />
@@ -54,7 +53,7 @@ import { PaymentPageState } from './payment-page-state';
     .page-host { flex: none; display: flex; align-items: center; gap: 0.375rem; margin: 0;
       padding: 0.25rem max(1rem, var(--vyn-inset-right)) 0.25rem max(1rem, var(--vyn-inset-left));
       font-size: 0.8125rem; line-height: 1.35; color: var(--vyn-bluegrey); }
-    .host-name { min-width: 0; overflow-wrap: anywhere; font-variant-numeric: tabular-nums; }
+    .host-name { min-width: 0; overflow-wrap: break-word; font-variant-numeric: tabular-nums; }
     .live { flex: none; }
     .message { margin: 0; padding: 0.5rem max(1rem, var(--vyn-inset-right)) 0.5rem max(1rem, var(--vyn-inset-left));
       font-size: 0.8125rem; line-height: 1.45; color: var(--vyn-bluegrey); }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { language } from '../../../../l10n/language-controller';
-import { localizedError, tr } from '../../../../l10n/translate';
+import { tr } from '../../../../l10n/translate';
 import type { VpnStatus } from '../../../../platform/vpn-channels/status';
 import { VynApi } from '../../../../service/vyn-api';
 import { serviceHostText } from '../../../../build-config';
@@ -49,7 +49,8 @@ const READ_TIMEOUT_MS = 8000;
             <div class="body">
               <span class="title">{{ title(line.id) }}</span>
               @if (line.detail) {
-                <span class="detail" data-testid="check-detail">{{ localized(line.detail) }}</span>
+                <!-- Translated when the line was set; a node's tag inside it is no message to look up. -->
+                <span class="detail" data-testid="check-detail">{{ shown(line.detail) }}</span>
               }
               @if (line.action === 'shop') {
                 <button mat-stroked-button type="button" class="action" (click)="openShop()">{{ t('查看套餐') }}</button>
@@ -66,7 +67,7 @@ const READ_TIMEOUT_MS = 8000;
           <p class="verdict" data-testid="check-verdict" [attr.data-cause]="cause" [vynReveal]="cause">{{ sentence(cause) }}</p>
         }
         @if (state.copied(); as copied) {
-          <p class="copied" data-testid="copy-result">{{ localized(copied) }}</p>
+          <p class="copied" data-testid="copy-result">{{ copied }}</p>
         }
       </div>
       <button mat-flat-button type="button" class="wide" data-testid="copy-report" [disabled]="state.running()" (click)="copy()">
@@ -90,9 +91,9 @@ const READ_TIMEOUT_MS = 8000;
     .line[data-verdict="ok"] .mark { color: var(--vyn-latency-fast); }
     .line[data-verdict="failed"] .mark { color: var(--mat-sys-error); }
     .dot { width: 6px; height: 6px; border-radius: 50%; background: currentColor; }
-    .body { min-width: 0; display: flex; flex-direction: column; gap: 0.125rem; }
+    .body { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 0.125rem; }
     .title { font-weight: 600; }
-    .detail { color: var(--vyn-bluegrey); line-height: 1.45; overflow-wrap: anywhere; font-variant-numeric: tabular-nums; }
+    .detail { color: var(--vyn-bluegrey); line-height: 1.45; overflow-wrap: break-word; font-variant-numeric: tabular-nums; }
     .line[data-verdict="failed"] .detail { color: var(--mat-sys-error); }
     .action { align-self: flex-start; margin-top: 0.375rem; min-height: 2.5rem; }
     .live { display: contents; }
@@ -117,7 +118,6 @@ export class ConnectionCheck implements OnInit {
   private readonly presence = new ScreenPresence<ConnectionCheckState>();
   private readonly platform = inject(PLATFORM_TOKEN);
   protected readonly t = tr;
-  protected readonly localized = localizedError;
 
   protected get state(): ConnectionCheckState {
     return this.presence.state;
@@ -150,6 +150,11 @@ export class ConnectionCheck implements OnInit {
 
   protected title(id: CheckLineId): string {
     return lineTitle(id, this.state.onPhone);
+  }
+
+  /** A masked e-mail may wrap after its "@" on a narrow line, rather than inside its domain. */
+  protected shown(detail: string): string {
+    return detail.replaceAll('@', '@\u200b');
   }
 
   protected sentence(cause: CheckCause): string {
