@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceHost } from '../../../../build-config';
 import { deferred } from '../../../../platform/fakes/deferred';
-import { TimeoutFailure, TransportFailure } from '../../../../platform/failures';
+import { OversizeFailure, TimeoutFailure, TransportFailure } from '../../../../platform/failures';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../../platform/http/port';
 import { DISCONNECTED, type VpnStatus } from '../../../../platform/vpn-channels/status';
 import { BridgeFailure, NoImplementationFailure } from '../../../../platform/vpn-channels/port';
@@ -103,6 +103,12 @@ describe('ConnectionCheckState lines and cause', () => {
     ['two of three connects are enough', { probes: [undefined, 50, 60] }, 'none', ''],
     ['the service refuses (503)', { manifest: status(503) }, 'service', 'service'],
     ['the service stalls while the node answers', { manifest: failing(new TimeoutFailure()) }, 'service', 'service'],
+    [
+      'the service answers more than a manifest, while nothing else answers',
+      { manifest: failing(new OversizeFailure()), account: failing(new TransportFailure()), probes: [undefined, undefined, undefined] },
+      'service',
+      'service session node',
+    ],
     [
       'nothing out there answers',
       { manifest: failing(new TransportFailure()), account: failing(new TransportFailure()), probes: [undefined, undefined, undefined] },

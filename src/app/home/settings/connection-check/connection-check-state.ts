@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { localizedError, tr } from '../../../../l10n/translate';
 import { withDeadline } from '../../../../platform/deadline';
+import { OversizeFailure } from '../../../../platform/failures';
 import type { HttpClient, HttpClientFactory } from '../../../../platform/http/port';
 import type { VpnStatus } from '../../../../platform/vpn-channels/status';
 import type { Account } from '../../../../service/account';
@@ -8,7 +9,7 @@ import { ApiFailure, FormatFailure } from '../../../../service/failures';
 import { traffic } from '../../../../service/traffic';
 import { serviceUrl, buildConfig } from '../../../../build-config';
 import { daysLeft } from '../../../../commerce/plan-reminder';
-import { MANIFEST_PATH } from '../../../../updates/update-manager';
+import { MANIFEST_MAX_BYTES, MANIFEST_PATH } from '../../../../updates/update-manager';
 import { measureConnects, trustedMedian, CONNECT_TRIES, type ConnectFigures } from '../../../../nodes/connect-median';
 import { vpnComponentMissing } from '../../../../connection/vpn-component';
 
@@ -230,6 +231,7 @@ export class ConnectionCheckState {
         headers: [['User-Agent', `VynVPN/${buildConfig.versionName} Android`]],
         headTimeoutMs: ms,
         bodyTimeoutMs: ms,
+        maxBodyBytes: MANIFEST_MAX_BYTES,
       });
       const elapsed = Math.max(1, Math.round(this.clock() - start));
       if (response.status === 200) {
@@ -238,7 +240,12 @@ export class ConnectionCheckState {
       }
       this.set({ id: 'service', verdict: 'failed', detail: statusText(response.status) });
       return { ok: false, transport: false };
-    } catch {
+    } catch (failure) {
+      // An answer too long for a manifest still came from the service.
+      if (failure instanceof OversizeFailure) {
+        this.set({ id: 'service', verdict: 'failed', detail: tr('服务暂时异常，请稍后重试') });
+        return { ok: false, transport: false };
+      }
       // A time-out or a transport failure: no answer came.
       this.set({ id: 'service', verdict: 'failed', detail: tr('网络连接失败，请检查网络后重试') });
       return { ok: false, transport: true };
