@@ -145,6 +145,28 @@ describe.each([
 });
 
 describe('the Android bundle with a stored session', () => {
+  it('runs the connection check against the phone\'s own VPN component, with the way to the always-on guide', async () => {
+    const token = harness().standin.state.signIn(DEMO_EMAIL);
+    const { page, host } = await open({ locale: 'zh-CN', setup: ({ phone }) => phone.store('auth', token) });
+    await showsDemoAccount(page);
+    const statusCalls = host.callsOf('VynVpnChannels', 'invoke', { method: 'status' }).length;
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('menuitem', { name: '连接诊断' }).click();
+    const check = page.locator('vyn-connection-check');
+    await check.getByTestId('check-verdict').waitFor({ timeout: 30_000 });
+    expect(await check.getByTestId('check-verdict').getAttribute('data-cause')).toBe('none');
+    const line = (id: string) => check.locator(`[data-testid="check-line"][data-line="${id}"]`);
+    expect((await line('vpn').locator('.title').textContent())?.trim()).toBe('VPN 组件');
+    expect((await line('vpn').getByTestId('check-detail').textContent())?.trim()).toBe('VPN 组件已应答 · 未连接');
+    expect(host.callsOf('VynVpnChannels', 'invoke', { method: 'status' }).length).toBe(statusCalls + 1);
+    // The service line went through the phone's HTTP plugin to the update manifest.
+    const asked = host.callsOf('VynHttp', 'request').map((c) => new URL(String(c.options['url'])));
+    expect(asked.some((url) => url.hostname === ANDROID_SERVICE_HOST && url.pathname.endsWith('/android-latest.json'))).toBe(true);
+    await screenshot(page, 'android-connection-check-zh-CN');
+    await line('phone').getByRole('button', { name: '始终开启的 VPN' }).click();
+    await page.locator('vyn-always-on-guide').getByTestId('open-vpn-settings').waitFor();
+  });
+
   it('opens on the dashboard in the stored language, and switches the app and the native service to Chinese', async () => {
     const token = harness().standin.state.signIn(DEMO_EMAIL);
     const { page, host, phone } = await open({
