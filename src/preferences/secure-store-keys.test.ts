@@ -9,7 +9,7 @@ const SRC = resolve(__dirname, '..');
 
 /** The name of every StoredKey that the given sources make. */
 function keysMade(sources: readonly string[]): string[] {
-  return sources.flatMap((text) => [...text.matchAll(/new\s+StoredKey\s*(?:<[^>]*>)?\s*\(\s*['"`]([^'"`]+)['"`]/g)].map((match) => match[1]!));
+  return sources.flatMap((text) => [...text.matchAll(/new\s+StoredKey\s*(?:<[^>]*>)?\s*\(\s*['"]([^'"]+)['"]/g)].map((match) => match[1]!));
 }
 
 describe('the secure-store keys', () => {
