@@ -85,13 +85,21 @@ describe.each(['zh-CN', 'en-US'] as const)('the connection check in %s', (locale
   it('runs nothing until opened, then every line answers; the copied report keeps the secrets out', async () => {
     const { page } = await harness().newPage(locale, { permissions: ['clipboard-read', 'clipboard-write'] });
     page.on('dialog', (dialog) => void dialog.accept());
+    // Which scripts hold the check's screen: none of those the app loads before it is opened.
+    const scripts: Promise<boolean>[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('.js')) scripts.push(response.text().then((code) => code.includes('vyn-connection-check'), () => false));
+    });
     await page.goto('/');
     await appReady(page);
     await signIn(page, locale);
     await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
     const manifestAsks = () => harness().standin.log.hits(MANIFEST_PATH).length;
     const before = manifestAsks();
+    const loadedBefore = scripts.length;
+    expect(await Promise.all(scripts)).not.toContain(true);
     await openCheck(page, locale);
+    expect((await Promise.all(scripts.slice(loadedBefore))).filter(Boolean)).toHaveLength(1);
     await expectCause(page, 'none', null);
     // The service line asked the update manifest once, when the screen opened (the start-up check asked before).
     expect(manifestAsks()).toBe(before + 1);
