@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
 import { baseManifest } from '../standin/manifest.ts';
 import { DEMO_EMAIL } from '../standin/state.ts';
-import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
+import { type AppLanguage, appReady, openDashboard, screenshot, signIn, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -356,6 +356,22 @@ describe.each(['zh-CN', 'en-US'] as const)('home screen in %s', (locale) => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     expect((await page.getByTestId('node-row').locator('.node-title').textContent())?.trim()).toBe(selected);
+  });
+});
+
+describe('the account card\'s refresh', () => {
+  it('turns its own icon while the refresh it started runs, and stops with it', async () => {
+    const page = await openDashboard(harness(), 'en-US');
+    harness().standin.faults.set('/api/v1/user/getSubscribe', { stallHead: 2000, times: 1 });
+    const refresh = page.getByTestId('refresh');
+    const turning = () => refresh.locator('vyn-icon').evaluate((icon) => icon.getAnimations().some((a) => a.playState === 'running'));
+    expect(await turning()).toBe(false);
+    await refresh.click();
+    await expect.poll(turning).toBe(true);
+    expect(await refresh.getAttribute('aria-busy')).toBe('true');
+    await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
+    await expect.poll(turning).toBe(false);
+    expect(await refresh.getAttribute('aria-busy')).toBeNull();
   });
 });
 

@@ -9,6 +9,7 @@ const TEXTS = {
   'zh-CN': {
     settings: '设置',
     check: '检查更新',
+    checking: '正在检查更新…',
     upToDate: '当前已是最新版本',
     title: '发现新版本 0.2.7',
     notes: '· 连接更稳定\n· 修复若干问题',
@@ -19,6 +20,7 @@ const TEXTS = {
   'en-US': {
     settings: 'Settings',
     check: 'Check for updates',
+    checking: 'Checking for updates…',
     upToDate: 'You are up to date',
     title: 'New version 0.2.7',
     notes: '· More stable connections\n· Bug fixes',
@@ -52,6 +54,19 @@ describe.each(['zh-CN', 'en-US'] as const)('update check in %s', (locale) => {
     await page.getByText(t.upToDate).waitFor();
     expect(harness().standin.log.hits(MANIFEST_PATH)).toHaveLength(2);
     await screenshot(page, `update-current-${locale}`);
+  });
+
+  it('says in the menu that it is checking while a slow answer is awaited, and closes the menu with the answer', async () => {
+    const page = await started(locale);
+    harness().standin.faults.set(MANIFEST_PATH, { stallHead: 2500, times: 1 });
+    await checkNow(page, locale);
+    const item = page.getByTestId('check-updates');
+    await item.getByText(t.checking).waitFor();
+    expect(await item.getAttribute('aria-busy')).toBe('true');
+    expect(await item.isDisabled()).toBe(true);
+    await screenshot(page, `update-checking-${locale}`);
+    await page.getByText(t.upToDate).waitFor();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
   });
 
   it('offers a newer build with the notes on their own lines, and hands the download to the browser', async () => {

@@ -325,6 +325,8 @@ export const ADDED_ROWS: readonly CatalogueRow[] = [
   ['报告已复制', 'Report copied'],
   ['复制失败，请稍后重试', 'Copy failed. Please retry later.'],
   ['重新检测', 'Check again'],
+  // Settings menu: a manual update check under way
+  ['正在检查更新…', 'Checking for updates…'],
 ];
 
 export interface Catalogue {

@@ -7,6 +7,7 @@ import {
   inject,
   Injector,
   input,
+  signal,
   viewChild,
   type OnDestroy,
   type OnInit,
@@ -67,7 +68,7 @@ const NOTICE_MS = 2500;
       <span class="spacer"></span>
       @defer (when settingsWanted) {
         <vyn-settings-menu #settingsMenu [openAtStart]="true" (language)="chooseLanguage($event)" (updates)="checkUpdates()"
-                           (alwaysOn)="openAlwaysOnGuide()" (connectionCheck)="openConnectionCheck()" />
+                           [checking]="checkingUpdates()" (alwaysOn)="openAlwaysOnGuide()" (connectionCheck)="openConnectionCheck()" />
       } @placeholder {
         <button vynButton="icon" type="button" [vynTooltip]="t('设置')" [attr.aria-label]="t('设置')"
                 (click)="settingsWanted = true">
@@ -181,12 +182,14 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   }
 
   notice(text: string): void {
+    this.settingsMenu()?.close();
     void import('@angular/material/snack-bar').then(({ MatSnackBar }) => {
       if (this.shown) this.injector.get(MatSnackBar).open(text, undefined, { duration: NOTICE_MS });
     });
   }
 
   async confirmUpdate(update: AppUpdate): Promise<boolean | undefined> {
+    this.settingsMenu()?.close();
     const focus = this.focusAfterDialog();
     const [{ openUpdateDialog }, dialog] = await Promise.all([import('../../updates/update-dialog'), this.navigator.dialog()]);
     if (!this.shown) return undefined;
@@ -211,8 +214,16 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
     return (fromMenu && this.settingsMenu()?.element) || true;
   }
 
-  checkUpdates(): void {
-    void this.state.checkForUpdates(true);
+  /** True while a check asked for in the settings menu runs. */
+  protected readonly checkingUpdates = signal(false);
+
+  async checkUpdates(): Promise<void> {
+    this.checkingUpdates.set(true);
+    try {
+      await this.state.checkForUpdates(true);
+    } finally {
+      this.checkingUpdates.set(false);
+    }
   }
 
   openAlwaysOnGuide(): void {

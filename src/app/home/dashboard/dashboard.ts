@@ -1,4 +1,4 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, Injector, input, viewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, Injector, input, signal, viewChild } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatRipple } from '@angular/material/core';
 import { MatProgressBar } from '@angular/material/progress-bar';
@@ -85,9 +85,9 @@ const CLOCK_MS = 60_000;
     <section class="card" data-testid="account-card" [attr.aria-busy]="session().shownAccount() === null && busy()">
       <div class="card-head">
         <span class="plan">{{ plan() }}</span>
-        <button mat-icon-button type="button" [disabled]="busy()" (click)="session().reload()"
-                [vynTooltip]="t('更新订阅')" [attr.aria-label]="t('更新订阅')">
-          <vyn-icon name="refresh" />
+        <button mat-icon-button type="button" [disabled]="busy()" (click)="refresh()" data-testid="refresh"
+                [vynTooltip]="t('更新订阅')" [attr.aria-label]="t('更新订阅')" [attr.aria-busy]="refreshing() || null">
+          <vyn-icon name="refresh" [class.turning]="refreshing()" />
         </button>
       </div>
       <p class="traffic" data-testid="traffic">{{ trafficText() }}</p>
@@ -153,7 +153,10 @@ const CLOCK_MS = 60_000;
     .working-dots span:nth-child(3) { animation-delay: 0.36s; }
     @keyframes vyn-turn { to { transform: rotate(360deg); } }
     @keyframes vyn-pulse { 0%, 100% { opacity: 0.25; } 50% { opacity: 1; } }
+    /* The refresh started from its own button turns its icon while it runs. */
+    .turning { animation: vyn-turn 1s linear infinite; }
     @media (prefers-reduced-motion: reduce) {
+      .turning { animation: vyn-pulse 1.6s ease-in-out infinite; }
       .working-arc, .working-dots span { animation: none; }
       .working-dots span { opacity: 1; }
       .working-dots span:nth-child(2) { opacity: 0.6; }
@@ -205,6 +208,9 @@ export class Dashboard {
   protected readonly connection = computed(() => this.home().connection);
   protected readonly reported = computed(() => this.connection().reported);
   protected readonly busy = computed(() => this.home().frame.busy());
+  /** A refresh asked for by the account card's own button, until it has ended. */
+  private readonly refreshAsked = signal(false);
+  protected readonly refreshing = computed(() => this.refreshAsked() && this.busy());
   private preloaded = false;
 
   constructor() {
@@ -274,6 +280,15 @@ export class Dashboard {
   protected readonly nodeRowDisabled = computed(
     () => this.reported().active || this.busy() || this.session().nodes().length === 0,
   );
+
+  protected async refresh(): Promise<void> {
+    this.refreshAsked.set(true);
+    try {
+      await this.session().reload();
+    } finally {
+      this.refreshAsked.set(false);
+    }
+  }
 
   /** A tap on an inactive plan changes nothing; the note that says why is read out and brought into view. */
   protected async tapConnect(): Promise<void> {

@@ -1,4 +1,4 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, inject, input, output, signal, viewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, DOCUMENT, effect, ElementRef, inject, input, output, signal, untracked, viewChild } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
@@ -25,7 +25,11 @@ import { VynTooltip } from '../../../ui/vyn-tooltip';
     </button>
     <mat-menu #menu="matMenu" xPosition="before">
       <button mat-menu-item type="button" (click)="chooseLanguage()">{{ t('语言') }}</button>
-      <button mat-menu-item type="button" (click)="updates.emit()">{{ t('检查更新') }}</button>
+      <!-- The menu stays open while a manual check runs, saying so where it was asked for. -->
+      <button mat-menu-item type="button" data-testid="check-updates" [disabled]="checking()"
+              [attr.aria-busy]="checking() || null" (click)="checkUpdates($event)">
+        {{ checking() ? t('正在检查更新…') : t('检查更新') }}
+      </button>
       <button mat-menu-item type="button" (click)="alwaysOn.emit()">{{ t('始终开启的 VPN') }}</button>
       <button mat-menu-item type="button" (click)="connectionCheck.emit()">{{ t('连接诊断') }}</button>
     </mat-menu>
@@ -38,6 +42,8 @@ export class SettingsMenu {
   /** The language picked in the dialog (not sent when it is dismissed). */
   readonly language = output<LanguagePreference>();
   readonly updates = output();
+  /** True while a manual update check runs; when it ends the menu closes, as its answer is shown. */
+  readonly checking = input(false);
   /** The always-on guide was asked for. */
   readonly alwaysOn = output();
   /** The connection check was asked for. */
@@ -51,11 +57,28 @@ export class SettingsMenu {
   private readonly button = viewChild.required<string, ElementRef<HTMLElement>>('button', { read: ElementRef });
 
   constructor() {
+    let wasChecking = false;
+    effect(() => {
+      const checking = this.checking();
+      if (wasChecking && !checking) untracked(() => this.trigger().closeMenu());
+      wasChecking = checking;
+    });
     afterNextRender(() => {
       if (!this.openAtStart()) return;
       this.button().nativeElement.focus();
       this.trigger().openMenu();
     });
+  }
+
+  /** The tap does not close the menu (the panel closes on a click that reaches it): it shows the check. */
+  protected checkUpdates(event: Event): void {
+    event.stopPropagation();
+    this.updates.emit();
+  }
+
+  /** Closes the menu, before a notice or dialog answers what it started. */
+  close(): void {
+    this.trigger().closeMenu();
   }
 
   protected chooseLanguage(): void {
