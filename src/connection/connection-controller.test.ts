@@ -220,14 +220,17 @@ describe('the offer to reconnect', () => {
     s.channels.emit(STATUS, { state, name: state === 'disconnected' ? '' : 'B', ...extra });
 
   it.each([
-    ['a fall to "disconnected" the app did not ask for', ['connecting', 'connected', 'disconnected'], {}],
-    ['a fall through "disconnecting"', ['connected', 'disconnecting', 'disconnected'], {}],
-    ['a report with an error', ['connecting', 'disconnected'], { error: '启动连接失败，请重试' }],
-    ['a drop of a connection the app found up at start', ['connected', 'paused'], {}],
-  ])('is made after %s, for the node that was in use', async (_, states, extra) => {
+    ['a fall to "disconnected" the app did not ask for', ['connecting', 'connected', 'disconnected'], {}, false],
+    ['a fall through "disconnecting"', ['connected', 'disconnecting', 'disconnected'], {}, false],
+    ['a report with an error', ['connecting', 'disconnected'], { error: '启动连接失败，请重试' }, true],
+    ['a connect that never came up', ['connecting', 'disconnected'], {}, true],
+    ['a drop of a connection the app found up at start', ['connected', 'paused'], {}, false],
+    ['a second attempt that failed after a first one came up', ['connected', 'disconnected', 'connecting', 'disconnected'], {}, true],
+  ])('is made after %s, for the node that was in use, saying whether it ever came up', async (_, states, extra, neverUp) => {
     const s = await started();
     for (const [i, state] of states.entries()) report(s, state, i === states.length - 1 ? extra : {});
     expect(s.home.connection.dropped()).toBe('B');
+    expect(s.home.connection.neverUp()).toBe(neverUp);
   });
 
   it.each([

@@ -52,6 +52,8 @@ export class ConnectionController {
    * the app did not ask for), while a reconnect to it is offered; null otherwise.
    */
   readonly dropped = signal<string | null>(null);
+  /** With `dropped`: the tunnel never came up in that attempt (a connect that failed, not a drop). */
+  readonly neverUp = signal(false);
 
   private stopStatus: (() => void) | null = null;
   /** The notice that the VPN component did not answer at the start, while it is shown. */
@@ -61,6 +63,8 @@ export class ConnectionController {
   private disconnectAsked = false;
   /** The node of the connection that is, or was last, being brought up. */
   private lastNode = '';
+  /** The connection being brought up, or last brought up, reached "connected". */
+  private cameUp = false;
   private disposed = false;
   /**
    * Where every report goes, those on return to the foreground included; once disposed, nothing (a status
@@ -104,13 +108,19 @@ export class ConnectionController {
     const after = status.state;
     if (after === 'connecting' || after === 'connected') {
       if (status.name !== '') this.lastNode = status.name;
+      // A connection the service brings up by itself starts a new attempt too.
+      if (after === 'connecting' && !ACTIVE_STATES.has(before)) this.cameUp = false;
+      if (after === 'connected') this.cameUp = true;
       this.dropped.set(null);
       return;
     }
     if (after === 'disconnecting') return;
     const unasked = ACTIVE_STATES.has(before) && !this.disconnectAsked;
     this.disconnectAsked = false;
-    if ((unasked || status.error !== null) && this.lastNode !== '') this.dropped.set(this.lastNode);
+    if ((unasked || status.error !== null) && this.lastNode !== '') {
+      this.neverUp.set(!this.cameUp);
+      this.dropped.set(this.lastNode);
+    }
   }
 
   /**
@@ -158,6 +168,7 @@ export class ConnectionController {
     const node = await this.deps.nodeToConnect(tag);
     if (!node) return;
     this.lastNode = node.tag;
+    this.cameUp = false;
     await this.deps.bridge.connect(node.configuration(), node.tag);
   }
 

@@ -258,6 +258,7 @@ export const ADDED_ROWS: readonly CatalogueRow[] = [
   ['↓ 已接收 约 {0}', '↓ Received about {0}'],
   // Dashboard: the offer to reconnect after a drop
   ['与 {0} 的连接已中断', 'The connection to {0} dropped'],
+  ['无法连接到 {0}', 'Could not connect to {0}'],
   ['重新连接', 'Reconnect'],
   ['关闭提示', 'Dismiss'],
   ['该节点已不在订阅中，请选择其他节点', 'That node is no longer in your subscription. Please choose another one.'],

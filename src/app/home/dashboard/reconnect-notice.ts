@@ -16,7 +16,7 @@ import type { ConnectionController } from '../../../connection/connection-contro
   template: `
     @if (connection().dropped(); as node) {
       <section class="reconnect" data-testid="reconnect-notice" [attr.aria-label]="t('重新连接')">
-        <p class="text">{{ t('与 {0} 的连接已中断', [node]) }}</p>
+        <p class="text">{{ t(connection().neverUp() ? '无法连接到 {0}' : '与 {0} 的连接已中断', [node]) }}</p>
         <span class="actions">
           <button mat-flat-button type="button" data-testid="reconnect" [disabled]="busy()" (click)="connection().reconnect()">
             {{ t('重新连接') }}
