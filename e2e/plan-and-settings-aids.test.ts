@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../standin/state.ts';
-import { type AppLanguage, noonInDays, openDashboard, screenshot, useHarness } from './harness';
+import { type AppLanguage, appReady, noonInDays, openDashboard, screenshot, signIn, useHarness } from './harness';
+import { contrastRatio } from './low-contrast';
 import { axeFindings, settled } from './screen-audit';
 
 const harness = useHarness();
@@ -62,6 +63,41 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     await page.locator('vyn-shop-page').getByRole('heading', { name: t.shopTitle }).waitFor();
     await page.locator('vyn-shop-page').getByRole('button', { name: t.back }).click();
     await page.locator('vyn-shop-page').waitFor({ state: 'detached' });
+  });
+
+  it.each([
+    { percent: 92, colorScheme: 'light', tone: 'low' },
+    { percent: 92, colorScheme: 'dark', tone: 'low' },
+    { percent: 100, colorScheme: 'light', tone: 'spent' },
+    { percent: 100, colorScheme: 'dark', tone: 'spent' },
+    { percent: 20, colorScheme: 'light', tone: null },
+  ] as const)('draws the traffic bar with $percent % used in the reminders\' colour ($tone), $colorScheme, at 3:1 against its card', async ({ percent, colorScheme, tone }) => {
+    const subscription = harness().standin.state.users.get(DEMO_EMAIL)!.subscription;
+    subscription['u'] = 0;
+    subscription['d'] = (percent / 100) * Number(subscription['transfer_enable']);
+    const { page } = await harness().newPage(locale, { colorScheme });
+    await page.goto('/');
+    await appReady(page);
+    await signIn(page, locale);
+    const bar = page.getByTestId('traffic-bar');
+    await page.getByTestId('traffic').getByText(/[1-9]/).waitFor();
+    await expect.poll(() => bar.getAttribute('data-tone')).toBe(tone);
+    const colours = await bar.evaluate((element) => {
+      const indicator = element.querySelector('.mdc-linear-progress__bar-inner')!;
+      const card = element.closest('[data-testid="account-card"]')!;
+      return { bar: getComputedStyle(indicator).borderTopColor, card: getComputedStyle(card).backgroundColor };
+    });
+    const plain = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.color = 'var(--vyn-blue)';
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    if (tone === null) expect(colours.bar).toBe(plain);
+    else expect(colours.bar).not.toBe(plain);
+    expect(contrastRatio(colours.bar, colours.card)).toBeGreaterThanOrEqual(3);
   });
 
   it('shows no reminder for a plan far from its end and its allowance', async () => {

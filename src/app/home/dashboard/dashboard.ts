@@ -91,7 +91,8 @@ const CLOCK_MS = 60_000;
         </button>
       </div>
       <p class="traffic" data-testid="traffic">{{ trafficText() }}</p>
-      <mat-progress-bar mode="determinate" [value]="usedPercent()" [attr.aria-label]="trafficText()" />
+      <mat-progress-bar mode="determinate" [value]="usedPercent()" [attr.aria-label]="trafficText()" data-testid="traffic-bar"
+                        [attr.data-tone]="trafficTone()" />
       <p class="expiry vyn-muted" data-testid="expiry">{{ expiryLine().before }}<span class="date">{{ expiry() }}</span>{{ expiryLine().after }}</p>
       @if (daysLeftText(); as text) {
         <p class="days-left vyn-muted" data-testid="days-left">{{ text }}</p>
@@ -195,6 +196,9 @@ const CLOCK_MS = 60_000;
     .switch-note { font-size: 0.8125rem; margin: 0.5rem 0 0; text-align: center; }
     .wide { width: 100%; margin-top: 0.75rem; min-height: 3rem; }
     .label { display: inline-flex; align-items: center; gap: 0.5rem; }
+    /* The bar in the reminders' colours: nearly used (from 90 %), and used up or ended. */
+    mat-progress-bar[data-tone="low"] { --mat-progress-bar-active-indicator-color: var(--mat-sys-tertiary); }
+    mat-progress-bar[data-tone="spent"] { --mat-progress-bar-active-indicator-color: var(--vyn-notice-fg); }
   `,
 })
 export class Dashboard {
@@ -254,6 +258,12 @@ export class Dashboard {
   protected readonly trafficText = computed(() => {
     const account = this.session().shownAccount();
     return `${traffic(account?.usedBytes ?? 0)} / ${traffic(account?.transferEnable ?? 0)}`;
+  });
+  /** The traffic bar's colour, as the reminders tell: used up or ended, nearly used, or neither. */
+  protected readonly trafficTone = computed(() => {
+    const kinds = this.session().reminders().map((reminder) => reminder.kind);
+    if (kinds.includes('used-up') || kinds.includes('ended')) return 'spent';
+    return kinds.includes('traffic') ? 'low' : null;
   });
   protected readonly usedPercent = computed(() => {
     const account = this.session().shownAccount();
