@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../standin/state.ts';
 import { type AppLanguage, openDashboard, screenshot, useHarness } from './harness';
 
 const harness = useHarness();
@@ -55,6 +56,8 @@ const TEXTS = {
     resetNote: '付款后清零已用流量，恢复当前套餐额度；不叠加流量，不延长有效期。',
     resetPlanLine: '基础 · 流量重置',
     seePlans: '查看套餐',
+    signOut: '退出登录',
+    welcome: '连接你的世界',
     websitePlan: '新人免费试用',
     paid: '我已付款',
     waiting: '等待支付确认；付款后会自动刷新，请勿重复支付。',
@@ -110,6 +113,8 @@ const TEXTS = {
       'Payment resets used traffic to zero and restores your current plan allowance. Traffic does not stack and expiry stays unchanged.',
     resetPlanLine: 'Basic · Data reset',
     seePlans: 'See plans',
+    signOut: 'Sign out',
+    welcome: 'Connect your world',
     websitePlan: 'Free trial for new users',
     paid: 'I have paid',
     waiting: 'Waiting for payment confirmation. Status refreshes automatically; do not pay twice.',
@@ -200,6 +205,38 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
     await page.locator('vyn-shop-page').getByRole('button', { name: t.back }).click();
     await page.getByRole('button', { name: t.openShop }).waitFor();
     await expect.poll(() => hits('/api/v1/user/getSubscribe')).toBeGreaterThan(accountLoads + 1);
+  });
+
+  it("leaves the next sign-in none of the checkout's cookies or storage, and keeps the e-mail address", async () => {
+    const page = await signedIn(locale);
+    const openCheckout = async () => {
+      await openShop(page, locale);
+      await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
+      await page.getByRole('button', { name: t.payNow }).click();
+      await checkoutFrame(page).getByRole('button', { name: t.simulatePay }).waitFor();
+      const frame = page.frames().find((f) => f.url().startsWith(harness().standin.checkoutOrigin));
+      if (!frame) throw new Error('no checkout frame');
+      return frame;
+    };
+    const left = () => 'left=' + [document.cookie, localStorage.getItem('left'), sessionStorage.getItem('left')].join('|');
+    const before = await openCheckout();
+    await before.evaluate(() => {
+      document.cookie = 'left=1; Secure; SameSite=None; Max-Age=3600';
+      localStorage.setItem('left', '1');
+      sessionStorage.setItem('left', '1');
+    });
+    expect(await before.evaluate(left)).toBe('left=left=1|1|1');
+    for (const screen of ['vyn-payment-page', 'vyn-order-page', 'vyn-shop-page']) {
+      await page.locator(screen).getByRole('button', { name: t.back }).click();
+      await page.locator(screen).waitFor({ state: 'detached' });
+    }
+    await page.getByRole('button', { name: t.signOut }).click();
+    await page.getByText(t.welcome).waitFor();
+    await expect.poll(() => page.getByLabel(t.email).inputValue()).toBe(DEMO_EMAIL);
+    await page.getByLabel(t.password, { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: t.signIn, exact: true }).click();
+    await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
+    expect(await (await openCheckout()).evaluate(left)).toBe('left=||');
   });
 
   it('follows an https link inside the checkout and checks at once on "I have paid"', async () => {

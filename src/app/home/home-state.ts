@@ -10,6 +10,7 @@ import type { VpnBridge } from '../../connection/vpn-bridge';
 import { ConnectionController } from '../../connection/connection-controller';
 import { HomeFrame } from './home-frame';
 import { SessionController, type HomeApi, type SessionDeps } from './session-controller';
+import { reloadKeepingEmail } from './sign-in/kept-email';
 import { SignInState } from './sign-in/sign-in-state';
 import type { StartupRead } from '../../connection/startup-read';
 
@@ -41,6 +42,8 @@ export interface HomeDeps {
   readonly links: LinkOpener;
   readonly probe: ProbeNode;
   readonly updates: HomeUpdates;
+  /** Reloads the app's page (location.reload when not given). */
+  readonly reloadPage?: () => void;
 }
 
 /**
@@ -75,6 +78,7 @@ export class VynHomeState {
         connection: this.connection.reported,
         pickNode: (nodes, selected, probe) => screen.pickNode(nodes, selected, probe),
         ended: () => this.signIn.reset(),
+        restart: () => reloadKeepingEmail(this.signIn.email(), deps.reloadPage),
       },
       this.frame,
     );

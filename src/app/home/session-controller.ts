@@ -45,6 +45,8 @@ export interface SessionDeps {
   readonly now?: () => number;
   /** Told once a session has ended (a sign-out, or an expired token), after its fields are cleared. */
   readonly ended?: () => void;
+  /** Told after that when the checkout's data goes only with the app's page: it reloads the page. */
+  readonly restart?: () => void;
 }
 
 const sameReminders = (a: readonly PlanReminder[], b: readonly PlanReminder[]) =>
@@ -240,7 +242,7 @@ export class SessionController {
     this.generation++;
     this.arriving.set(null);
     await this.deps.bridge.disconnect({ forget: true });
-    await this.deps.checkout.clearData();
+    const cleared = await this.deps.checkout.clearData();
     await AUTH_KEY.delete(this.deps.store);
     if (!this.frame.mounted) return;
     this.token.set(null);
@@ -251,6 +253,7 @@ export class SessionController {
     this.latencies.clear();
     this.latencyRevision.update((n) => n + 1);
     this.deps.ended?.();
+    if (cleared === 'with-the-page') this.deps.restart?.();
   }
 
   /** The dashboard's sign-out button. */

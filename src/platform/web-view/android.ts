@@ -1,7 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { NATIVE_ANSWER_DEADLINE_MS, withDeadline } from '../deadline';
 import type { CheckoutWebViewPlugin, WebViewBounds } from './plugin';
-import type { EmbeddedWebView, EmbeddedWebViewFactory, EmbeddedWebViewHandlers } from './port';
+import type { CheckoutDataCleared, EmbeddedWebView, EmbeddedWebViewFactory, EmbeddedWebViewHandlers } from './port';
 
 const checkoutWebView = registerPlugin<CheckoutWebViewPlugin>('VynCheckoutWebView');
 
@@ -141,12 +141,13 @@ export class NativeWebViewFactory implements EmbeddedWebViewFactory {
   }
 
   /** A build without the plugin never had a checkout view, so there is nothing to clear. */
-  async clearData(): Promise<void> {
+  async clearData(): Promise<CheckoutDataCleared> {
     try {
       // A native side that never answers must not hold the sign-out.
       await withDeadline(this.plugin.clearData(), NATIVE_ANSWER_DEADLINE_MS);
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code !== 'UNIMPLEMENTED') throw error;
     }
+    return 'cleared';
   }
 }

@@ -1,4 +1,4 @@
-import type { EmbeddedWebView, EmbeddedWebViewFactory, EmbeddedWebViewHandlers } from './port';
+import type { CheckoutDataCleared, EmbeddedWebView, EmbeddedWebViewFactory, EmbeddedWebViewHandlers } from './port';
 
 /*
  * The browser build's checkout web view: an iframe whose every navigation is put to the app first.
@@ -249,9 +249,10 @@ export class IframeWebViewFactory implements EmbeddedWebViewFactory {
 
   /**
    * A page cannot remove another origin's cookies or storage; the frames are credentialless instead, so
-   * what a checkout page keeps lives in a store of this page's own that the browser drops with the page.
+   * what a checkout page keeps lives in a store of this page's own that the browser drops with the page:
+   * a reload of the page clears it.
    */
-  clearData(): Promise<void> {
-    return Promise.resolve();
+  clearData(): Promise<CheckoutDataCleared> {
+    return Promise.resolve('with-the-page');
   }
 }

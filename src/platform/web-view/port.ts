@@ -36,9 +36,15 @@ export interface EmbeddedWebView {
   dispose(): void;
 }
 
+export type CheckoutDataCleared = 'cleared' | 'with-the-page';
+
 export interface EmbeddedWebViewFactory {
   /** label names the view for screen readers where it is part of the page (the browser build's frame). */
   create(host: HTMLElement, handlers: EmbeddedWebViewHandlers, label?: string): EmbeddedWebView;
-  /** Forgets the cookies and web storage that checkout pages left behind (sign-out: the next account starts clean). */
-  clearData(): Promise<void>;
+  /**
+   * Forgets the cookies and web storage that checkout pages left behind (sign-out: the next account starts
+   * clean): 'cleared' once they are gone, 'with-the-page' when they go only with the app's page, which the
+   * caller then reloads (the browser build's frames keep theirs while the page lives).
+   */
+  clearData(): Promise<CheckoutDataCleared>;
 }

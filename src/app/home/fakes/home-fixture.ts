@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { FakeLifecycle } from '../../../platform/lifecycle/fake';
+import type { CheckoutDataCleared } from '../../../platform/web-view/port';
 import { FakeLinkOpener } from '../../../platform/link-opener/fake';
 import { FakeSecureStore } from '../../../platform/secure-store/fake';
 import { FakeChannels } from '../../../platform/vpn-channels/fake';
@@ -80,9 +81,11 @@ export class FakeApi implements HomeApi {
 export class FakeCheckoutData {
   cleared = 0;
   failure: Error | null = null;
-  async clearData(): Promise<void> {
+  answer: CheckoutDataCleared = 'cleared';
+  async clearData(): Promise<CheckoutDataCleared> {
     if (this.failure) throw this.failure;
     this.cleared++;
+    return this.answer;
   }
 }
 
@@ -153,8 +156,9 @@ function setup(options: HomeOptions) {
   const checkout = new FakeCheckoutData();
   // One bridge, as the entry makes it: the start-up read listens on it and the screen goes on with it.
   const bridge = new VpnBridge(channels);
-  const home = new VynHomeState({ api: apiFactory, bridge, store, checkout, lifecycle, links, probe, updates }, screen);
-  return { home, channels, bridge, store, checkout, lifecycle, links, api, apiFactory, updates, screen, probe };
+  const reloads = vi.fn();
+  const home = new VynHomeState({ api: apiFactory, bridge, store, checkout, lifecycle, links, probe, updates, reloadPage: reloads }, screen);
+  return { home, channels, bridge, store, checkout, lifecycle, links, api, apiFactory, updates, screen, probe, reloads };
 }
 
 export type HomeSetup = ReturnType<typeof setup>;

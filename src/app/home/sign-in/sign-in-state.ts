@@ -5,6 +5,7 @@ import type { LinkOpener } from '../../../platform/link-opener/port';
 import { serviceHostText, serviceUrl } from '../../../build-config';
 import type { HomeFrame } from '../home-frame';
 import type { SessionController } from '../session-controller';
+import { takeKeptEmail } from './kept-email';
 import { emailProblem, passwordProblem } from './sign-in-rules';
 
 /**
@@ -13,7 +14,7 @@ import { emailProblem, passwordProblem } from './sign-in-rules';
  * e-mail address still filled in.
  */
 export class SignInState {
-  readonly email = signal('');
+  readonly email = signal(takeKeptEmail());
   readonly password = signal('');
   /** Whether the password field hides its text. */
   readonly obscurePassword = signal(true);
