@@ -10,7 +10,7 @@ import type { VpnBridge } from '../../connection/vpn-bridge';
 import { ConnectionController } from '../../connection/connection-controller';
 import { HomeFrame } from './home-frame';
 import { SessionController, type HomeApi, type SessionDeps } from './session-controller';
-import { reloadKeepingEmail } from './sign-in/kept-email';
+import { restartPage, takePageRestart } from './page-restart';
 import { SignInState } from './sign-in/sign-in-state';
 import type { StartupRead } from '../../connection/startup-read';
 
@@ -57,6 +57,7 @@ export class VynHomeState {
   readonly signIn: SignInState;
 
   private readonly updateContext: UpdateContext;
+  private readonly launched: boolean;
 
   constructor(
     private readonly deps: HomeDeps,
@@ -78,11 +79,13 @@ export class VynHomeState {
         connection: this.connection.reported,
         pickNode: (nodes, selected, probe) => screen.pickNode(nodes, selected, probe),
         ended: () => this.signIn.reset(),
-        restart: () => reloadKeepingEmail(this.signIn.email(), deps.reloadPage),
+        restart: () => restartPage(this.signIn.email(), deps.reloadPage),
       },
       this.frame,
     );
-    this.signIn = new SignInState(this.session, this.frame, deps.links);
+    const restart = takePageRestart();
+    this.launched = restart === null;
+    this.signIn = new SignInState(this.session, this.frame, deps.links, restart?.email);
     this.updateContext = {
       get mounted() {
         return screen.mounted;
@@ -100,6 +103,8 @@ export class VynHomeState {
   start(read: StartupRead): void {
     this.connection.start(read);
     void this.session.restore(read).then(() => this.connection.tellStart(read.vpn));
+    // A page that goes on from the last one is no launch: its update check ran already.
+    if (!this.launched) return;
     this.screen.afterFirstFrame(() => {
       if (this.frame.mounted) void this.checkForUpdates(false);
     });

@@ -7,7 +7,6 @@ import { Account } from '../../service/account';
 import { ApiFailure, FormatFailure, TypeFailure } from '../../service/failures';
 import type { VpnNode } from '../../service/vpn-node';
 import { decodeStatus } from '../../platform/vpn-channels/decode-status';
-import { SignInState } from './sign-in/sign-in-state';
 import { account, after, beforeStart, CONTROL, disconnects, type HomeSetup, node, started, TOKEN, useHomeTestClock } from './fakes/home-fixture';
 
 useHomeTestClock();
@@ -281,25 +280,21 @@ describe('logout', () => {
     expect([form.email(), form.password(), form.obscurePassword(), form.passwordError()]).toEqual(['user@example.com', '', true, null]);
   });
 
-  it('reloads the page, once the session is gone, when the checkout data goes only with it; the next form keeps the e-mail', async () => {
-    const tab = new Map<string, string>();
-    vi.stubGlobal('sessionStorage', {
-      getItem: (key: string) => tab.get(key) ?? null,
-      setItem: (key: string, value: string) => void tab.set(key, value),
-      removeItem: (key: string) => void tab.delete(key),
-    });
+  it('reloads the page after a sign-out, once the session is gone, when the checkout data goes only with it', async () => {
     for (const answer of ['cleared', 'with-the-page'] as const) {
       const s = await started();
       s.checkout.answer = answer;
-      s.home.signIn.email.set('user@example.com');
       s.reloads.mockImplementation(() => expect(s.store.values.has(AUTH_KEY.name)).toBe(false));
       await Promise.all([s.home.session.signOut(), vi.runAllTimersAsync()]);
       expect(s.reloads).toHaveBeenCalledTimes(answer === 'cleared' ? 0 : 1);
-      if (answer === 'with-the-page') expect(new SignInState(s.home.session, s.home.frame, s.links).email()).toBe('user@example.com');
     }
-    // Taken once: a later page starts empty.
-    expect(tab.size).toBe(0);
-    vi.unstubAllGlobals();
+    // An expired session keeps its page, and with it the sign-in view's message.
+    const s = await started();
+    s.checkout.answer = 'with-the-page';
+    s.api.account.mockImplementationOnce(() => after(10, new ApiFailure('登录已失效，请重新登录', true)));
+    await Promise.all([s.home.session.refresh(), vi.runAllTimersAsync()]);
+    expect(s.home.session.token()).toBeNull();
+    expect(s.reloads).not.toHaveBeenCalled();
   });
 
   it.each([

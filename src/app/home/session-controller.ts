@@ -97,6 +97,8 @@ export class SessionController {
   generation = 0;
 
   private client: HomeApi | undefined;
+  /** The last logout left checkout data that goes only with the page. */
+  private restartDue = false;
 
   constructor(
     private readonly deps: SessionDeps,
@@ -244,6 +246,7 @@ export class SessionController {
     await this.deps.bridge.disconnect({ forget: true });
     const cleared = await this.deps.checkout.clearData();
     await AUTH_KEY.delete(this.deps.store);
+    this.restartDue = cleared === 'with-the-page';
     if (!this.frame.mounted) return;
     this.token.set(null);
     this.account.set(null);
@@ -253,7 +256,6 @@ export class SessionController {
     this.latencies.clear();
     this.latencyRevision.update((n) => n + 1);
     this.deps.ended?.();
-    if (cleared === 'with-the-page') this.deps.restart?.();
   }
 
   /** The dashboard's sign-out button. */
@@ -262,7 +264,10 @@ export class SessionController {
       await this.logout();
     } catch {
       this.frame.notify(tr('退出失败，请重试'));
+      return;
     }
+    // Not after an expired session: its message would go with the page.
+    if (this.restartDue && this.frame.mounted) this.deps.restart?.();
   }
 
   /** Closes the API client, if one was made. */

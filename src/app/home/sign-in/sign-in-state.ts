@@ -1,11 +1,10 @@
-import { signal, type Signal } from '@angular/core';
+import { signal, type Signal, type WritableSignal } from '@angular/core';
 import { language } from '../../../l10n/language-controller';
 import { tr } from '../../../l10n/translate';
 import type { LinkOpener } from '../../../platform/link-opener/port';
 import { serviceHostText, serviceUrl } from '../../../build-config';
 import type { HomeFrame } from '../home-frame';
 import type { SessionController } from '../session-controller';
-import { takeKeptEmail } from './kept-email';
 import { emailProblem, passwordProblem } from './sign-in-rules';
 
 /**
@@ -14,7 +13,7 @@ import { emailProblem, passwordProblem } from './sign-in-rules';
  * e-mail address still filled in.
  */
 export class SignInState {
-  readonly email = signal(takeKeptEmail());
+  readonly email: WritableSignal<string>;
   readonly password = signal('');
   /** Whether the password field hides its text. */
   readonly obscurePassword = signal(true);
@@ -28,7 +27,10 @@ export class SignInState {
     private readonly session: Pick<SessionController, 'signIn' | 'refresh'>,
     private readonly frame: HomeFrame,
     private readonly links: LinkOpener,
+    /** The address the form starts with (the last page's, after a reload that goes on from it). */
+    email = '',
   ) {
+    this.email = signal(email);
     this.busy = frame.busy.asReadonly();
   }
 
