@@ -1,22 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import { restartPage, takePageRestart } from './page-restart';
+import { restartPage, takeRestartFrom } from './page-restart';
 
 describe('a page restart', () => {
-  it('hands the e-mail address to the next page once, and a launch finds none', () => {
-    const tab = new Map<string, string>();
-    const storage = {
-      getItem: (key: string) => tab.get(key) ?? null,
-      setItem: (key: string, value: string) => void tab.set(key, value),
-      removeItem: (key: string) => void tab.delete(key),
-    };
-    expect(takePageRestart(storage)).toBeNull();
+  it("hands the e-mail address to the next page once, in the history entry's state, and a launch finds none", () => {
+    const entry = { state: { navigationId: 3 } as unknown, replaceState: (state: unknown) => void (entry.state = state) };
+    expect(takeRestartFrom(entry)).toBeNull();
     const reload = vi.fn();
-    restartPage('user@example.com', reload, storage);
+    restartPage('user@example.com', reload, entry);
     expect(reload).toHaveBeenCalledTimes(1);
-    expect(takePageRestart(storage)).toEqual({ email: 'user@example.com' });
-    expect(takePageRestart(storage)).toBeNull();
-    // A page without the tab's storage still reloads, and starts as a launch.
+    expect(takeRestartFrom(entry)).toEqual({ email: 'user@example.com' });
+    expect(entry.state).toEqual({ navigationId: 3 });
+    expect(takeRestartFrom(entry)).toBeNull();
+    // Without a history the page still reloads, and starts as a launch.
     restartPage('user@example.com', reload, undefined);
     expect(reload).toHaveBeenCalledTimes(2);
+    expect(takeRestartFrom(undefined)).toBeNull();
   });
 });
