@@ -453,10 +453,10 @@ describe('sign-in view buttons', () => {
   const layers = (page: Page, selector: string) =>
     page.locator(selector).evaluate((button) => {
       const box = button.getBoundingClientRect();
-      const layer = button.querySelector('.mat-mdc-button-persistent-ripple')!;
+      const layer = button.querySelector('.vyn-button-layer')!;
       return {
         layer: Number(getComputedStyle(layer, '::before').opacity),
-        ripples: Array.from(button.querySelectorAll<HTMLElement>('.mat-mdc-button-ripple .mat-ripple-element')).map((ripple) => {
+        ripples: Array.from(button.querySelectorAll<HTMLElement>('.vyn-button-ripples .vyn-button-ripple')).map((ripple) => {
           const r = ripple.getBoundingClientRect();
           return { x: Math.round(r.left + r.width / 2 - box.left), y: Math.round(r.top + r.height / 2 - box.top) };
         }),
@@ -466,7 +466,7 @@ describe('sign-in view buttons', () => {
   const token = (page: Page, name: string) =>
     page.evaluate((n) => Number(getComputedStyle(document.documentElement).getPropertyValue(n)), name);
 
-  it('show the toolkit\'s focus layer on keyboard focus, and its ripple from the point pressed (centred on the icon button)', async () => {
+  it('show the theme\'s focus layer on keyboard focus, and a ripple from the point pressed (centred on the icon button)', async () => {
     const { page } = await harness().newPage('en-US');
     await page.goto('/');
     await appReady(page);
@@ -475,7 +475,7 @@ describe('sign-in view buttons', () => {
     await page.locator(submit).waitFor();
     expect((await layers(page, submit)).layer).toBe(0);
 
-    // The first press on a button loads its ripple; it still spreads from where that press began.
+    // A ripple spreads from where the press began, and fades once the press ends.
     await page.locator(submit).evaluate((button) => {
       const box = button.getBoundingClientRect();
       button.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, buttons: 1, detail: 1, clientX: box.left + 30, clientY: box.top + 20 }));
@@ -501,6 +501,36 @@ describe('sign-in view buttons', () => {
       .toEqual([{ x: Math.round(shown.size.width / 2), y: Math.round(shown.size.height / 2) }]);
     await page.mouse.up();
   });
+
+  it('show a tooltip under a pointer resting on the eye toggle and on keyboard focus, gone with Escape, the pointer or focus', async () => {
+    const { page } = await harness().newPage('en-US');
+    await page.goto('/');
+    await appReady(page);
+    const eye = page.locator('main form button.suffix');
+    const tip = page.locator('.vyn-tooltip');
+    const shown = (text: string) => page.locator('.vyn-tooltip', { hasText: new RegExp(`^${text}$`) }).waitFor();
+    await eye.hover();
+    await shown('Show or hide password');
+    const host = (await eye.boundingBox())!;
+    const drawn = (await tip.boundingBox())!;
+    // Below the host, kept 8 px inside the viewport's edge, and only drawn: the button carries the same name.
+    expect(Math.round(drawn.y - (host.y + host.height))).toBe(8);
+    expect(Math.round(drawn.x + drawn.width)).toBeLessThanOrEqual(page.viewportSize()!.width - 8);
+    expect(await tip.getAttribute('aria-hidden')).toBe('true');
+    await page.keyboard.press('Escape');
+    await tip.waitFor({ state: 'detached' });
+    await page.mouse.move(0, 0);
+
+    await page.getByLabel('Password', { exact: true }).focus();
+    await page.keyboard.press('Tab');
+    await shown('Show or hide password');
+    await page.keyboard.press('Tab');
+    await tip.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Settings' }).hover();
+    await shown('Settings');
+    await page.mouse.move(0, 0);
+    await tip.waitFor({ state: 'detached' });
+  });
 });
 
 describe('start-up indicator', () => {
@@ -519,7 +549,7 @@ describe('start-up indicator', () => {
       const arcs = Array.from(element.querySelectorAll('circle'), (circle) => getComputedStyle(circle).stroke);
       return { width: box.width, height: box.height, arcs: [...new Set(arcs)], animated: getComputedStyle(element.firstElementChild!).animationName };
     });
-    expect(drawn).toEqual({ width: 44, height: 44, arcs: ['rgb(36, 99, 235)'], animated: 'mdc-circular-progress-container-rotate' });
+    expect(drawn).toEqual({ width: 44, height: 44, arcs: ['rgb(36, 99, 235)'], animated: 'vyn-spinner-turn' });
     await page.getByTestId('account-line').waitFor();
     expect(await page.getByRole('progressbar', { name: 'Loading plan' }).count()).toBe(0);
   });

@@ -43,7 +43,7 @@ describe('language', () => {
     const theme = await page.evaluate(() => {
       const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
       const field = style('.vyn-field');
-      const button = style('.mat-mdc-unelevated-button');
+      const button = style('main form button[type="submit"]');
       return {
         background: getComputedStyle(document.body).backgroundColor,
         field: [field.backgroundColor, field.borderTopLeftRadius, field.borderBottomRightRadius],

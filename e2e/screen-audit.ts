@@ -262,7 +262,7 @@ export function layoutFaults(page: Page, textScale = 1): Promise<LayoutFault[]> 
       }
     }
     // An icon button's icon sits in the middle of the button.
-    for (const button of top.querySelectorAll<HTMLElement>('.mat-mdc-icon-button')) {
+    for (const button of top.querySelectorAll<HTMLElement>('.mat-mdc-icon-button, .vyn-button-icon')) {
       const icon = button.querySelector('svg');
       if (!icon || !button.checkVisibility()) continue;
       const outer = button.getBoundingClientRect();

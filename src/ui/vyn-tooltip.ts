@@ -1,10 +1,18 @@
-import { DestroyRef, Directive, ElementRef, inject, Injector, input, type OnChanges, runInInjectionContext } from '@angular/core';
-import type { MatTooltip } from '@angular/material/tooltip';
+import { DestroyRef, Directive, DOCUMENT, ElementRef, inject, input, type OnChanges } from '@angular/core';
+
+/** A long press shows the tooltip; it stays this long after the finger lifts. */
+const LONG_PRESS_MS = 500;
+const TOUCH_HIDE_MS = 1500;
+/** Between the host and the tooltip, and at least between the tooltip and the viewport's edges. */
+const GAP = 8;
+const SHOW_MS = 150;
+const HIDE_MS = 75;
 
 /**
- * The toolkit's tooltip, loaded when first wanted: the first pointer, touch or keyboard focus on the host
- * loads it, and from then on the toolkit's own tooltip serves the host. The first screen then carries
- * neither the tooltip nor the overlay code it needs.
+ * A tooltip of the theme: a short label in the inverse surface below the host (above it when there is no
+ * room), shown while a mouse rests on the host or keyboard focus is on it, and on a long press on a touch
+ * screen. It is only drawn: the host carries the same text as its name. Escape, a scroll or focus leaving
+ * takes it away.
  */
 @Directive({ selector: '[vynTooltip]' })
 export class VynTooltip implements OnChanges {
@@ -12,64 +20,94 @@ export class VynTooltip implements OnChanges {
   readonly vynTooltip = input('');
   /** While true no tooltip is shown (one that is shown hides). */
   readonly vynTooltipDisabled = input(false);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
-  private tooltip: MatTooltip | null = null;
-  private loading = false;
-  private destroyed = false;
-  private touching = false;
-  private readonly wanted = (event: Event) => void this.load(event);
-  private readonly released = () => (this.touching = false);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly document = inject(DOCUMENT);
+  private tip: HTMLElement | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** A pointer or focus came before the text: the text shows once it is bound. */
+  private early = false;
+  private readonly listeners: [string, EventListener][] = [
+    ['mouseenter', () => !this.touchOnly() && this.show()],
+    ['mouseleave', () => this.hide()],
+    ['focus', () => this.host.matches(':focus-visible') && this.show()],
+    ['blur', () => this.hide()],
+    ['touchstart', () => this.touchOnly() && this.later(() => this.show(), LONG_PRESS_MS)],
+    ['touchend', () => this.touchOnly() && this.later(() => this.hide(), TOUCH_HIDE_MS)],
+    ['touchcancel', () => this.touchOnly() && this.later(() => this.hide(), TOUCH_HIDE_MS)],
+  ];
+  private readonly away = (event: Event) => {
+    if (event instanceof KeyboardEvent && event.key !== 'Escape') return;
+    if (event instanceof KeyboardEvent) event.preventDefault();
+    this.hide();
+  };
 
   constructor() {
-    const element = this.host.nativeElement;
-    for (const name of ['mouseenter', 'touchstart', 'focus']) element.addEventListener(name, this.wanted, { passive: true });
-    element.addEventListener('touchend', this.released, { passive: true });
-    element.addEventListener('touchcancel', this.released, { passive: true });
+    for (const [name, listener] of this.listeners) this.host.addEventListener(name, listener, { passive: true });
     inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      this.stopWaiting();
-      element.removeEventListener('touchend', this.released);
-      element.removeEventListener('touchcancel', this.released);
-      this.tooltip?.ngOnDestroy();
+      for (const [name, listener] of this.listeners) this.host.removeEventListener(name, listener);
+      clearTimeout(this.timer);
+      this.stopWatching();
+      this.tip?.remove();
     });
   }
 
-  // Inputs are handed to the tooltip once it is there (it reads them itself when made).
   ngOnChanges(): void {
-    if (!this.tooltip) return;
-    this.tooltip.message = this.vynTooltip();
-    this.tooltip.disabled = this.vynTooltipDisabled();
+    if (this.vynTooltipDisabled()) this.hide();
+    else if (this.tip) this.tip.textContent = this.vynTooltip();
+    else if (this.early && this.vynTooltip() && this.host.matches(':hover, :focus-visible')) this.show();
   }
 
-  private stopWaiting(): void {
-    const element = this.host.nativeElement;
-    for (const name of ['mouseenter', 'touchstart', 'focus']) element.removeEventListener(name, this.wanted);
+  // On a phone (told by its browser's name, as the toolkit's tooltip tells it) only a long press shows it.
+  private touchOnly(): boolean {
+    return /android|iphone|ipad|ipod/i.test(globalThis.navigator?.userAgent ?? '');
   }
 
-  private async load(event: Event): Promise<void> {
-    if (event.type === 'touchstart') this.touching = true;
-    if (this.loading) return;
-    this.loading = true;
-    const { MatTooltip } = await import('@angular/material/tooltip');
-    if (this.destroyed) return;
-    const element = this.host.nativeElement;
-    const tooltip = runInInjectionContext(this.injector, () => new MatTooltip());
-    element.classList.add('mat-mdc-tooltip-trigger');
-    tooltip.message = this.vynTooltip();
-    tooltip.disabled = this.vynTooltipDisabled();
-    tooltip.ngAfterViewInit();
-    this.tooltip = tooltip;
-    this.stopWaiting();
-    // The gesture that asked for it went past the toolkit's listeners: hand it to them again, so that they
-    // show the tooltip and hide it when the pointer leaves, the touch ends or focus goes.
-    if (event.type === 'mouseenter' && element.matches(':hover')) {
-      const { clientX, clientY } = event as MouseEvent;
-      element.dispatchEvent(new MouseEvent('mouseenter', { clientX, clientY }));
-    } else if (event.type === 'touchstart' && this.touching && typeof TouchEvent === 'function') {
-      element.dispatchEvent(new TouchEvent('touchstart'));
-    } else if (event.type === 'focus' && element.matches(':focus-visible')) {
-      tooltip.show();
-    }
+  private later(step: () => void, ms: number): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(step, ms);
+  }
+
+  private show(): void {
+    clearTimeout(this.timer);
+    this.early = !this.vynTooltip();
+    if (this.tip || this.early || this.vynTooltipDisabled() || !this.host.isConnected) return;
+    const tip = this.document.createElement('div');
+    tip.className = 'vyn-tooltip';
+    tip.setAttribute('aria-hidden', 'true');
+    tip.textContent = this.vynTooltip();
+    this.document.body.append(tip);
+    this.tip = tip;
+    const host = this.host.getBoundingClientRect();
+    const { width, height } = tip.getBoundingClientRect();
+    const viewport = this.document.documentElement;
+    const below = host.bottom + GAP + height <= viewport.clientHeight - GAP || host.top - GAP - height < GAP;
+    const left = Math.min(Math.max(GAP, host.left + host.width / 2 - width / 2), viewport.clientWidth - GAP - width);
+    tip.style.left = `${left}px`;
+    tip.style.top = `${below ? host.bottom + GAP : host.top - GAP - height}px`;
+    tip.style.transformOrigin = below ? 'center top' : 'center bottom';
+    void this.animate(tip, [{ opacity: 0, transform: 'scale(0.8)' }, { opacity: 1, transform: 'scale(1)' }], SHOW_MS, 'cubic-bezier(0, 0, 0.2, 1)');
+    this.document.addEventListener('keydown', this.away, true);
+    this.document.addEventListener('scroll', this.away, true);
+  }
+
+  private hide(): void {
+    clearTimeout(this.timer);
+    this.early = false;
+    const tip = this.tip;
+    if (!tip) return;
+    this.stopWatching();
+    this.tip = null;
+    void this.animate(tip, [{ opacity: 1, transform: 'scale(1)' }, { opacity: 0, transform: 'scale(0.8)' }], HIDE_MS, 'cubic-bezier(0.4, 0, 1, 1)')
+      .then(() => tip.remove());
+  }
+
+  private stopWatching(): void {
+    this.document.removeEventListener('keydown', this.away, true);
+    this.document.removeEventListener('scroll', this.away, true);
+  }
+
+  private animate(tip: HTMLElement, frames: Keyframe[], ms: number, easing: string): Promise<unknown> {
+    const still = globalThis.matchMedia?.('(prefers-reduced-motion)').matches === true;
+    return tip.animate(frames, { duration: still ? 0 : ms, easing, fill: 'forwards' }).finished.catch(() => undefined);
   }
 }
