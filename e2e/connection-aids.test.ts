@@ -15,6 +15,9 @@ const TEXTS = {
     sentAbout: /^↑ 已发送 约 \d+\.\d (KB|MB|GB)$/,
     receivedAbout: /^↓ 已接收 约 \d+\.\d (KB|MB|GB)$/,
     dropped: (node: string) => `与 ${node} 的连接已中断`,
+    failed: (node: string) => `无法连接到 ${node}`,
+    connecting: '正在连接…',
+    startFailed: '启动连接失败，请重试',
     reconnect: '重新连接',
     dismiss: '关闭提示',
     closed: '页面已关闭，请重新连接',
@@ -29,6 +32,9 @@ const TEXTS = {
     sentAbout: /^↑ Sent about \d+\.\d (KB|MB|GB)$/,
     receivedAbout: /^↓ Received about \d+\.\d (KB|MB|GB)$/,
     dropped: (node: string) => `The connection to ${node} dropped`,
+    failed: (node: string) => `Could not connect to ${node}`,
+    connecting: 'Connecting…',
+    startFailed: 'Could not start the connection. Please retry.',
     reconnect: 'Reconnect',
     dismiss: 'Dismiss',
     closed: 'The screen was closed. Please reconnect.',
@@ -37,7 +43,7 @@ const TEXTS = {
   },
 } as const;
 
-type Script = { settings: { sendsTotals: boolean }; dropTunnel(error: string): void };
+type Script = { settings: { sendsTotals: boolean; connectMs: number }; dropTunnel(error: string): void };
 const script = (page: Page, run: (script: Script) => void) =>
   page.evaluate(`(${run.toString()})(window.__vynVpnScript)`);
 
@@ -95,6 +101,32 @@ describe.each(['zh-CN', 'en-US'] as const)('in %s', (locale) => {
     await page.getByRole('button', { name: t.disconnect }).click();
     await page.getByTestId('node-row').and(page.locator(':enabled')).waitFor();
     expect(await page.getByTestId('reconnect-notice').count()).toBe(0);
+  });
+
+  it.each([
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ])('at twice the text size on $width×$height says a connect that never came up could not connect, with the connect button and the status still on the first screen', async (viewport) => {
+    const page = await openDashboard(harness(), locale, { viewport, textScale: 2 });
+    const node = ((await page.locator('.node-title').textContent()) ?? '').trim();
+    await script(page, (s) => (s.settings.connectMs = 60_000));
+    await page.getByRole('button', { name: t.connect }).click();
+    await page.getByTestId('status-title').getByText(t.connecting).waitFor();
+    await script(page, (s) => s.dropTunnel('启动连接失败，请重试'));
+    await page.getByTestId('reconnect-notice').getByText(t.failed(node)).waitFor();
+    expect(await text(page, 'notice')).toBe(t.startFailed);
+    await page.getByTestId('connect-progress').waitFor({ state: 'detached' });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await settled(page);
+    await screenshot(page, `could-not-connect-${locale}-${viewport.width}`);
+    // Both notices, the connect button and the status title, whole on the first screen.
+    const boxes = await page.evaluate(() =>
+      ['notice', 'reconnect-notice', 'connect-button', 'status-title'].map((id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        return { id, top: Math.round(box.top), bottom: Math.round(box.bottom), screen: window.innerHeight };
+      }),
+    );
+    expect(boxes.filter((box) => box.top < 0 || box.bottom > box.screen)).toEqual([]);
   });
 
   it('chooses the fastest node in the picker, never one that refused or timed out, and shows its latency', async () => {

@@ -15,6 +15,7 @@ import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bott
 import { MatRipple } from '@angular/material/core';
 import type { Navigator } from '../ui/navigator';
 import { ScreenPresence } from '../ui/screen-presence';
+import { largeText, rootFontSize } from '../ui/large-text';
 import { VynIcon } from '../ui/vyn-icon';
 import { tr } from '../l10n/translate';
 import type { VpnNode } from '../service/vpn-node';
@@ -38,8 +39,6 @@ const LATENCY_LINE_EMS = 0.8125 * 1.25;
 const BUFFER_PX = 480;
 /** Lists longer than this get a search field. */
 const SEARCH_FROM = 13;
-/** The root font size from which the header is compact: 150 % of the usual 16 px. */
-const COMPACT_FROM_PX = 24;
 /** A downward drag beyond this share of the sheet's height dismisses it. */
 const DISMISS_SHARE = 0.25;
 
@@ -49,7 +48,7 @@ function rowHeight(lines: number, root: number): number {
 
 /** At a large text size a row's texts are their own margin: half the usual room around them is enough. */
 function rowMargin(root: number): number {
-  return root >= COMPACT_FROM_PX ? ROW_MARGIN_PX / 2 : ROW_MARGIN_PX;
+  return largeText(root) ? ROW_MARGIN_PX / 2 : ROW_MARGIN_PX;
 }
 
 /** The bottom sheet in which the user picks the node to use; closes with the tapped row's index. */
@@ -289,7 +288,7 @@ export class NodePicker {
 
   protected readonly searchable = this.data.nodes.length >= SEARCH_FROM;
   /** At a large text size (from 150 %) the header is compact, so that rows are in view when the sheet opens. */
-  protected readonly compact = rootFontSize() >= COMPACT_FROM_PX;
+  protected readonly compact = largeText();
   protected readonly noteOpen = signal(false);
   /** The latency note as its first part and the rest, for folding it. */
   protected readonly note = computed(() => {
@@ -392,11 +391,6 @@ export class NodePicker {
     this.dragFrom = null;
     this.dragOffset.set(0);
   }
-}
-
-function rootFontSize(): number {
-  const size = globalThis.document ? parseFloat(getComputedStyle(document.documentElement).fontSize) : NaN;
-  return Number.isFinite(size) && size > 0 ? size : 16;
 }
 
 const SHEET_CLASS = 'vyn-node-sheet';

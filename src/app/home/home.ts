@@ -32,6 +32,7 @@ import { Navigator } from '../../ui/navigator';
 import { PLATFORM_TOKEN, STARTUP_READ, VPN_BRIDGE } from '../../app-tokens';
 import { PlainButton } from '../../ui/plain-button';
 import { PlainSpinner } from '../../ui/plain-spinner';
+import { largeText } from '../../ui/large-text';
 import { Reveal } from '../../ui/reveal';
 import { VynIcon } from '../../ui/vyn-icon';
 import { VynTooltip } from '../../ui/vyn-tooltip';
@@ -44,6 +45,7 @@ const NOTICE_MS = 2500;
  */
 @Component({
   selector: 'vyn-home',
+  host: { '[class.compact]': 'compact' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     BrandMark,
@@ -104,6 +106,9 @@ const NOTICE_MS = 2500;
       padding-left: max(20px, env(safe-area-inset-left)); padding-right: max(20px, env(safe-area-inset-right)); }
     .notice { background: var(--vyn-notice-bg); color: var(--vyn-notice-fg); border-radius: 14px; padding: 0.75rem 14px;
       margin-bottom: 0.75rem; white-space: pre-line; }
+    /* At a large text size the bar and the notice box take less of the first screen. */
+    :host(.compact) .bar { min-height: 64px; }
+    :host(.compact) .notice { font-size: 0.875rem; line-height: 1.3; padding: 0.375rem 12px; margin-bottom: 0.25rem; }
     .restoring { flex: 1; display: flex; align-items: center; justify-content: center; min-height: 100dvh; }
   `,
 })
@@ -123,6 +128,7 @@ export class VynHome implements OnInit, OnDestroy, HomeScreen {
   private shown = true;
   protected readonly t = tr;
   protected readonly localized = localizedError;
+  protected readonly compact = largeText();
   /** The home controller; the body views draw from it. */
   readonly state = new VynHomeState(
     {

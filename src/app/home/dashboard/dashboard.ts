@@ -17,6 +17,7 @@ import { ConnectionMeterView } from '../../../connection/connection-meter-view';
 import { latencyBand } from '../../../nodes/latency-band';
 import { usedFraction } from './used-fraction';
 import { Reveal } from '../../../ui/reveal';
+import { largeText } from '../../../ui/large-text';
 import { VynIcon } from '../../../ui/vyn-icon';
 import { VynTooltip } from '../../../ui/vyn-tooltip';
 import { whenIdle } from '../../../ui/when-idle';
@@ -34,6 +35,7 @@ const CLOCK_MS = 60_000;
 /** What the home screen shows while a session token is held. */
 @Component({
   selector: 'vyn-dashboard',
+  host: { '[class.compact]': 'compact' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ConnectionMeterView,
@@ -60,7 +62,7 @@ const CLOCK_MS = 60_000;
         @if (working()) {
           <span class="working-dots" aria-hidden="true" data-testid="connect-progress"><span></span><span></span><span></span></span>
         } @else {
-          <vyn-icon name="power" [size]="64" class="power-icon" />
+          <vyn-icon name="power" [size]="compact ? 48 : 64" class="power-icon" />
         }
       </button>
       @if (working()) {
@@ -196,6 +198,13 @@ const CLOCK_MS = 60_000;
     .switch-note { font-size: 0.8125rem; margin: 0.5rem 0 0; text-align: center; }
     .wide { width: 100%; margin-top: 0.75rem; min-height: 3rem; }
     .label { display: inline-flex; align-items: center; gap: 0.5rem; }
+    /* At a large text size the top of the dashboard is compact, so that the connect button and the status
+       stay on the first screen under the notices. */
+    :host(.compact) .account-line { margin: 0.125rem 0 0.25rem; }
+    :host(.compact) .power-wrap { margin: 0.125rem 0 0.25rem; }
+    :host(.compact) .power, :host(.compact) .working-arc { width: 120px; height: 120px; border-width: 8px; }
+    :host(.compact) .working-arc { left: calc(50% - 60px); }
+    :host(.compact) .status-title { font-size: 1.125rem; }
     /* The bar in the reminders' colours: nearly used (from 90 %), and used up or ended. */
     mat-progress-bar[data-tone="low"] { --mat-progress-bar-active-indicator-color: var(--mat-sys-tertiary); }
     mat-progress-bar[data-tone="spent"] { --mat-progress-bar-active-indicator-color: var(--vyn-notice-fg); }
@@ -212,6 +221,7 @@ export class Dashboard {
   protected readonly connection = computed(() => this.home().connection);
   protected readonly reported = computed(() => this.connection().reported);
   protected readonly busy = computed(() => this.home().frame.busy());
+  protected readonly compact = largeText();
   /** A refresh asked for by the account card's own button, until it has ended. */
   private readonly refreshAsked = signal(false);
   protected readonly refreshing = computed(() => this.refreshAsked() && this.busy());

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { tr } from '../../../l10n/translate';
+import { largeText } from '../../../ui/large-text';
 import { VynIcon } from '../../../ui/vyn-icon';
 import { VynTooltip } from '../../../ui/vyn-tooltip';
 import type { ConnectionController } from '../../../connection/connection-controller';
@@ -11,6 +12,7 @@ import type { ConnectionController } from '../../../connection/connection-contro
  */
 @Component({
   selector: 'vyn-reconnect-notice',
+  host: { '[class.compact]': 'compact' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [MatButton, MatIconButton, VynIcon, VynTooltip],
   template: `
@@ -37,10 +39,14 @@ import type { ConnectionController } from '../../../connection/connection-contro
     .text { flex: 1 1 12rem; margin: 0; overflow-wrap: anywhere; }
     .actions { display: inline-flex; align-items: center; gap: 0.25rem; margin-inline-start: auto; }
     .actions > button[mat-flat-button] { min-height: 3rem; }
+    /* At a large text size: smaller type and a button no taller than a tap needs. */
+    :host(.compact) .reconnect { font-size: 0.875rem; line-height: 1.3; padding: 0.25rem 4px 0.25rem 12px; margin-bottom: 0.25rem; }
+    :host(.compact) .actions > button[mat-flat-button] { min-height: 48px; font-size: 0.875rem; padding-block: 0; }
   `,
 })
 export class ReconnectNotice {
   readonly connection = input.required<ConnectionController>();
   readonly busy = input(false);
   protected readonly t = tr;
+  protected readonly compact = largeText();
 }
