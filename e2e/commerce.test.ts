@@ -56,6 +56,7 @@ const TEXTS = {
     resetNote: '付款后清零已用流量，恢复当前套餐额度；不叠加流量，不延长有效期。',
     resetPlanLine: '基础 · 流量重置',
     seePlans: '查看套餐',
+    help: '支付帮助',
     signOut: '退出登录',
     welcome: '连接你的世界',
     websitePlan: '新人免费试用',
@@ -113,6 +114,7 @@ const TEXTS = {
       'Payment resets used traffic to zero and restores your current plan allowance. Traffic does not stack and expiry stays unchanged.',
     resetPlanLine: 'Basic · Data reset',
     seePlans: 'See plans',
+    help: 'Payment help',
     signOut: 'Sign out',
     welcome: 'Connect your world',
     websitePlan: 'Free trial for new users',
@@ -239,6 +241,44 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
     expect(await (await openCheckout()).evaluate(left)).toBe('left=||');
   });
 
+  it("keeps the checkout frame off the app's own origin, where it could reach into the app, whatever its page tries", async () => {
+    const page = await signedIn(locale);
+    await openShop(page, locale);
+    await page.getByTestId('order-card').filter({ hasText: DEMO_ORDERS.unpaid }).click();
+    await page.getByRole('button', { name: t.payNow }).click();
+    const frame = checkoutFrame(page);
+    await frame.getByRole('button', { name: t.simulatePay }).waitFor();
+    const checkout = () => page.frames().find((f) => f.url().startsWith(harness().standin.checkoutOrigin));
+    const own = harness().standin.origin;
+    const stays = async () => {
+      await frame.getByRole('button', { name: t.simulatePay }).waitFor();
+      await expect.poll(() => checkout()?.url() ?? '').toContain(`/checkout/${DEMO_ORDERS.unpaid}`);
+      expect(page.frames().slice(1).some((f) => f.url().startsWith(own))).toBe(false);
+    };
+    // The website's plan page shares the app's origin: its link is refused, the checkout stays.
+    await frame.getByRole('link', { name: t.seePlans }).click();
+    await page.waitForTimeout(300);
+    await stays();
+    // A hostile page moves the frame onto the website's pages itself, by script and by a link its own script
+    // does not hold. (The app's own page refuses every frame: the stand-in sends frame-ancestors 'none'.)
+    const tries = [
+      (origin: string) => void (location.href = `${origin}/?panel=1#/plan`),
+      (origin: string) => {
+        window.addEventListener('click', (event) => event.stopImmediatePropagation(), true);
+        const link = document.createElement('a');
+        link.href = `${origin}/?panel=1#/register`;
+        document.body.append(link);
+        link.click();
+      },
+    ];
+    for (const attempt of tries) {
+      await checkout()!.evaluate(attempt, own).catch(() => undefined);
+      await page.waitForTimeout(500);
+      await stays();
+    }
+    expect(await frame.getByRole('heading', { name: t.websitePlan }).count()).toBe(0);
+  });
+
   it('follows an https link inside the checkout and checks at once on "I have paid"', async () => {
     const page = await signedIn(locale);
     await openShop(page, locale);
@@ -247,12 +287,11 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
     const frame = checkoutFrame(page);
     const shownHost = page.getByTestId('payment-host-name');
     const hostOf = (origin: string) => new URL(origin).host;
-    await frame.getByRole('link', { name: t.seePlans }).waitFor();
+    await frame.getByRole('link', { name: t.help }).waitFor();
     expect(await shownHost.textContent()).toBe(hostOf(harness().standin.checkoutOrigin));
-    await frame.getByRole('link', { name: t.seePlans }).click();
-    await frame.getByRole('heading', { name: t.websitePlan }).waitFor();
-    // The page moved from the checkout's origin to the website's: the host under the bar follows.
-    await expect.poll(() => shownHost.textContent()).toBe(hostOf(harness().standin.origin));
+    await frame.getByRole('link', { name: t.help }).click();
+    await frame.getByRole('heading', { name: t.help }).waitFor();
+    await expect.poll(() => shownHost.textContent()).toBe(hostOf(harness().standin.checkoutOrigin));
     await screenshot(page, `commerce-checkout-host-${locale}`);
     const checks = hits('/api/v1/user/order/check');
     await page.getByRole('button', { name: t.paid }).click();

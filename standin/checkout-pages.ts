@@ -5,8 +5,8 @@ import type { RouteModule } from './router.ts';
  * The service's checkout page of an order: what the app's payment screen shows in its web view.
  *
  * GET /checkout/<trade no>?method=N shows the order, the amount with the method's fee, links into the
- * payment apps ("alipays:", "weixin:"), two test links (the website's plan page over https, and an
- * http page that the app must block) and a simulated "pay". The pay button posts to
+ * payment apps ("alipays:", "weixin:"), three test links (the website's plan page on the app's own
+ * origin and an http page, which the app must block, and a help page of the checkout's own) and a simulated "pay". The pay button posts to
  * /checkout/<trade no>/pay, which marks the order completed, and then moves to the website's order page
  * https://<host>/?panel=1#/order/<trade no>, as the real checkout does after a payment.
  *
@@ -39,6 +39,8 @@ export const checkoutPages: RouteModule = {
         const value = ctx.url.searchParams.get(key);
         if (value !== null) website.set(key, value);
       }
+      const language = new URLSearchParams(website);
+      language.delete('panel');
       const body = `
 <section class="card">
   <p class="muted">${t('订单号', 'Order number')}: <span id="trade-no">${escapeHtml(tradeNo)}</span></p>
@@ -52,10 +54,17 @@ ${paid ? `<p class="notice" id="paid">${t('订单已支付', 'This order is paid
 <button type="button" class="button pay" id="simulate-pay" data-trade-no="${escapeHtml(tradeNo)}"${paid ? ' disabled' : ''}>${t('模拟付款（演示）', 'Simulate payment (demo)')}</button>
 <p class="links">
   <a id="plan-link" href="${escapeHtml(service)}/?${escapeHtml(website.toString())}#/plan">${t('查看套餐', 'See plans')}</a>
+  · <a id="help-link" href="${escapeHtml(`${ctx.standin.checkoutOrigin}/checkout/${encodeURIComponent(tradeNo)}/help?${language.toString()}`)}">${t('支付帮助', 'Payment help')}</a>
   · <a id="insecure-link" href="${httpOrigin}/checkout/${encodeURIComponent(tradeNo)}">${t('不安全链接（应被拦截）', 'Insecure link (must be blocked)')}</a>
 </p>
 <p class="muted" id="status" role="status"></p>`;
       ctx.page(page(english, t('收银台', 'Checkout'), body, service));
+    });
+
+    router.get('/checkout/:tradeNo/help', (ctx) => {
+      const english = ctx.url.searchParams.get('vynvpn_lang_resolved') === 'en-US';
+      const title = english ? 'Payment help' : '支付帮助';
+      ctx.page(page(english, title, `<h1>${title}</h1><p>${english ? 'Pay in the app of your choice, then come back.' : '在所选支付应用中付款后返回。'}</p>`, ctx.standin.origin));
     });
 
     router.post('/checkout/:tradeNo/pay', (ctx) => {

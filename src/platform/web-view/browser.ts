@@ -17,6 +17,12 @@ import type { CheckoutDataCleared, EmbeddedWebView, EmbeddedWebViewFactory, Embe
  *   postMessage, { type: "vynvpn-checkout-navigation", url } (the stand-in's checkout does); the app then
  *   decides, and moves the frame when it allows the address.
  *
+ * - The app's own origin (the website shares it) is reachable only from the app itself: its own loads and
+ *   the pages it put there. A page of another origin never moves the frame onto it: such a page's request
+ *   (postMessage) for an address there is put to the app (the order page starts its poll) and never
+ *   followed, and a frame found there after a load the app did not allow goes back at once, whatever the
+ *   decision. With allow-same-origin a page there could reach into the app, its storage and its token.
+ *
  * Limits: other navigations, redirects and load failures of a page of another origin are not seen (the
  * frame reports "finished" on its load event only). A POST form that the app allows is sent
  * again by `form.submit()`, which skips the page's own submit handlers; a POST that a script starts with
@@ -69,8 +75,15 @@ class IframeWebView implements EmbeddedWebView {
     if (this.disposed || event.source === null || event.source !== this.frame.contentWindow) return;
     const data = event.data as { type?: unknown; url?: unknown } | null;
     if (data?.type !== 'vynvpn-checkout-navigation' || typeof data.url !== 'string') return;
-    void this.navigate(data.url, (href) => {
-      this.frame.src = href;
+    const href = this.absolute(data.url);
+    // A page of another origin never moves the frame onto the app's own; the app still hears of it (the
+    // order page starts its poll).
+    if (this.isAppOrigin(href)) {
+      void this.decide(href);
+      return;
+    }
+    void this.navigate(href, (target) => {
+      this.frame.src = target;
     });
   };
 
@@ -115,6 +128,10 @@ class IframeWebView implements EmbeddedWebView {
     go(href);
   }
 
+  private isAppOrigin(url: string): boolean {
+    return sameOrigin(url, this.frame.ownerDocument.location.href);
+  }
+
   private currentHref(): string | null {
     try {
       const href = this.frame.contentWindow?.location.href;
@@ -144,6 +161,15 @@ class IframeWebView implements EmbeddedWebView {
       // expected on its own origin that cannot be reached therefore failed.
       if (sameOrigin(expected, this.frame.ownerDocument.location.href)) this.handlers.loadFailed(expected, true);
       else this.handlers.pageFinished(expected);
+      return;
+    }
+    if (this.isAppOrigin(href) && !this.allowed.has(href)) {
+      // A page of another origin moved the frame onto the app's origin, where the frame could reach into
+      // the app: it leaves at once, whatever the decision, which still hears of it.
+      void this.decide(href);
+      this.approved = null;
+      this.expected = null;
+      win!.history.back();
       return;
     }
     this.hooks = this.install(win!);
