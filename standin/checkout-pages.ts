@@ -41,6 +41,7 @@ export const checkoutPages: RouteModule = {
       }
       const language = new URLSearchParams(website);
       language.delete('panel');
+      const help = ctx.standin.checkoutOrigin + '/checkout/' + encodeURIComponent(tradeNo) + '/help?' + language.toString();
       const body = `
 <section class="card">
   <p class="muted">${t('订单号', 'Order number')}: <span id="trade-no">${escapeHtml(tradeNo)}</span></p>
@@ -54,7 +55,7 @@ ${paid ? `<p class="notice" id="paid">${t('订单已支付', 'This order is paid
 <button type="button" class="button pay" id="simulate-pay" data-trade-no="${escapeHtml(tradeNo)}"${paid ? ' disabled' : ''}>${t('模拟付款（演示）', 'Simulate payment (demo)')}</button>
 <p class="links">
   <a id="plan-link" href="${escapeHtml(service)}/?${escapeHtml(website.toString())}#/plan">${t('查看套餐', 'See plans')}</a>
-  · <a id="help-link" href="${escapeHtml(`${ctx.standin.checkoutOrigin}/checkout/${encodeURIComponent(tradeNo)}/help?${language.toString()}`)}">${t('支付帮助', 'Payment help')}</a>
+  · <a id="help-link" href="${escapeHtml(help)}">${t('支付帮助', 'Payment help')}</a>
   · <a id="insecure-link" href="${httpOrigin}/checkout/${encodeURIComponent(tradeNo)}">${t('不安全链接（应被拦截）', 'Insecure link (must be blocked)')}</a>
 </p>
 <p class="muted" id="status" role="status"></p>`;
