@@ -28,11 +28,8 @@ public final class ServiceLinkSubject implements LineHarness.Subject {
           link.invoke((String) args.get("channel"), (String) args.get("method"), args.get("argument"), phone, VpnChannelsSubject.replyTo(answer));
           break;
         case "startListening":
-          answer.resolve(Map.of("id", channels.startListening((String) args.get("channel"))));
-          break;
         case "stopListening":
-          channels.stopListening((String) args.get("id"));
-          answer.resolve(null);
+          VpnChannelsSubject.listening(channels, name, args, answer);
           break;
         case "phone":
           set(args);

@@ -35,6 +35,16 @@ public final class VpnChannelsSubject implements LineHarness.Subject {
     };
   }
 
+  /** startListening or stopListening of the status channel, answered as the plugin answers them. */
+  static void listening(VpnChannels channels, String name, Map<String, Object> args, LineHarness.Answer answer) throws ChannelFailure {
+    if (name.equals("startListening")) {
+      answer.resolve(Map.of("id", channels.startListening((String) args.get("channel"))));
+    } else {
+      channels.stopListening((String) args.get("id"));
+      answer.resolve(null);
+    }
+  }
+
   @Override
   @SuppressWarnings("unchecked")
   public void call(String name, Map<String, Object> args, LineHarness.Answer answer) {
@@ -44,11 +54,8 @@ public final class VpnChannelsSubject implements LineHarness.Subject {
           channels.invoke((String) args.get("channel"), (String) args.get("method"), args.get("argument"), replyTo(answer));
           break;
         case "startListening":
-          answer.resolve(Map.of("id", channels.startListening((String) args.get("channel"))));
-          break;
         case "stopListening":
-          channels.stopListening((String) args.get("id"));
-          answer.resolve(null);
+          listening(channels, name, args, answer);
           break;
         case "unregister":
           channels.unregister(service);
