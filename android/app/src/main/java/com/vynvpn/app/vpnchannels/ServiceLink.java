@@ -95,13 +95,7 @@ public final class ServiceLink {
   }
 
   private void connect(Object argument, ServiceHost host, Finishing reply) {
-    synchronized (this) {
-      if (connecting) {
-        reply.refuseOnly("BUSY", BUSY);
-        return;
-      }
-      connecting = true;
-    }
+    // Set before the call is published as `asking`, where pageGone may refuse it from another thread.
     reply.onFinish = () -> {
       synchronized (this) {
         connecting = false;
@@ -109,6 +103,11 @@ public final class ServiceLink {
       }
     };
     synchronized (this) {
+      if (connecting) {
+        reply.refuseOnly("BUSY", BUSY);
+        return;
+      }
+      connecting = true;
       asking = reply;
       askingHost = host;
     }
