@@ -12,12 +12,8 @@ import { failureOf, responseOf } from './raw-answer';
 const pagePrefix = `r${Array.from(crypto.getRandomValues(new Uint8Array(4)), (byte) => byte.toString(16).padStart(2, '0')).join('')}-`;
 let nextRequestId = 1;
 
-let registered: RawHttpPlugin | null = null;
-
 /** Registered once for every client: Capacitor warns of a second registration. */
-function rawHttpPlugin(): RawHttpPlugin {
-  return (registered ??= registerPlugin<RawHttpPlugin>(RAW_HTTP_PLUGIN));
-}
+const rawHttpPlugin = registerPlugin<RawHttpPlugin>(RAW_HTTP_PLUGIN);
 
 /** HttpClient of the Android build over the raw HTTP plugin: exact bytes both ways, real cancel. */
 export class RawHttpClient implements HttpClient {
@@ -25,7 +21,7 @@ export class RawHttpClient implements HttpClient {
   private readonly inFlight = new Map<string, (failure: Error) => void>();
   private closed = false;
 
-  constructor(plugin: RawHttpPlugin = rawHttpPlugin()) {
+  constructor(plugin: RawHttpPlugin = rawHttpPlugin) {
     this.plugin = plugin;
   }
 

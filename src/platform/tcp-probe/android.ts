@@ -3,12 +3,8 @@ import { TimeoutFailure, TransportFailure } from '../failures';
 import type { TcpProbePlugin } from './plugin';
 import type { TcpConnection, TcpConnector } from './port';
 
-let registered: TcpProbePlugin | null = null;
-
 /** Registered once for every connector: Capacitor warns of a second registration. */
-function tcpProbePlugin(): TcpProbePlugin {
-  return (registered ??= registerPlugin<TcpProbePlugin>('VynTcpProbe'));
-}
+const tcpProbePlugin = registerPlugin<TcpProbePlugin>('VynTcpProbe');
 
 /**
  * TcpConnector of the Android build. The port promises its time-out whatever the native side does, so
@@ -17,7 +13,7 @@ function tcpProbePlugin(): TcpProbePlugin {
 export class CapacitorTcpConnector implements TcpConnector {
   private readonly plugin: TcpProbePlugin;
 
-  constructor(plugin: TcpProbePlugin = tcpProbePlugin()) {
+  constructor(plugin: TcpProbePlugin = tcpProbePlugin) {
     this.plugin = plugin;
   }
 
