@@ -105,11 +105,16 @@ export class ScreenStack {
 
   /** Whether a screen, a sheet or a dialog is open over the home screen. */
   get showing(): boolean {
-    return this.stack().length > 0 || this.shownSheet.open || this.openDialogs.length > 0;
+    return this.stack().length > 0 || this.overlayOpen;
   }
 
   private get openDialogs(): readonly { close(): void }[] {
     return this.dialogs?.openDialogs ?? [];
+  }
+
+  /** A dialog or the sheet is open: it, not a screen, is what the back action closes. */
+  private get overlayOpen(): boolean {
+    return this.openDialogs.length > 0 || this.shownSheet.open;
   }
 
   /** Stacks a screen with the inputs its component declares; settles with its result when it is popped. */
@@ -175,7 +180,11 @@ export class ScreenStack {
    * nothing to close.
    */
   backAction(): boolean {
-    if (this.openDialogs.length > 0 || this.shownSheet.open) return this.closeOverlay();
+    return this.overlayOpen ? this.closeOverlay() : this.closeTopScreen();
+  }
+
+  /** Closes the top stacked screen with its history entry; false when none is stacked. */
+  private closeTopScreen(): boolean {
     const top = this.stack().at(-1);
     if (!top) return false;
     this.refs.get(top.id)?.close(undefined);
@@ -220,11 +229,7 @@ export class ScreenStack {
    * dialog, the sheet, a menu, a tooltip) took the key for itself.
    */
   private onKeydown(event: KeyboardEvent): void {
-    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
-    if (this.openDialogs.length > 0 || this.shownSheet.open) return;
-    const top = this.stack().at(-1);
-    if (!top) return;
-    event.preventDefault();
-    this.refs.get(top.id)?.close(undefined);
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || this.overlayOpen) return;
+    if (this.closeTopScreen()) event.preventDefault();
   }
 }
