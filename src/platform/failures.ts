@@ -20,6 +20,11 @@ export class OversizeFailure extends TransportFailure {
     super(message);
     this.name = 'OversizeFailure';
   }
+
+  /** The failure of a body above `limit` bytes, in the words the native core uses too. */
+  static over(limit: number): OversizeFailure {
+    return new OversizeFailure(`the body is larger than ${limit} bytes`);
+  }
 }
 
 /** A field of received content has the wrong JSON type. */

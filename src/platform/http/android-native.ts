@@ -94,7 +94,7 @@ export class NativeHttpClient implements HttpClient {
             const body = bodyBytes(answer.data, map.get('content-type'), answer.status);
             // The plugin hands over the whole body at once: its limit can only be checked afterwards.
             if (request.maxBodyBytes !== undefined && body.length > request.maxBodyBytes) {
-              reject(new OversizeFailure(`the body is larger than ${request.maxBodyBytes} bytes`));
+              reject(OversizeFailure.over(request.maxBodyBytes));
               return;
             }
             resolve({ status: answer.status, headers: map, body });

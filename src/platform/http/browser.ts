@@ -4,17 +4,13 @@ import type { HttpClient, HttpRequest, HttpResponse } from './port';
 const CLOSED = Symbol('closed');
 const TIMED_OUT = Symbol('timed out');
 
-function tooLarge(limit: number): OversizeFailure {
-  return new OversizeFailure(`the body is larger than ${limit} bytes`);
-}
-
 /** The body as it arrives, stopped as soon as it passes the limit. */
 async function readBody(response: Response, limit: number | undefined): Promise<Uint8Array> {
   if (limit === undefined) return new Uint8Array(await response.arrayBuffer());
   const declared = Number(response.headers.get('content-length') ?? NaN);
   if (declared > limit) {
     void response.body?.cancel().catch(() => undefined);
-    throw tooLarge(limit);
+    throw OversizeFailure.over(limit);
   }
   if (response.body === null) return new Uint8Array(0);
   const reader = response.body.getReader();
@@ -26,7 +22,7 @@ async function readBody(response: Response, limit: number | undefined): Promise<
     length += value.byteLength;
     if (length > limit) {
       void reader.cancel().catch(() => undefined);
-      throw tooLarge(limit);
+      throw OversizeFailure.over(limit);
     }
     chunks.push(value);
   }
