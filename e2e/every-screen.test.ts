@@ -3,6 +3,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { catalogue } from '../src/l10n/catalogue';
+// The rows features keep with their code join the catalogue as their code loads.
+import '../src/app/home/settings/always-on-guide-texts';
+import '../src/app/home/settings/connection-check/connection-check-texts';
+import '../src/app/home/dashboard/dashboard-texts';
+import '../src/connection/connection-view-texts';
+import '../src/nodes/node-picker-texts';
 import { DEMO_ORDERS } from '../standin/commerce-demo.ts';
 import { baseManifest } from '../standin/manifest.ts';
 import { manyNodes } from '../standin/node-catalogue.ts';

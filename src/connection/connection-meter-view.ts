@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, type ElementRef, input, viewChild } from '@angular/core';
 import { tr } from '../l10n/translate';
+// Its texts' catalogue rows, which come with this code.
+import './connection-view-texts';
 import { liveDrawing } from '../ui/live-drawing';
 import { writeText } from '../ui/write-text';
 import { elapsedText, type ConnectionMeter } from './connection-meter';

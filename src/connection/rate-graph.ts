@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, type ElementRef, input, viewChild } from '@angular/core';
 import { tr } from '../l10n/translate';
+// Its texts' catalogue rows, which come with this code.
+import './connection-view-texts';
 import type { RateHistory } from './rate-history';
 import { ratePaths } from './rate-paths';
 import { transferRate } from './transfer-rate';

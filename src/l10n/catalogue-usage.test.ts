@@ -2,6 +2,20 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { catalogue } from './catalogue';
+// The rows features keep with their code join the catalogue as their code loads.
+import { ALWAYS_ON_GUIDE_ROWS } from '../app/home/settings/always-on-guide-texts';
+import { CONNECTION_CHECK_ROWS } from '../app/home/settings/connection-check/connection-check-texts';
+import { DASHBOARD_ROWS } from '../app/home/dashboard/dashboard-texts';
+import { CONNECTION_VIEW_ROWS } from '../connection/connection-view-texts';
+import { NODE_PICKER_ROWS } from '../nodes/node-picker-texts';
+
+const LATER_GROUPS = new Map([
+  ['always-on-guide-texts', ALWAYS_ON_GUIDE_ROWS],
+  ['connection-check-texts', CONNECTION_CHECK_ROWS],
+  ['dashboard-texts', DASHBOARD_ROWS],
+  ['connection-view-texts', CONNECTION_VIEW_ROWS],
+  ['node-picker-texts', NODE_PICKER_ROWS],
+]);
 
 const SRC = join(__dirname, '..');
 
@@ -52,6 +66,19 @@ describe('message keys used in the code', () => {
     const { byKey } = catalogue();
     const missing = all.filter((use) => !byKey.has(use.key)).map((use) => `${use.file}: ${use.key}`);
     expect(missing).toEqual([]);
+  });
+
+  it('of a feature\'s own rows are used only by code that imports that group, so its rows are there first', () => {
+    const texts = new Map<string, string>();
+    const misplaced = all.flatMap((use) => {
+      const group = [...LATER_GROUPS].find(([, rows]) => rows.some(([key]) => key === use.key));
+      if (!group) return [];
+      const path = join(SRC, use.file);
+      const text = texts.get(path) ?? readFileSync(path, 'utf8');
+      texts.set(path, text);
+      return new RegExp(`^import '[./]*(?:[\\w-]+/)*${group[0]}';`, 'm').test(text) ? [] : [`${use.file}: ${use.key}`];
+    });
+    expect(misplaced).toEqual([]);
   });
 
   it('never hold runs of white space inside a template, where the compiler folds them', () => {

@@ -1,6 +1,32 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setServiceHost } from '../build-config';
-import { ADDED_ROWS, catalogue } from './catalogue';
+import { ALWAYS_ON_GUIDE_ROWS } from '../app/home/settings/always-on-guide-texts';
+import { CONNECTION_CHECK_ROWS } from '../app/home/settings/connection-check/connection-check-texts';
+import { DASHBOARD_ROWS } from '../app/home/dashboard/dashboard-texts';
+import { CONNECTION_VIEW_ROWS } from '../connection/connection-view-texts';
+import { NODE_PICKER_ROWS } from '../nodes/node-picker-texts';
+import { ADDED_ROWS, addRows, catalogue, type CatalogueRow } from './catalogue';
+
+/** Every group of rows a feature keeps with its code; the rules below hold for them as for the others. */
+const LATER_GROUPS: Readonly<Record<string, readonly CatalogueRow[]>> = {
+  'app/home/settings/always-on-guide-texts.ts': ALWAYS_ON_GUIDE_ROWS,
+  'app/home/settings/connection-check/connection-check-texts.ts': CONNECTION_CHECK_ROWS,
+  'app/home/dashboard/dashboard-texts.ts': DASHBOARD_ROWS,
+  'connection/connection-view-texts.ts': CONNECTION_VIEW_ROWS,
+  'nodes/node-picker-texts.ts': NODE_PICKER_ROWS,
+};
+const LATER_ROWS = Object.values(LATER_GROUPS).flat();
+const SRC = join(__dirname, '..');
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sources(path);
+    return name.endsWith('.ts') && !name.endsWith('.test.ts') ? [path] : [];
+  });
+}
 
 const CJK = /[\u4e00-\u9fff]/;
 const placeholders = (text: string) => [...text.matchAll(/\{\d+\}/g)].map((m) => m[0]).sort();
@@ -12,10 +38,11 @@ describe('catalogue rules', () => {
   const { rows, byKey } = catalogue();
   beforeEach(() => setServiceHost('vynvpn.test'));
 
-  it('holds the 177 rows of the original table, then the added rows, with unique keys', () => {
-    expect(rows).toHaveLength(177 + ADDED_ROWS.length);
+  it('holds the 177 rows of the original table, then the added rows, then the features\' own, with unique keys', () => {
+    expect(rows).toHaveLength(177 + ADDED_ROWS.length + LATER_ROWS.length);
     expect(rows[176]![0]).toBe('升级、余额抵扣及支付手续费以订单结算为准。');
-    expect(rows.slice(177)).toEqual(ADDED_ROWS);
+    expect(rows.slice(177, 177 + ADDED_ROWS.length)).toEqual(ADDED_ROWS);
+    expect(new Set(rows.slice(177 + ADDED_ROWS.length))).toEqual(new Set(LATER_ROWS));
     expect(new Set(rows.map(([key]) => key)).size).toBe(rows.length);
     expect(byKey.size).toBe(rows.length);
   });
@@ -68,8 +95,24 @@ describe('catalogue rules', () => {
       'Open 127.0.0.1:8443 in your browser to claim the free trial.',
     );
     expect(next.byKey.has(hostKeys[2]!)).toBe(false);
-    expect(next.rows.length).toBe(177 + ADDED_ROWS.length);
+    expect(next.rows.length).toBe(177 + ADDED_ROWS.length + LATER_ROWS.length);
     setServiceHost('vynvpn.test');
     expect(catalogue().byKey.has(hostKeys[0]!)).toBe(true);
   });
+
+  it('knows every group of rows kept with a feature\'s code, which joins once, after the others', () => {
+    const joining = sources(SRC).filter((path) => /\baddRows\(/.test(readFileSync(path, 'utf8')));
+    expect(joining.map((path) => relative(SRC, path).split('\\').join('/')).sort()).toEqual(
+      ['l10n/catalogue.ts', ...Object.keys(LATER_GROUPS)].sort(),
+    );
+    const group: CatalogueRow[] = [['测试行', 'Test row']];
+    const before = catalogue();
+    expect(before.byKey.has('测试行')).toBe(false);
+    addRows(group);
+    addRows(group);
+    const after = catalogue();
+    expect(after.rows).toEqual([...before.rows, ...group]);
+    expect(after.byKey.get('测试行')).toBe('Test row');
+  });
 });
+

@@ -208,20 +208,10 @@ function buildRows(host: string): CatalogueRow[] {
 
 /**
  * Rows of the features added beyond the original table, after its 177 rows, so that they change neither its
- * order nor its reverse lookup. Append new rows here, grouped by feature.
+ * order nor its reverse lookup. Append new rows here, grouped by feature; a feature that loads after start
+ * and alone shows its texts may keep its rows with its code instead (see `addRows`).
  */
 export const ADDED_ROWS: readonly CatalogueRow[] = [
-  // Node picker: search and order
-  ['搜索节点', 'Search nodes'],
-  ['清除搜索', 'Clear search'],
-  ['没有匹配的节点', 'No matching nodes'],
-  ['排序', 'Sort'],
-  ['订阅顺序', 'As listed'],
-  ['延迟', 'Latency'],
-  // Dashboard: rate graph
-  ['上传', 'Upload'],
-  ['下载', 'Download'],
-  ['速率图 · 最新 ↑ {0} ↓ {1} · 峰值 {2}', 'Rate graph · latest ↑ {0} ↓ {1} · peak {2}'],
   // The static page an Android System WebView too old for the app is sent to
   ['需要更新 Android System WebView', 'Update Android System WebView'],
   ['VynVPN 需要 Android System WebView {0} 或更高版本。请在应用商店更新 Android System WebView（或 Chrome），然后重新打开应用。', 'VynVPN needs Android System WebView {0} or later. Update Android System WebView (or Chrome) in your app store, then open the app again.'],
@@ -233,99 +223,12 @@ export const ADDED_ROWS: readonly CatalogueRow[] = [
   ['VPN 组件没有响应，请重新打开应用', 'The VPN component is not responding. Please reopen the app.'],
   // Connecting: the VPN consent refused at the system's dialog
   ['未获得 VPN 连接授权，请再次连接并在系统对话框中允许', 'VPN permission was not given. Connect again and allow the request in the system dialog.'],
-  // Node picker: the fastest node
-  ['选择最快节点', 'Choose fastest node'],
-  ['已测 {0} / {1}', 'Measured {0} / {1}'],
-  ['没有测得延迟的节点，请稍后重试', 'No node answered the latency test. Please retry later.'],
-  // Dashboard: the plan's reminders and days left
-  ['套餐提醒', 'Plan reminder'],
-  ['套餐已到期', 'Your plan has ended'],
-  ['流量已用完', 'Your traffic is used up'],
-  ['套餐今天到期', 'Your plan ends today'],
-  ['套餐将于 1 天后到期', 'Your plan ends in 1 day'],
-  ['套餐将于 {0} 天后到期', 'Your plan ends in {0} days'],
-  ['流量已使用 {0}%', '{0}% of your traffic is used'],
-  ['查看套餐', 'View plans'],
-  ['剩余 {0} 天', '{0} days left'],
-  ['剩余 1 天', '1 day left'],
-  ['今天到期', 'Ends today'],
-  ['已到期', 'Ended'],
-  // Dashboard: the time and data of the connection
-  ['连接时长 {0}', 'Connected for {0}'],
-  ['↑ 已发送 {0}', '↑ Sent {0}'],
-  ['↓ 已接收 {0}', '↓ Received {0}'],
-  ['↑ 已发送 约 {0}', '↑ Sent about {0}'],
-  ['↓ 已接收 约 {0}', '↓ Received about {0}'],
-  // Dashboard: the offer to reconnect after a drop
-  ['与 {0} 的连接已中断', 'The connection to {0} dropped'],
-  ['无法连接到 {0}', 'Could not connect to {0}'],
-  ['重新连接', 'Reconnect'],
-  ['关闭提示', 'Dismiss'],
+  // Home controller: the node chosen before is gone
   ['该节点已不在订阅中，请选择其他节点', 'That node is no longer in your subscription. Please choose another one.'],
-  // Settings: the always-on guide
-  ['始终开启的 VPN', 'Always-on VPN'],
-  ['开启后，手机开机时和 VPN 断开后，系统会自动重新连接 VynVPN。', 'When it is on, the phone connects VynVPN again by itself after it starts and whenever the VPN stops.'],
-  [
-    '系统会连接你在本机上次连接的节点。如果尚未连接过或已退出登录，VynVPN 将无法自动连接，请打开应用手动连接一次。',
-    'The phone connects to the node you last connected to on it. If you have not connected yet, or have signed out, VynVPN cannot connect by itself: open the app and connect once.',
-  ],
-  ['屏蔽未使用 VPN 的连接', 'Block connections without VPN'],
-  [
-    '开启后，VPN 未连接时手机不会通过其他途径联网，流量不会绕过 VPN 发出；VPN 断开期间将无法上网。',
-    'When it is on, the phone does not go online any other way while the VPN is not connected, so no traffic bypasses the VPN; while the VPN is off there is no internet.',
-  ],
-  ['为什么 VPN 会在后台停止', 'Why the VPN may stop in the background'],
-  [
-    '部分手机为了省电会限制后台应用，VPN 也会随之停止。请在系统设置的电池或应用管理中，将 VynVPN 设为「不受限制」，或关闭它的电池优化。',
-    'To save battery, some phones restrict apps in the background, and the VPN stops with them. In the system settings, under battery or apps, set VynVPN to "Unrestricted", or turn off its battery optimisation.',
-  ],
-  ['在系统的 VPN 设置中，轻触 VynVPN 旁的齿轮图标，即可找到这两项设置。', 'In the system VPN settings, tap the gear icon next to VynVPN to find both settings.'],
-  ['打开系统 VPN 设置', 'Open VPN settings'],
-  [
-    '这两项设置在手机的系统设置中，通常位于「网络和互联网」→「VPN」：轻触 VynVPN 旁的齿轮图标即可找到。',
-    'Both settings are in the phone\'s system settings, usually under "Network & internet" > "VPN": tap the gear icon next to VynVPN.',
-  ],
-  ['未能打开系统设置，请在手机的「设置」中搜索“VPN”。', 'Could not open the settings. Search for "VPN" in the phone\'s Settings.'],
   // Payment screen: a link into an app that is no payment app, which the Android checkout view blocked
   ['此链接无法在收银台中打开', 'This link cannot be opened from the checkout.'],
   // Payment screen: the host of the page shown
   ['页面地址', 'Page address'],
-  // Settings: the connection check
-  ['连接诊断', 'Connection check'],
-  ['服务地址', 'Service host'],
-  ['登录状态', 'Sign-in'],
-  ['套餐', 'Plan'],
-  ['节点', 'Node'],
-  ['VPN 组件', 'VPN component'],
-  ['模拟 VPN 服务', 'Simulated VPN service'],
-  ['始终开启与电池', 'Always-on and battery'],
-  ['已连通 · {0} ms', 'Reached · {0} ms'],
-  ['未登录，已跳过', 'Not signed in · skipped'],
-  ['登录有效 · {0}', 'Signed in · {0}'],
-  ['未能读取账户，已跳过', 'Account not read · skipped'],
-  ['套餐有效', 'Plan active'],
-  ['剩余流量 {0}', '{0} of traffic left'],
-  ['{0} · {1}/3 次应答 · 中位 {2} ms', '{0} · {1} of 3 answered · median {2} ms'],
-  ['{0} · 仅 {1}/3 次应答', '{0} · only {1} of 3 answered'],
-  ['{0} · 3 次连接均无应答', '{0} · none of 3 connects answered'],
-  ['VPN 组件已应答', 'The VPN component answered'],
-  ['模拟 VPN 服务已应答', 'The simulated VPN service answered'],
-  ['模拟 VPN 服务没有应答', 'The simulated VPN service did not answer'],
-  ['未连接', 'Not connected'],
-  ['若 VPN 在后台停止，请查看始终开启的 VPN 与电池优化设置。', 'If the VPN stops in the background, check the always-on VPN and battery optimisation settings.'],
-  ['问题很可能出在这部手机的网络：服务和节点都没有应答。', "The problem most likely lies with this phone's network: neither the service nor the node answered."],
-  ['问题很可能出在服务：它没有正常应答，请稍后重试。', 'The problem most likely lies with the service: it did not answer properly. Please retry later.'],
-  ['问题很可能出在登录：登录已失效，请重新登录后再检测。', 'The problem most likely lies with your sign-in: it has expired. Sign in again, then check again.'],
-  ['问题很可能出在套餐：套餐已到期或流量已用完。', 'The problem most likely lies with your plan: it has ended or its traffic is used up.'],
-  ['问题很可能出在节点：所选节点没有稳定应答，请换一个节点。', 'The problem most likely lies with the node: it did not answer reliably. Choose another node.'],
-  ['问题很可能出在 VPN 组件：它没有应答。', 'The problem most likely lies with the VPN component: it did not answer.'],
-  ['问题很可能出在模拟 VPN 服务：它没有应答。', 'The problem most likely lies with the simulated VPN service: it did not answer.'],
-  ['各项检测均已应答。', 'Everything answered.'],
-  ['{0}：{1}', '{0}: {1}'],
-  ['复制报告', 'Copy report'],
-  ['报告已复制', 'Report copied'],
-  ['复制失败，请稍后重试', 'Copy failed. Please retry later.'],
-  ['重新检测', 'Check again'],
   // Settings menu: a manual update check under way
   ['正在检查更新…', 'Checking for updates…'],
 ];
@@ -336,11 +239,23 @@ export interface Catalogue {
 }
 
 let cached: { host: string; catalogue: Catalogue } | null = null;
+/** The rows that features loaded after start brought along, in the order they came. */
+const laterGroups: (readonly CatalogueRow[])[] = [];
+
+/**
+ * Joins a feature's own rows to the catalogue, after all others; its code calls this as it loads, before
+ * anything of it can show a text. A group already joined is not joined again.
+ */
+export function addRows(group: readonly CatalogueRow[]): void {
+  if (laterGroups.includes(group)) return;
+  laterGroups.push(group);
+  cached = null;
+}
 
 export function catalogue(): Catalogue {
   const host = serviceHostText();
   if (cached?.host !== host) {
-    const rows = buildRows(host);
+    const rows = [...buildRows(host), ...laterGroups.flat()];
     cached = { host, catalogue: { rows, byKey: new Map(rows) } };
   }
   return cached.catalogue;

@@ -18,6 +18,8 @@ import { ScreenPresence } from '../ui/screen-presence';
 import { largeText, rootFontSize } from '../ui/large-text';
 import { VynIcon } from '../ui/vyn-icon';
 import { tr } from '../l10n/translate';
+// Its texts' catalogue rows, which come with this code.
+import './node-picker-texts';
 import type { VpnNode } from '../service/vpn-node';
 import { NodePickerState, type LatencyProbe, type NodeOrder } from './node-picker-state';
 import { RowHeights } from './row-heights';

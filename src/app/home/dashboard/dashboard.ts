@@ -4,6 +4,8 @@ import { MatRipple } from '@angular/material/core';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { ARGUMENT_PLACE, textAround, type TextAround } from '../../../l10n/text-around';
 import { planName, tr } from '../../../l10n/translate';
+// Its texts' catalogue rows, which come with this code.
+import './dashboard-texts';
 import type { VpnState } from '../../../platform/vpn-channels/status';
 import { traffic } from '../../../service/traffic';
 import type { VynHomeState } from '../home-state';

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { MatButton } from '@angular/material/button';
 import type { PlanReminder } from '../../../commerce/plan-reminder';
 import { tr } from '../../../l10n/translate';
+// Its texts' catalogue rows, which come with this code.
+import './dashboard-texts';
 
 function reminderText(reminder: PlanReminder): string {
   switch (reminder.kind) {

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { tr } from '../../../l10n/translate';
+// Its texts' catalogue rows, which come with this code.
+import './dashboard-texts';
 import { largeText } from '../../../ui/large-text';
 import { VynIcon } from '../../../ui/vyn-icon';
 import { VynTooltip } from '../../../ui/vyn-tooltip';

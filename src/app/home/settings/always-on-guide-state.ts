@@ -1,5 +1,7 @@
 import { signal } from '@angular/core';
 import { tr } from '../../../l10n/translate';
+// Its texts' catalogue rows, which come with this code.
+import './always-on-guide-texts';
 import type { LinkOpener } from '../../../platform/link-opener/port';
 
 /** The always-on guide's one operation: opening the phone's VPN settings, where the build can. */

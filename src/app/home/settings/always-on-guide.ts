@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { localizedError, tr } from '../../../l10n/translate';
+// Its texts' catalogue rows, which come with this code.
+import './always-on-guide-texts';
 import { PLATFORM_TOKEN } from '../../../app-tokens';
 import { Reveal } from '../../../ui/reveal';
 import { ScreenBar } from '../../../ui/screen-bar';

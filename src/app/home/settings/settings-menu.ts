@@ -4,6 +4,9 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { language, type LanguagePreference } from '../../../l10n/language-controller';
 import { tr } from '../../../l10n/translate';
+// Its texts' catalogue rows, which come with this code.
+import './always-on-guide-texts';
+import './connection-check/connection-check-texts';
 import { Navigator } from '../../../ui/navigator';
 import { LanguageDialog, type LanguageDialogData } from './language-dialog';
 import { VynIcon } from '../../../ui/vyn-icon';

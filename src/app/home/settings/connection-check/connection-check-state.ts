@@ -1,5 +1,8 @@
 import { signal } from '@angular/core';
 import { localizedError, tr } from '../../../../l10n/translate';
+// Its texts' catalogue rows, which come with this code.
+import '../../dashboard/dashboard-texts';
+import './connection-check-texts';
 import { withDeadline } from '../../../../platform/deadline';
 import { OversizeFailure } from '../../../../platform/failures';
 import type { HttpClient, HttpClientFactory } from '../../../../platform/http/port';

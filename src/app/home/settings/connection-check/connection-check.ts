@@ -2,6 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '
 import { MatButton } from '@angular/material/button';
 import { language } from '../../../../l10n/language-controller';
 import { tr } from '../../../../l10n/translate';
+// Its texts' catalogue rows, which come with this code.
+import '../always-on-guide-texts';
+import '../../dashboard/dashboard-texts';
+import './connection-check-texts';
 import type { VpnStatus } from '../../../../platform/vpn-channels/status';
 import { VynApi } from '../../../../service/vyn-api';
 import { serviceHostText } from '../../../../build-config';

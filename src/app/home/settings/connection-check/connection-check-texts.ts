@@ -1,0 +1,42 @@
+import { addRows, type CatalogueRow } from '../../../../l10n/catalogue';
+
+/** The connection check's catalogue rows, which load with the settings menu instead of at start. */
+export const CONNECTION_CHECK_ROWS: readonly CatalogueRow[] = [
+  ['连接诊断', 'Connection check'],
+  ['服务地址', 'Service host'],
+  ['登录状态', 'Sign-in'],
+  ['套餐', 'Plan'],
+  ['节点', 'Node'],
+  ['VPN 组件', 'VPN component'],
+  ['模拟 VPN 服务', 'Simulated VPN service'],
+  ['始终开启与电池', 'Always-on and battery'],
+  ['已连通 · {0} ms', 'Reached · {0} ms'],
+  ['未登录，已跳过', 'Not signed in · skipped'],
+  ['登录有效 · {0}', 'Signed in · {0}'],
+  ['未能读取账户，已跳过', 'Account not read · skipped'],
+  ['套餐有效', 'Plan active'],
+  ['剩余流量 {0}', '{0} of traffic left'],
+  ['{0} · {1}/3 次应答 · 中位 {2} ms', '{0} · {1} of 3 answered · median {2} ms'],
+  ['{0} · 仅 {1}/3 次应答', '{0} · only {1} of 3 answered'],
+  ['{0} · 3 次连接均无应答', '{0} · none of 3 connects answered'],
+  ['VPN 组件已应答', 'The VPN component answered'],
+  ['模拟 VPN 服务已应答', 'The simulated VPN service answered'],
+  ['模拟 VPN 服务没有应答', 'The simulated VPN service did not answer'],
+  ['未连接', 'Not connected'],
+  ['若 VPN 在后台停止，请查看始终开启的 VPN 与电池优化设置。', 'If the VPN stops in the background, check the always-on VPN and battery optimisation settings.'],
+  ['问题很可能出在这部手机的网络：服务和节点都没有应答。', "The problem most likely lies with this phone's network: neither the service nor the node answered."],
+  ['问题很可能出在服务：它没有正常应答，请稍后重试。', 'The problem most likely lies with the service: it did not answer properly. Please retry later.'],
+  ['问题很可能出在登录：登录已失效，请重新登录后再检测。', 'The problem most likely lies with your sign-in: it has expired. Sign in again, then check again.'],
+  ['问题很可能出在套餐：套餐已到期或流量已用完。', 'The problem most likely lies with your plan: it has ended or its traffic is used up.'],
+  ['问题很可能出在节点：所选节点没有稳定应答，请换一个节点。', 'The problem most likely lies with the node: it did not answer reliably. Choose another node.'],
+  ['问题很可能出在 VPN 组件：它没有应答。', 'The problem most likely lies with the VPN component: it did not answer.'],
+  ['问题很可能出在模拟 VPN 服务：它没有应答。', 'The problem most likely lies with the simulated VPN service: it did not answer.'],
+  ['各项检测均已应答。', 'Everything answered.'],
+  ['{0}：{1}', '{0}: {1}'],
+  ['复制报告', 'Copy report'],
+  ['报告已复制', 'Report copied'],
+  ['复制失败，请稍后重试', 'Copy failed. Please retry later.'],
+  ['重新检测', 'Check again'],
+];
+
+addRows(CONNECTION_CHECK_ROWS);
