@@ -159,7 +159,7 @@ class IframeWebView implements EmbeddedWebView {
     if (!reachable || href === null) {
       // Chromium shows its own error page, of another origin, when a page fails to load. A page the app
       // expected on its own origin that cannot be reached therefore failed.
-      if (sameOrigin(expected, this.frame.ownerDocument.location.href)) this.handlers.loadFailed(expected, true);
+      if (this.isAppOrigin(expected)) this.handlers.loadFailed(expected, true);
       else this.handlers.pageFinished(expected);
       return;
     }
