@@ -20,8 +20,7 @@ export const checkoutPages: RouteModule = {
   register(router) {
     router.get('/checkout/:tradeNo', (ctx) => {
       const tradeNo = ctx.params['tradeNo']!;
-      const english = ctx.url.searchParams.get('vynvpn_lang_resolved') === 'en-US';
-      const t = (zh: string, en: string) => (english ? en : zh);
+      const { english, t } = pageLanguage(ctx.url);
       const order = ctx.state.order(tradeNo);
       if (!order) {
         ctx.page(page(english, t('订单不存在', 'Order not found'), `<p>${escapeHtml(tradeNo)}</p>`, ctx.standin.origin), 404);
@@ -63,9 +62,9 @@ ${paid ? `<p class="notice" id="paid">${t('订单已支付', 'This order is paid
     });
 
     router.get('/checkout/:tradeNo/help', (ctx) => {
-      const english = ctx.url.searchParams.get('vynvpn_lang_resolved') === 'en-US';
-      const title = english ? 'Payment help' : '支付帮助';
-      ctx.page(page(english, title, `<h1>${title}</h1><p>${english ? 'Pay in the app of your choice, then come back.' : '在所选支付应用中付款后返回。'}</p>`, ctx.standin.origin));
+      const { english, t } = pageLanguage(ctx.url);
+      const title = t('支付帮助', 'Payment help');
+      ctx.page(page(english, title, `<h1>${title}</h1><p>${t('在所选支付应用中付款后返回。', 'Pay in the app of your choice, then come back.')}</p>`, ctx.standin.origin));
     });
 
     router.post('/checkout/:tradeNo/pay', (ctx) => {
@@ -88,6 +87,12 @@ ${paid ? `<p class="notice" id="paid">${t('订单已支付', 'This order is paid
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The checkout's language, as the app passes its resolved one, and the pick of a text in it. */
+function pageLanguage(url: URL): { english: boolean; t: (zh: string, en: string) => string } {
+  const english = url.searchParams.get('vynvpn_lang_resolved') === 'en-US';
+  return { english, t: (zh, en) => (english ? en : zh) };
 }
 
 function page(english: boolean, title: string, body: string, service: string): string {
