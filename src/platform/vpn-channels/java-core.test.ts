@@ -80,6 +80,12 @@ interface LinkScene {
 
 const connectTo = (control: Control) => control.invoke('connect', { config: DOCUMENT, name: '东京 1' });
 
+/** Connects, and waits until the status channel has reported the tunnel up. */
+async function connectedTo(control: Control, reports: () => string[]): Promise<void> {
+  await connectTo(control);
+  await expect.poll(reports).toContain('connected');
+}
+
 const SCENES: Record<string, LinkScene> = {
   'a declared service that is not running yet': {
     setup: async () => undefined,
@@ -90,10 +96,7 @@ const SCENES: Record<string, LinkScene> = {
     },
   },
   'consent granted at the dialog, then the notification permission': {
-    setup: async (_harness, control, reports) => {
-      await connectTo(control);
-      await expect.poll(reports).toContain('connected');
-    },
+    setup: (_harness, control, reports) => connectedTo(control, reports),
     after: async (harness) => expect(await harness.call('steps')).toEqual(['consent dialog', 'notification dialog', 'start']),
   },
   'consent refused': {
@@ -110,8 +113,7 @@ const SCENES: Record<string, LinkScene> = {
   },
   'consent revoked while connected': {
     setup: async (harness, control, reports) => {
-      await connectTo(control);
-      await expect.poll(reports).toContain('connected');
+      await connectedTo(control, reports);
       await harness.call('revoke');
       await expect.poll(reports).toContain('disconnected VPN 授权已取消');
       await expect.poll(() => harness.call('running')).toBe(false);
@@ -121,15 +123,13 @@ const SCENES: Record<string, LinkScene> = {
   'notification permission refused': {
     setup: async (harness, control, reports) => {
       await harness.call('phone', { grantsNotifications: false });
-      await connectTo(control);
-      await expect.poll(reports).toContain('connected');
+      await connectedTo(control, reports);
     },
     after: async (harness) => expect(await harness.call('steps')).toEqual(['consent dialog', 'notification dialog', 'start']),
   },
   'an always-on start with a kept configuration': {
     setup: async (harness, control, reports) => {
-      await connectTo(control);
-      await expect.poll(reports).toContain('connected');
+      await connectedTo(control, reports);
       await control.invoke('disconnect');
       await expect.poll(() => harness.call('running')).toBe(false);
       await harness.call('alwaysOn');
@@ -147,8 +147,7 @@ const SCENES: Record<string, LinkScene> = {
   },
   'a sign-out that clears the kept configuration': {
     setup: async (harness, control, reports) => {
-      await connectTo(control);
-      await expect.poll(reports).toContain('connected');
+      await connectedTo(control, reports);
       await control.invoke('disconnect');
       await expect.poll(() => harness.call('running')).toBe(false);
       await control.invoke('disconnect', { forget: true });
