@@ -211,6 +211,21 @@ describe('the screen stack and the browser history', () => {
     expect([navigator.showing, browser.index, browser.left]).toEqual([false, 1, false]);
   });
 
+  it('leaves the screen under an open dialog or sheet to Escape, which the overlay takes for itself', async () => {
+    await push();
+    const dialog = openDialog();
+    browser.pressEscape();
+    await browser.settle();
+    expect([dialog.closed, navigator.stack().length, browser.index]).toEqual([false, 1, 2]);
+    dialog.close();
+
+    await navigator.loadSheets();
+    navigator.openSheet(Screen, {});
+    browser.pressEscape();
+    await browser.settle();
+    expect([navigator.showing, navigator.stack().length, browser.index]).toEqual([true, 1, 3]);
+  });
+
   it('closes a dialog over a screen first: by browser back the screen keeps an entry for the next back, by the in-app back no entry moves', async () => {
     await push();
     const byBrowser = openDialog();
