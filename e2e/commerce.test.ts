@@ -368,6 +368,24 @@ describe.each(['zh-CN', 'en-US'] as const)('buying in %s', (locale) => {
     expect(await tapped.getAttribute('aria-busy')).toBeNull();
   });
 
+  it('at twice the text size on a small phone shows that the periods go on below the edge of the dialog', async () => {
+    const page = await openDashboard(harness(), locale, { viewport: { width: 360, height: 640 }, textScale: 2 });
+    await openShop(page, locale);
+    await planCard(page, t.basic).getByRole('button', { name: t.choose }).click();
+    const content = page.getByRole('dialog').locator('mat-dialog-content');
+    await content.getByRole('radio').first().waitFor();
+    await content.evaluate((element) => (element.scrollTop = 0));
+    await settled(page);
+    expect(await content.evaluate((element) => element.scrollHeight > element.clientHeight + 1)).toBe(true);
+    // The strip along the bottom edge shows a sign: without the content's background it looks otherwise.
+    const box = (await content.boundingBox())!;
+    const clip = { x: box.x, y: box.y + box.height - 12, width: box.width, height: 12 };
+    const signed = await page.screenshot({ clip });
+    await content.evaluate((element) => (element.style.background = 'none'));
+    const plain = await page.screenshot({ clip });
+    expect(signed.equals(plain)).toBe(false);
+  });
+
   it('activates a free order without a checkout page', async () => {
     const page = await signedIn(locale);
     await openShop(page, locale);

@@ -375,6 +375,50 @@ describe('the account card\'s refresh', () => {
   });
 });
 
+describe('at twice the text size on a small phone', () => {
+  /** The lines a text is drawn on, as the characters on each. */
+  const lines = (page: Page, selector: string) =>
+    page.locator(selector).first().evaluate((element) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const rows = new Map<number, string>();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let i = 0; i < node.textContent!.length; i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const box = range.getBoundingClientRect();
+          if (box.height === 0) continue;
+          const top = [...rows.keys()].find((row) => Math.abs(row - box.top) < box.height / 2) ?? box.top;
+          rows.set(top, (rows.get(top) ?? '') + node.textContent![i]);
+        }
+      }
+      return [...rows.entries()].sort(([a], [b]) => a - b).map(([, text]) => text.trim());
+    });
+  const vpn = (page: Page, report: Record<string, unknown>) =>
+    page.evaluate((extra) => (window as unknown as { __vynVpnScript: { report(extra: object): void } }).__vynVpnScript.report(extra), report);
+
+  it('grows the icons beside text with it, breaks a Chinese label only at its spaces, and keeps the state and a node name whole', async () => {
+    const sizes = async (page: Page) => page.evaluate(() => ({
+      gift: document.querySelector('[data-testid="invite-button"] vyn-icon')!.getBoundingClientRect().width,
+      refresh: document.querySelector('[data-testid="refresh"] vyn-icon')!.getBoundingClientRect().width,
+    }));
+    const usual = await sizes(await openDashboard(harness(), 'zh-CN', { viewport: { width: 360, height: 640 } }));
+    const page = await openDashboard(harness(), 'zh-CN', { viewport: { width: 360, height: 640 }, textScale: 2 });
+    const large = await sizes(page);
+    expect(large.gift).toBeGreaterThanOrEqual(1.4 * usual.gift);
+    expect(large.refresh).toBeGreaterThanOrEqual(1.4 * usual.refresh);
+    for (const line of await lines(page, '[data-testid="invite-button"] .label')) expect(['邀请好友 /', '复制链接', '邀请好友', '/ 复制链接']).toContain(line);
+    await vpn(page, { state: 'connecting', name: '香港 01' });
+    await vpn(page, { state: 'disconnected', error: '启动连接失败，请重试' });
+    await page.getByTestId('reconnect-notice').waitFor();
+    expect(await lines(page, '[data-testid="reconnect-notice"] .node')).toEqual(['香港 01']);
+    const en = await openDashboard(harness(), 'en-US', { viewport: { width: 360, height: 640 }, textScale: 2 });
+    await vpn(en, { state: 'disconnecting' });
+    await en.getByTestId('status-title').getByText('Disconnecting…').waitFor();
+    expect(await lines(en, '[data-testid="status-title"]')).toEqual(['Disconnecting…']);
+  });
+});
+
 describe('session token over every screen', () => {
   it('stays out of every address the app opens or loads, the checkout frame, the clipboard, storage and console', async () => {
     const { page, context } = await harness().newPage('en-US', { permissions: ['clipboard-read', 'clipboard-write'] });

@@ -139,8 +139,12 @@ export function layoutFaults(page: Page, textScale = 1): Promise<LayoutFault[]> 
             bottom: frame.top + ancestor.clientTop + ancestor.clientHeight,
           };
           const cuts = (value: string) => value === 'hidden' || value === 'clip';
-          if (cuts(style.overflowX) && !within(box, client, 'x')) report('clipped', `by ${name(ancestor)} ${describe(client)}: ${describe(box)}`);
-          if (cuts(style.overflowY) && !within(box, client, 'y')) report('clipped', `by ${name(ancestor)} ${describe(client)}: ${describe(box)}`);
+          // Paint containment cuts what overflows the box, as a hidden overflow does (a scroller's content
+          // scrolled out of view is not cut).
+          const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
+          const painted = !scrolls && /\b(paint|strict|content)\b/.test(style.contain);
+          if ((painted || cuts(style.overflowX)) && !within(box, client, 'x')) report('clipped', `by ${name(ancestor)} ${describe(client)}: ${describe(box)}`);
+          if ((painted || cuts(style.overflowY)) && !within(box, client, 'y')) report('clipped', `by ${name(ancestor)} ${describe(client)}: ${describe(box)}`);
           if (style.textOverflow === 'ellipsis' && ancestor.scrollWidth > ancestor.clientWidth + slack) {
             report('clipped', `ellipsis on ${name(ancestor)}`);
           }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
+import { largeText } from '../ui/large-text';
 import { RadioGroupKeys } from '../ui/radio-group-keys';
 import { RadioOption } from '../ui/radio-option';
 import { tr } from '../l10n/translate';
@@ -13,8 +14,14 @@ import type { PurchaseRequest } from './shop-page-state';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [MatDialogTitle, MatDialogContent, MatDialogActions, MatButton, RadioGroupKeys, RadioOption],
   template: `
-    <h2 mat-dialog-title>{{ data.plan.title }}</h2>
+    @if (!compact) {
+      <h2 mat-dialog-title>{{ data.plan.title }}</h2>
+    }
     <mat-dialog-content>
+      <!-- At a large text size the title scrolls with the rows, so that a long one cannot squeeze them away. -->
+      @if (compact) {
+        <h2 mat-dialog-title class="in-content">{{ data.plan.title }}</h2>
+      }
       <div vynRadioGroup class="options" [attr.aria-label]="data.plan.title" (vynRadioMove)="selectAt($event)">
         @for (key of data.keys; track key) {
           <button vynRadioOption [checked]="key === selected()" data-testid="period-option"
@@ -30,6 +37,17 @@ import type { PurchaseRequest } from './shop-page-state';
   `,
   styles: `
     .mat-mdc-dialog-title { overflow-wrap: anywhere; }
+    .in-content { padding: 0 0 0.5rem; margin: 0; }
+    /* A shadow at an edge beyond which the rows go on: the list visibly scrolls. The covers move with the
+       content and hide each shadow once its end is reached. */
+    .mat-mdc-dialog-content {
+      --surface: var(--mat-dialog-container-color, var(--mat-sys-surface-container-high));
+      background:
+        linear-gradient(var(--surface) 40%, transparent) top / 100% 1.5rem no-repeat local,
+        linear-gradient(transparent, var(--surface) 60%) bottom / 100% 1.5rem no-repeat local,
+        radial-gradient(farthest-side at 50% 0, color-mix(in srgb, var(--mat-sys-on-surface) 35%, transparent), transparent) top / 100% 0.75rem no-repeat scroll,
+        radial-gradient(farthest-side at 50% 100%, color-mix(in srgb, var(--mat-sys-on-surface) 35%, transparent), transparent) bottom / 100% 0.75rem no-repeat scroll;
+    }
     .options { display: flex; flex-direction: column; }
     .note { font-size: 0.8125rem; line-height: 1.5; margin: 0.75rem 0 0; }
   `,
@@ -39,6 +57,7 @@ export class PurchaseDialog {
   protected readonly ref = inject<MatDialogRef<PurchaseDialog, PriceKey | undefined>>(MatDialogRef);
   protected readonly selected = signal<PriceKey>(this.data.keys[0]);
   protected readonly t = tr;
+  protected readonly compact = largeText();
 
   protected selectAt(index: number): void {
     const key = this.data.keys[index];

@@ -42,8 +42,8 @@ const HEIGHT = 64;
   styles: `
     :host { display: block; }
     .graph { margin: 0 0 0.75rem; }
-    .plot { position: relative; padding: 1.125rem 1px 2px; contain: layout paint; }
-    .axis { position: absolute; top: 0; left: 0; font-size: 0.75rem; line-height: 1rem; color: var(--vyn-bluegrey);
+    .plot { position: relative; padding: 1.375rem 1px 2px; contain: layout paint; }
+    .axis { position: absolute; top: 0; left: 0; font-size: 0.75rem; line-height: 1.25rem; color: var(--vyn-bluegrey);
       font-variant-numeric: tabular-nums; }
     svg { display: block; width: 100%; height: 4rem; overflow: visible; }
     .grid { stroke: var(--mat-sys-outline-variant); stroke-width: 1; vector-effect: non-scaling-stroke; }
@@ -51,7 +51,7 @@ const HEIGHT = 64;
     .down-area { fill: var(--vyn-blue); fill-opacity: var(--vyn-graph-area-opacity); stroke: none; }
     .up { fill: none; stroke: var(--vyn-graph-up); stroke-width: 2; stroke-dasharray: 5 3;
       vector-effect: non-scaling-stroke; stroke-linejoin: round; }
-    .legend { display: flex; justify-content: center; gap: 1.25rem; margin-top: 0.375rem; font-size: 0.75rem;
+    .legend { display: flex; flex-wrap: wrap; justify-content: center; gap: 0.25rem 1.25rem; margin-top: 0.375rem; font-size: 0.75rem;
       color: var(--vyn-bluegrey); }
     .key { display: inline-flex; align-items: center; gap: 0.375rem; }
     .sample { width: 1.5rem; height: 0.5rem; overflow: visible; }

@@ -262,7 +262,7 @@ export class NodePicker {
     const root = rootFontSize();
     // The text's width in a row: less its padding, the globe and the gap after it; the selected row also
     // holds the check mark and a gap before it.
-    const icon = 24;
+    const icon = Math.min(1.5 * root, 36);
     const plain = viewport.clientWidth - 1.5 * root - icon - root;
     const selected = plain - root - icon;
     if (selected <= 0) return;

@@ -74,7 +74,7 @@ const NOTICE_MS = 2500;
       } @placeholder {
         <button vynButton="icon" type="button" [vynTooltip]="t('设置')" [attr.aria-label]="t('设置')"
                 (click)="settingsWanted = true">
-          <vyn-icon name="settings" />
+          <vyn-icon name="settings" [fixed]="true" />
         </button>
       }
     </header>

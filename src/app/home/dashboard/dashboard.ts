@@ -64,7 +64,7 @@ const CLOCK_MS = 60_000;
         @if (working()) {
           <span class="working-dots" aria-hidden="true" data-testid="connect-progress"><span></span><span></span><span></span></span>
         } @else {
-          <vyn-icon name="power" [size]="compact ? 48 : 64" class="power-icon" />
+          <vyn-icon name="power" [size]="compact ? 48 : 64" [fixed]="true" class="power-icon" />
         }
       </button>
       @if (working()) {

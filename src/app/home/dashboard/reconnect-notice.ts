@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
+import { ARGUMENT_PLACE, textAround, type TextAround } from '../../../l10n/text-around';
 import { tr } from '../../../l10n/translate';
 // Its texts' catalogue rows, which come with this code.
 import './dashboard-texts';
@@ -20,7 +21,8 @@ import type { ConnectionController } from '../../../connection/connection-contro
   template: `
     @if (connection().dropped(); as node) {
       <section class="reconnect" data-testid="reconnect-notice" [attr.aria-label]="t('重新连接')">
-        <p class="text">{{ t(connection().neverUp() ? '无法连接到 {0}' : '与 {0} 的连接已中断', [node]) }}</p>
+        @let line = around(connection().neverUp() ? '无法连接到 {0}' : '与 {0} 的连接已中断');
+        <p class="text">{{ line.before }}<span class="node">{{ node }}</span>{{ line.after }}</p>
         <span class="actions">
           <button mat-flat-button type="button" data-testid="reconnect" [disabled]="busy()" (click)="connection().reconnect()">
             {{ t('重新连接') }}
@@ -39,6 +41,8 @@ import type { ConnectionController } from '../../../connection/connection-contro
       padding: 0.5rem 8px 0.5rem 14px; margin-bottom: 0.75rem; background: var(--mat-sys-secondary-container);
       color: var(--mat-sys-on-secondary-container); }
     .text { flex: 1 1 12rem; margin: 0; overflow-wrap: anywhere; }
+    /* The node's name stays on one line when it fits on one ("香港" / "01" read as two names). */
+    .node { display: inline-block; max-width: 100%; }
     .actions { display: inline-flex; align-items: center; gap: 0.25rem; margin-inline-start: auto; }
     .actions > button[mat-flat-button] { min-height: 3rem; }
     /* At a large text size: smaller type and a button no taller than a tap needs. */
@@ -51,4 +55,8 @@ export class ReconnectNotice {
   readonly busy = input(false);
   protected readonly t = tr;
   protected readonly compact = largeText();
+
+  protected around(key: string): TextAround {
+    return textAround(tr(key, [ARGUMENT_PLACE]));
+  }
 }

@@ -22,9 +22,9 @@ import { VynTooltip } from '../../../ui/vyn-tooltip';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [MatIconButton, MatMenu, MatMenuItem, MatMenuTrigger, VynIcon, VynTooltip],
   template: `
-    <button #button mat-icon-button type="button" [matMenuTriggerFor]="menu" [vynTooltip]="t('设置')"
+    <button #button mat-icon-button type="button" class="gear" [matMenuTriggerFor]="menu" [vynTooltip]="t('设置')"
             [vynTooltipDisabled]="open()" (menuOpened)="opened(menu)" (menuClosed)="open.set(false)" [attr.aria-label]="t('设置')">
-      <vyn-icon name="settings" />
+      <vyn-icon name="settings" [fixed]="true" />
     </button>
     <mat-menu #menu="matMenu" xPosition="before">
       <button mat-menu-item type="button" (click)="chooseLanguage()">{{ t('语言') }}</button>
@@ -37,7 +37,11 @@ import { VynTooltip } from '../../../ui/vyn-tooltip';
       <button mat-menu-item type="button" (click)="connectionCheck.emit()">{{ t('连接诊断') }}</button>
     </mat-menu>
   `,
-  styles: `:host { display: contents; }`,
+  styles: `
+    :host { display: contents; }
+    /* The size of the stand-in button it replaces, whatever the text size. */
+    .gear { --mat-icon-button-state-layer-size: 40px; --mat-icon-button-icon-size: 24px; }
+  `,
 })
 export class SettingsMenu {
   /** Opens the menu once drawn, with focus on the button, as the tap that loaded it asked. */

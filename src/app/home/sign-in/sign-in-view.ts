@@ -49,7 +49,7 @@ let nextId = 0;
         <button vynButton="icon" type="button" class="suffix" [vynTooltip]="t('显示或隐藏密码')"
                 [attr.aria-label]="t('显示或隐藏密码')" [attr.aria-pressed]="!form().obscurePassword()"
                 (click)="form().obscurePassword.set(!form().obscurePassword())">
-          <vyn-icon [name]="form().obscurePassword() ? 'visibility' : 'visibility_off'" />
+          <vyn-icon [name]="form().obscurePassword() ? 'visibility' : 'visibility_off'" [fixed]="true" />
         </button>
       </div>
       <div class="subscript">
