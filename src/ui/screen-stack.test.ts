@@ -122,7 +122,7 @@ async function push(): Promise<{ result: Promise<unknown>; ref: ScreenRef }> {
   return { result, ref: navigator.stack().at(-1)!.injector.get(ScreenRef) };
 }
 
-function openDialog(): { closed: boolean } {
+function openDialog(): { closed: boolean; close(): void } {
   const dialog = { closed: false, close: () => {
     dialog.closed = true;
     dialogs.openDialogs.splice(dialogs.openDialogs.indexOf(dialog), 1);
