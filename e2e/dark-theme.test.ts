@@ -2,7 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppLanguage, appReady, screenshot, signIn, useHarness } from './harness';
 import { contrastRatio, lowContrast } from './low-contrast';
-import { tourScreens } from './screen-tour';
+import { TOUR_PARTS, tourScreens } from './screen-tour';
+import { coveredBar } from './screen-audit';
 
 const harness = useHarness();
 
@@ -51,6 +52,8 @@ describe.each(['zh-CN', 'en-US'] as const)('dark scheme in %s', (locale) => {
     const page = await opened(locale, 'dark');
     const look = async (part: string, name: string) => {
       await expect.poll(() => lowContrast(page, part), { message: name }).toEqual([]);
+      // A stacked screen's own bar is what is drawn on top, looked at in pixels.
+      if (part === TOUR_PARTS.screen) expect(await coveredBar(page), name).toEqual([]);
       await screenshot(page, `dark-${name}-${locale}`);
     };
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
