@@ -3,7 +3,9 @@ package com.vynvpn.app.vpnchannels;
 /**
  * What {@link ServiceLink} needs of Android: the activity's part of a connect (the VPN consent and the
  * notification permission, which only an activity can ask for) and the context's (starting and binding
- * the app's VPN service). The plugin implements it for each call; the JVM tests script it.
+ * the app's VPN service). The plugin implements it once, over its activity (the host that
+ * {@link ServiceLink#pageGone} names when the activity goes), and lends it each call as it comes; the JVM
+ * tests script it.
  */
 public interface ServiceHost {
   /** The user's answer to a request; runs once, from any thread. */
