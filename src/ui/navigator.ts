@@ -1,8 +1,6 @@
 import { afterEveryRender, Injectable, Injector, inject } from '@angular/core';
 import { ScreenStack } from './screen-stack';
 
-export type { StackedScreen } from './screen-stack';
-
 /** The app's one screen stack, over the page's history and focus and the toolkit's overlays. */
 @Injectable({ providedIn: 'root' })
 export class Navigator extends ScreenStack {
