@@ -22,7 +22,6 @@ final class FakeVpnService implements VpnControl {
   private String name = "";
   private long connectedSince;
   volatile boolean foreground;
-  private volatile boolean stopping;
 
   FakeVpnService(FakePhone phone) {
     this.phone = phone;
@@ -40,7 +39,6 @@ final class FakeVpnService implements VpnControl {
   /** A start command: the app's connect start, or the system's always-on start (the VpnService action). */
   void onStartCommand(String action) {
     foreground = true;
-    stopping = false;
     if (!FakePhone.ALWAYS_ON.equals(action)) return;
     thread.execute(() -> {
       Map<String, Object> kept = phone.storage.get("last");
@@ -124,12 +122,7 @@ final class FakeVpnService implements VpnControl {
 
   private void stopSelf() {
     foreground = false;
-    stopping = true;
     phone.stopped(this);
-  }
-
-  boolean stopping() {
-    return stopping;
   }
 
   private Map<String, Object> current() {
