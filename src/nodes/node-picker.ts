@@ -243,7 +243,8 @@ export class NodePicker {
   private scrolledBy = 0;
 
   constructor() {
-    this.heights.useRows(() => this.state.rows(), this.data.nodes.map(() => rowHeight(1, rootFontSize())));
+    const one = rowHeight(1, rootFontSize());
+    this.heights.useRows(() => this.state.rows(), this.data.nodes.map(() => one));
     this.heights.whenDrawn(() => this.checkRows());
     void this.state.run();
     afterNextRender(() => {
