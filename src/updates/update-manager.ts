@@ -1,6 +1,6 @@
 import { tr } from '../l10n/translate';
 import type { AppInfo } from '../platform/app-info/port';
-import type { HttpClientFactory } from '../platform/http/port';
+import type { HttpClientFactory, HttpRequest } from '../platform/http/port';
 import type { LinkOpener } from '../platform/link-opener/port';
 import { isJsonObject } from '../service/json';
 import { parseJson } from '../service/json-reader';
@@ -31,10 +31,22 @@ export interface UpdateManagerDeps {
   readonly timeouts?: UpdateTimeouts;
 }
 
-export const MANIFEST_PATH = '/theme/VynVPN/downloads/android-latest.json';
-export const MANIFEST_MAX_BYTES = 16_384;
+const MANIFEST_PATH = '/theme/VynVPN/downloads/android-latest.json';
+const MANIFEST_MAX_BYTES = 16_384;
 const DEFAULT_TIMEOUT_MS = 15_000;
 const BUILD_NUMBER = /^[+-]?[0-9]+$/;
+
+/** The manifest's request; the connection check sends the same one to see whether the service answers. */
+export function manifestRequest(versionName: string, nowMs: number, timeouts: Required<UpdateTimeouts>): HttpRequest {
+  return {
+    method: 'GET',
+    url: serviceUrl(`${MANIFEST_PATH}?t=${Math.trunc(nowMs)}`).href,
+    headers: [['User-Agent', `VynVPN/${versionName} Android`]],
+    headTimeoutMs: timeouts.headMs,
+    bodyTimeoutMs: timeouts.bodyMs,
+    maxBodyBytes: MANIFEST_MAX_BYTES,
+  };
+}
 
 class CheckFailed extends Error {}
 
@@ -81,18 +93,14 @@ export class UpdateManager {
 
   private async fetchManifest(versionName: string): Promise<AppUpdate> {
     const now = this.deps.now ?? Date.now;
-    const url = serviceUrl(`${MANIFEST_PATH}?t=${Math.trunc(now())}`);
+    const request = manifestRequest(versionName, now(), {
+      headMs: this.deps.timeouts?.headMs ?? DEFAULT_TIMEOUT_MS,
+      bodyMs: this.deps.timeouts?.bodyMs ?? DEFAULT_TIMEOUT_MS,
+    });
     const client = this.deps.http();
     let response;
     try {
-      response = await client.send({
-        method: 'GET',
-        url: url.href,
-        headers: [['User-Agent', `VynVPN/${versionName} Android`]],
-        headTimeoutMs: this.deps.timeouts?.headMs ?? DEFAULT_TIMEOUT_MS,
-        bodyTimeoutMs: this.deps.timeouts?.bodyMs ?? DEFAULT_TIMEOUT_MS,
-        maxBodyBytes: MANIFEST_MAX_BYTES,
-      });
+      response = await client.send(request);
     } finally {
       client.close();
     }

@@ -10,9 +10,9 @@ import type { VpnStatus } from '../../../../platform/vpn-channels/status';
 import type { Account } from '../../../../service/account';
 import { ApiFailure, FormatFailure } from '../../../../service/failures';
 import { traffic } from '../../../../service/traffic';
-import { serviceUrl, buildConfig } from '../../../../build-config';
+import { buildConfig } from '../../../../build-config';
 import { daysLeft } from '../../../../commerce/plan-reminder';
-import { MANIFEST_MAX_BYTES, MANIFEST_PATH } from '../../../../updates/update-manager';
+import { manifestRequest } from '../../../../updates/update-manager';
 import { measureConnects, trustedMedian, CONNECT_TRIES, type ConnectFigures } from '../../../../nodes/connect-median';
 import { vpnComponentMissing } from '../../../../connection/vpn-component';
 
@@ -228,14 +228,7 @@ export class ConnectionCheckState {
     const start = this.clock();
     try {
       const now = (this.deps.now ?? (() => new Date()))().getTime();
-      const response = await client.send({
-        method: 'GET',
-        url: serviceUrl(`${MANIFEST_PATH}?t=${Math.trunc(now)}`).href,
-        headers: [['User-Agent', `VynVPN/${buildConfig.versionName} Android`]],
-        headTimeoutMs: ms,
-        bodyTimeoutMs: ms,
-        maxBodyBytes: MANIFEST_MAX_BYTES,
-      });
+      const response = await client.send(manifestRequest(buildConfig.versionName, now, { headMs: ms, bodyMs: ms }));
       const elapsed = Math.max(1, Math.round(this.clock() - start));
       if (response.status === 200) {
         this.set({ id: 'service', verdict: 'ok', detail: tr('已连通 · {0} ms', [elapsed]) });
