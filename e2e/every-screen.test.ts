@@ -1,6 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { catalogue } from '../src/l10n/catalogue';
 // The rows features keep with their code join the catalogue as their code loads.

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../standin/state.ts';
 import { type AppLanguage, appReady, noonInDays, openDashboard, screenshot, signIn, useHarness } from './harness';

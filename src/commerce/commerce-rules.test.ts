@@ -3,7 +3,6 @@ import { language } from '../l10n/language-controller';
 import { ApiFailure, FormatFailure, TypeFailure } from '../service/failures';
 import { integerOf, numberOf } from '../service/json';
 import { JsonNumber } from '../service/json-number';
-import { parseJson } from '../service/json-reader';
 import { toJson } from '../service/fakes/to-json';
 import { TimeoutFailure, TransportFailure } from '../platform/failures';
 import {

@@ -3,7 +3,6 @@ import { language } from '../l10n/language-controller';
 import { FormatFailure, TypeFailure } from './failures';
 import type { JsonObject, JsonValue } from './json';
 import { JsonNumber } from './json-number';
-import { parseJson } from './json-reader';
 import { writeJson } from './json-writer';
 import { toJson } from './fakes/to-json';
 import { VpnNode } from './vpn-node';
