@@ -24,6 +24,7 @@ import { readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { markPreloadedChunks } from '../scripts/build-app.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const require = createRequire(import.meta.url);
@@ -64,7 +65,8 @@ if (!env.BENCH_ANDROID_DIST) {
 if (builds.length > 0) {
   await run(join(root, 'scripts', 'gen-theme.mjs'), []);
   for (const build of builds) rmSync(build.dir, { recursive: true, force: true });
-  await Promise.all(builds.map((build) => run(ng, ['build', ...build.args, '--output-path', build.dir])));
+  await Promise.all(builds.map((build) => run(ng, ['build', ...build.args, '--output-path', build.dir, '--stats-json'])));
+  for (const build of builds) markPreloadedChunks(build.dir);
 }
 
 const LINE = /^BENCH\s+(\S+)\s+(\S+)\s+(\S+)\s+(\S+)\s+(\S+)\s*$/;

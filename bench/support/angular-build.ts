@@ -15,6 +15,7 @@ export async function angularBuild(options: {
   project?: string;
   configuration?: string;
   outputPath: string;
+  args?: string[];
 }): Promise<string> {
   rmSync(options.outputPath, { recursive: true, force: true });
   const args = [
@@ -24,6 +25,7 @@ export async function angularBuild(options: {
     ...(options.configuration ? ['--configuration', options.configuration] : []),
     '--output-path',
     options.outputPath,
+    ...(options.args ?? []),
   ];
   const output: string[] = [];
   const status = await new Promise<number>((resolve, reject) => {

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { markPreloadedChunks } from '../../scripts/build-app.mjs';
 import { angularBuild, browserDir } from './angular-build';
 import { waitingFor } from './bench-line';
 
@@ -18,7 +19,7 @@ export async function appBuild(): Promise<string> {
   if (given) return browserDir(resolve(ROOT, given));
   generateTheme();
   waitingFor('the browser build');
-  return angularBuild({ workspace: ROOT, outputPath: join(ROOT, 'bench', '.out', 'app') });
+  return markedBuild(join(ROOT, 'bench', '.out', 'app'));
 }
 
 /** The Android build's web bundle: BENCH_ANDROID_DIST when given, else a fresh build. */
@@ -27,5 +28,12 @@ export async function androidBuild(): Promise<string> {
   if (given) return browserDir(resolve(ROOT, given));
   generateTheme();
   waitingFor('the Android build');
-  return angularBuild({ workspace: ROOT, configuration: 'android', outputPath: join(ROOT, 'bench', '.out', 'app-android') });
+  return markedBuild(join(ROOT, 'bench', '.out', 'app-android'), 'android');
+}
+
+/** A build of the app as scripts/build-app.mjs makes it, with the preloaded chunks marked for eager compiling. */
+async function markedBuild(outputPath: string, configuration?: string): Promise<string> {
+  const dir = await angularBuild({ workspace: ROOT, configuration, outputPath, args: ['--stats-json'] });
+  markPreloadedChunks(outputPath);
+  return dir;
 }
