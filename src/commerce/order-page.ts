@@ -32,7 +32,7 @@ import type { PaymentMethod } from './payment-method';
         <vyn-icon name="refresh" />
       </button>
     </vyn-screen-bar>
-    <main class="column">
+    <main class="vyn-screen-column column">
       @if (state.error(); as error) {
         <p class="error" role="alert" [vynReveal]="error">{{ localized(error) }}</p>
       }
@@ -99,10 +99,7 @@ import type { PaymentMethod } from './payment-method';
   `,
   styles: `
     :host { display: block; }
-    .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 0.5rem 20px 2rem; box-sizing: border-box;
-      display: flex; flex-direction: column; gap: 0.5rem;
-      padding-left: max(20px, env(safe-area-inset-left)); padding-right: max(20px, env(safe-area-inset-right));
-      padding-bottom: max(2rem, env(safe-area-inset-bottom)); }
+    .column { display: flex; flex-direction: column; gap: 0.5rem; }
     p { margin: 0; }
     .error { color: var(--mat-sys-error, #B3261E); white-space: pre-line; }
     .progress { display: flex; justify-content: center; padding: 3rem 0; }

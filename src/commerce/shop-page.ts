@@ -34,7 +34,7 @@ import { notForSaleReason, ShopPageState, type PurchaseRequest } from './shop-pa
         <mat-progress-spinner mode="indeterminate" diameter="40" [attr.aria-label]="t('套餐与订单')" />
       </main>
     } @else {
-      <main class="column">
+      <main class="vyn-screen-column column">
         @if (state.error(); as error) {
           <p class="error" role="alert" [vynReveal]="error">{{ localized(error) }}</p>
         }
@@ -99,10 +99,7 @@ import { notForSaleReason, ShopPageState, type PurchaseRequest } from './shop-pa
   styles: `
     :host { display: block; }
     .progress { display: flex; justify-content: center; align-items: center; min-height: calc(100dvh - 3.5rem); }
-    .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 0.5rem 20px 2rem; box-sizing: border-box;
-      display: flex; flex-direction: column; gap: 0.75rem;
-      padding-left: max(20px, env(safe-area-inset-left)); padding-right: max(20px, env(safe-area-inset-right));
-      padding-bottom: max(2rem, env(safe-area-inset-bottom)); }
+    .column { display: flex; flex-direction: column; gap: 0.75rem; }
     .error { color: var(--mat-sys-error, #B3261E); margin: 0; white-space: pre-line; }
     .retry { align-self: flex-start; }
     .card { background: var(--vyn-card); border-radius: 20px; padding: 1.125rem 18px;

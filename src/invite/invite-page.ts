@@ -28,7 +28,7 @@ const NOTICE_MS = 2500;
         <vyn-icon name="refresh" />
       </button>
     </vyn-screen-bar>
-    <main class="column">
+    <main class="vyn-screen-column">
       <h1 class="headline">{{ t('把好用的连接分享给朋友') }}</h1>
       <p class="intro vyn-muted">
         {{ t('好友需通过你的专属链接完成注册，后续符合条件的订单按平台规则计算佣金。已有账号不会重新绑定邀请人。') }}
@@ -77,9 +77,6 @@ const NOTICE_MS = 2500;
   `,
   styles: `
     :host { display: block; }
-    .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 0.5rem 20px 2rem; box-sizing: border-box;
-      padding-left: max(20px, env(safe-area-inset-left)); padding-right: max(20px, env(safe-area-inset-right));
-      padding-bottom: max(2rem, env(safe-area-inset-bottom)); }
     .headline { font-size: 1.625rem; font-weight: 700; margin: 0.75rem 0 0.5rem; line-height: 1.25; }
     .intro { margin: 0 0 1rem; line-height: 1.5; }
     .progress { display: flex; justify-content: center; padding: 1rem 0; }

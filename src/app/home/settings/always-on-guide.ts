@@ -20,7 +20,7 @@ import { AlwaysOnGuideState } from './always-on-guide-state';
   imports: [MatButton, Reveal, ScreenBar, VynIcon],
   template: `
     <vyn-screen-bar [title]="t('始终开启的 VPN')" />
-    <main class="column">
+    <main class="vyn-screen-column column">
       <section class="card">
         <h2 class="card-title">{{ t('始终开启的 VPN') }}</h2>
         <p>{{ t('开启后，手机开机时和 VPN 断开后，系统会自动重新连接 VynVPN。') }}</p>
@@ -50,9 +50,7 @@ import { AlwaysOnGuideState } from './always-on-guide-state';
   `,
   styles: `
     :host { display: block; }
-    .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 0.5rem 20px 2rem; box-sizing: border-box;
-      padding-left: max(20px, env(safe-area-inset-left)); padding-right: max(20px, env(safe-area-inset-right));
-      padding-bottom: max(2rem, env(safe-area-inset-bottom)); display: flex; flex-direction: column; gap: 0.75rem; }
+    .column { display: flex; flex-direction: column; gap: 0.75rem; }
     .card { background: var(--vyn-card); border-radius: 20px; padding: 1rem 18px; }
     .card-title { font-size: 1.0625rem; font-weight: 700; margin: 0 0 0.375rem; }
     .card p { margin: 0; line-height: 1.5; }

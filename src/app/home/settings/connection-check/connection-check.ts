@@ -38,7 +38,7 @@ const READ_TIMEOUT_MS = 8000;
   imports: [MatButton, PlainSpinner, Reveal, ScreenBar, VynIcon],
   template: `
     <vyn-screen-bar [title]="t('连接诊断')" />
-    <main class="column">
+    <main class="vyn-screen-column column">
       <ol class="lines">
         @for (line of state.lines(); track line.id) {
           <li class="line" data-testid="check-line" [attr.data-line]="line.id" [attr.data-verdict]="line.verdict">
@@ -84,9 +84,7 @@ const READ_TIMEOUT_MS = 8000;
   `,
   styles: `
     :host { display: block; }
-    .column { width: 100%; max-width: 520px; margin: 0 auto; padding: 0.5rem 20px 2rem; box-sizing: border-box;
-      padding-left: max(20px, env(safe-area-inset-left)); padding-right: max(20px, env(safe-area-inset-right));
-      padding-bottom: max(2rem, env(safe-area-inset-bottom)); display: flex; flex-direction: column; gap: 0.75rem; }
+    .column { display: flex; flex-direction: column; gap: 0.75rem; }
     .lines { list-style: none; margin: 0; padding: 0; background: var(--vyn-card); border-radius: 20px; }
     .line { display: flex; gap: 0.75rem; padding: 0.875rem 18px; align-items: flex-start; }
     .line + .line { border-top: 1px solid var(--mat-sys-outline-variant); }
